@@ -1,0 +1,99 @@
+#!/usr/bin/env node
+// Serves the built web app and, unless another content service is named, the demo content
+// service, on one loopback origin.
+import express from 'express';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Settings that may come from the environment, so that no key needs to be committed. */
+const FROM_ENV = {
+  contactEmail: 'APP_CONTACT_EMAIL',
+  oneSignalAppId: 'APP_ONESIGNAL_APP_ID',
+  oneSignalSenderId: 'APP_ONESIGNAL_SENDER_ID',
+  analyticsId: 'APP_ANALYTICS_ID',
+  googleMapsKey: 'APP_GOOGLE_MAPS_KEY',
+  mapsSearchUrl: 'APP_MAPS_SEARCH_URL',
+};
+
+export function parseServeArgs(argv) {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      port: { type: 'string', default: process.env.PORT ?? '8100' },
+      host: { type: 'string', default: '127.0.0.1' },
+      content: { type: 'string' },
+      config: { type: 'string' },
+      state: { type: 'string' },
+      www: { type: 'string' },
+    },
+    allowPositionals: true,
+    strict: false,
+  });
+  return values;
+}
+
+export function appSettings(options, origin) {
+  const settings = {};
+  if (options.config) Object.assign(settings, JSON.parse(readFileSync(options.config, 'utf8')));
+  for (const [key, variable] of Object.entries(FROM_ENV)) {
+    if (process.env[variable]) settings[key] = process.env[variable];
+  }
+  let base = options.content ?? settings.contentBaseUrl ?? origin + '/';
+  if (!base.endsWith('/')) base += '/';
+  settings.contentBaseUrl = base;
+  return settings;
+}
+
+export async function startServer(options) {
+  const www = resolve(options.www ?? join(root, 'www'));
+  if (!existsSync(join(www, 'index.html'))) {
+    throw new Error(`No web build in ${www}: run "npm run build" first.`);
+  }
+  const app = express();
+  app.disable('x-powered-by');
+  let origin = '';
+  let content;
+  app.get('/config.json', (_req, res) => {
+    res.set('Cache-Control', 'no-store').json(appSettings(options, origin));
+  });
+  if (!options.content) {
+    const { createContentService } = await import('../content-server/index.mjs');
+    content = createContentService({ stateDir: options.state ?? join(root, 'content-server', '.state') });
+    app.use(content.app);
+  }
+  app.use(express.static(www, { index: 'index.html', maxAge: 0 }));
+  app.get(/.*/, (_req, res) => res.sendFile(join(www, 'index.html')));
+
+  const server = await new Promise((done, fail) => {
+    const listening = app.listen(Number(options.port), options.host, () => done(listening));
+    listening.on('error', fail);
+  });
+  const address = server.address();
+  origin = `http://${options.host}:${address.port}`;
+  return {
+    origin,
+    close: async () => {
+      await new Promise((done) => server.close(done));
+      server.closeAllConnections?.();
+      await content?.close?.();
+    },
+  };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const options = parseServeArgs(process.argv.slice(2));
+  startServer(options).then(
+    ({ origin }) => {
+      console.log(`De app draait op ${origin}/`);
+      console.log(options.content ? `Content service: ${options.content}` : `Demo content service: ${origin}/wp-json/tavero/`);
+    },
+    (error) => {
+      console.error(error.message ?? error);
+      process.exit(1);
+    },
+  );
+}

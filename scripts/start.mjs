@@ -1,0 +1,26 @@
+#!/usr/bin/env node
+// `npm start`: installs what is missing, builds the web app and serves it with the demo content
+// service on one loopback address. Options: --port <n>, --content <base address>, --config <file>.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const modules = join(root, 'node_modules', '.package-lock.json');
+if (!existsSync(modules) || statSync(modules).mtimeMs < statSync(join(root, 'package-lock.json')).mtimeMs) {
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+if (!process.argv.includes('--no-build')) run('npx', ['ng', 'build']);
+
+const { parseServeArgs, startServer } = await import('./serve.mjs');
+const options = parseServeArgs(process.argv.slice(2));
+const { origin } = await startServer(options);
+console.log(`\nDe app draait op ${origin}/`);
+console.log(options.content ? `Content service: ${options.content}` : `Demo content service: ${origin}/wp-json/tavero/`);

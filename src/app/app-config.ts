@@ -1,0 +1,49 @@
+import { InjectionToken } from '@angular/core';
+
+/** Settings of a build. Empty keys and ids mean: use the local stand-in. */
+export interface AppConfig {
+  /** Base address of the content service, ending in "/". */
+  contentBaseUrl: string;
+  /** The operator's contact address, shown until the content service sends its own. */
+  contactEmail: string;
+  oneSignalAppId: string;
+  oneSignalSenderId: string;
+  analyticsId: string;
+  googleMapsKey: string;
+  /** Scheme and host of the maps search address, e.g. "https://www.google.com". */
+  mapsSearchUrl: string;
+  /** Requests to the content service are given up after this many milliseconds. */
+  requestTimeoutMs: number;
+}
+
+export const DEFAULT_CONFIG: AppConfig = {
+  contentBaseUrl: '/',
+  contactEmail: 'info@wandelroutes-heuvelrug.nl',
+  oneSignalAppId: '',
+  oneSignalSenderId: '',
+  analyticsId: '',
+  googleMapsKey: '',
+  mapsSearchUrl: 'https://www.google.com',
+  requestTimeoutMs: 10000,
+};
+
+export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
+
+/**
+ * Reads a parsed config.json over the defaults. Unknown members are dropped and members of the
+ * wrong type keep their default, so a damaged file cannot break the start.
+ */
+export function mergeConfig(raw: unknown): AppConfig {
+  const config: AppConfig = { ...DEFAULT_CONFIG };
+  if (!raw || typeof raw !== 'object') return config;
+  const source = raw as Record<string, unknown>;
+  for (const key of Object.keys(DEFAULT_CONFIG) as (keyof AppConfig)[]) {
+    const value = source[key];
+    if (typeof value === typeof DEFAULT_CONFIG[key]) {
+      (config as unknown as Record<string, unknown>)[key] = value;
+    }
+  }
+  if (config.contentBaseUrl && !config.contentBaseUrl.endsWith('/')) config.contentBaseUrl += '/';
+  if (!(config.requestTimeoutMs > 0)) config.requestTimeoutMs = DEFAULT_CONFIG.requestTimeoutMs;
+  return config;
+}

@@ -1,0 +1,60 @@
+import { Component, ViewChild } from '@angular/core';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
+import { Hike } from '../content/hike';
+import { HikesService } from '../content/hikes.service';
+import { MainHeader } from '../shell/main-header';
+import { NavigationService } from '../shell/navigation.service';
+import { HikeDetailsPage } from './hike-details.page';
+import { sortByDistance } from './sort-hikes';
+import { HikeItem } from './widgets/hike-item.component';
+import { NoteMessage } from './widgets/note-message.component';
+
+/** The route list: the published routes, shortest first. */
+@Component({
+  selector: 'page-hikes',
+  host: { class: 'ion-page' },
+  imports: [IonContent, IonRefresher, IonRefresherContent, MainHeader, HikeItem, NoteMessage],
+  template: `
+    <main-header [content]="content" />
+    <ion-content #content>
+      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event.target)">
+        <ion-refresher-content></ion-refresher-content>
+      </ion-refresher>
+      @for (hike of hikes; track hike; let i = $index) {
+        <hike-item [hike]="hike" [showState]="true" [position]="i + 1" (click)="goToHikeDetailsPage($event, hike)" />
+      } @empty {
+        <note-message>Internet is nodig om routes te bekijken.</note-message>
+      }
+    </ion-content>
+  `,
+})
+export class HikesPage {
+  @ViewChild('content', { static: true }) content?: IonContent;
+  hikes: Hike[] = [];
+
+  constructor(
+    private readonly _hikes: HikesService,
+    private readonly _navigation: NavigationService,
+  ) {
+    void this._hikes.getHikes().then((hikes) => {
+      this.hikes = hikes;
+      this.sortHikes();
+    });
+  }
+
+  sortHikes(): void {
+    sortByDistance(this.hikes);
+  }
+
+  async doRefresh(refresher: EventTarget | null): Promise<void> {
+    this._hikes.needsUpdate = true;
+    this.hikes = await this._hikes.getHikes();
+    this.sortHikes();
+    await (refresher as HTMLIonRefresherElement | null)?.complete();
+  }
+
+  goToHikeDetailsPage(_event: Event, hike: Hike): void {
+    const record = hike.downloaded && hike.updated ? (this._hikes.getDownloadedById(hike.id) ?? hike) : hike;
+    void this._navigation.push(HikeDetailsPage, { hike: record });
+  }
+}

@@ -1,0 +1,47 @@
+import { Component, Input } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { Hike } from '../../content/hike';
+import { Rating } from './rating.component';
+
+/** The card that stands for one route. */
+@Component({
+  selector: 'hike-item',
+  imports: [IonIcon, Rating],
+  template: `
+    <div class="card" [attr.data-id]="hike.id">
+      @if (showState) {
+        <div class="state" [class.passed]="hike.passed">
+          @if (hike.passed) {
+            <img class="mark" src="assets/imgs/passed-mark.svg" alt="" />
+          } @else {
+            <img class="step" [src]="position % 2 === 1 ? 'assets/imgs/step-1.svg' : 'assets/imgs/step-2.svg'" alt="" />
+          }
+        </div>
+      }
+      <div class="picture" [style.background-image]="backgroundImage">
+        @if (hike.downloaded) {
+          <ion-icon class="downloaded" name="w-download-outline" aria-label="gedownload"></ion-icon>
+        }
+        <div class="info">
+          <strong class="title">{{ hike.title }}</strong>
+          <rating [value]="hike.rating" [small]="true"></rating>
+          <small class="location">{{ hike.location }}</small>
+        </div>
+        <div class="distance">{{ hike.distance }}<small>km</small></div>
+      </div>
+    </div>
+  `,
+  styleUrl: './hike-item.component.scss',
+})
+export class HikeItem {
+  @Input({ required: true }) hike!: Hike;
+  @Input() showState = false;
+  /** Position in its list, counted from 1; a card on its own counts as 1. */
+  @Input() position = 1;
+
+  get backgroundImage(): string {
+    // Quoted and escaped so that an address cannot break out of the CSS value.
+    const src = (this.hike.imageSrc ?? '').replace(/["\\\n]/g, encodeURIComponent);
+    return src ? `url("${src}")` : 'none';
+  }
+}

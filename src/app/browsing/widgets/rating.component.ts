@@ -1,0 +1,78 @@
+import { Component, EventEmitter, Input, OnInit, Output } from '@angular/core';
+
+export type StarState = 'empty' | 'half' | 'full';
+
+export interface Star {
+  index: number;
+  state: StarState;
+}
+
+/** Five stars that show a score, or let the walker choose one. */
+@Component({
+  selector: 'rating',
+  template: `
+    @if (value) {
+      <div class="stars" [class.small]="small">
+        @for (star of stars; track star.index) {
+          <img
+            [src]="'assets/imgs/rating/' + star.state + '-star.svg'"
+            [attr.data-state]="star.state"
+            alt=""
+            (click)="onStarClick(star, $event)"
+          />
+        }
+      </div>
+    } @else {
+      <span class="no-reviews">0 beoordelingen</span>
+    }
+  `,
+  styles: `
+    :host { display: inline-block; }
+    .stars { display: flex; gap: 2px; }
+    .stars img { width: 30px; height: 30px; }
+    .stars.small img { width: 15px; height: 15px; }
+    .no-reviews { font-size: 0.8em; }
+  `,
+})
+export class Rating implements OnInit {
+  @Input() value = 0;
+  @Input() isSelectable = false;
+  /** Star size of cards and the details header (15 px instead of 30 px). */
+  @Input() small = false;
+  @Output() readonly onSelect = new EventEmitter<number>();
+
+  readonly scale = 5;
+  stars: Star[] = [];
+
+  constructor() {
+    this.initStars();
+  }
+
+  /** Rounds to the nearest half, a fraction of exactly one half upward. */
+  static roundHalf(x: number): number {
+    return Math.round(x * 2) / 2;
+  }
+
+  ngOnInit(): void {
+    if (!this.isSelectable) this.calculateStars(this.value);
+  }
+
+  initStars(): void {
+    this.stars = Array.from({ length: this.scale }, (_, p) => ({ index: p + 1, state: 'empty' }));
+  }
+
+  calculateStars(value: number): void {
+    const rounded = Rating.roundHalf(value);
+    for (const star of this.stars) {
+      const d = rounded - (star.index - 1);
+      star.state = d > 0.5 ? 'full' : d === 0.5 ? 'half' : 'empty';
+    }
+  }
+
+  onStarClick(star: Star, event?: Event): void {
+    if (!this.isSelectable) return;
+    event?.stopPropagation();
+    this.calculateStars(star.index);
+    this.onSelect.emit(star.index);
+  }
+}

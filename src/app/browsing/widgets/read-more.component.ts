@@ -1,0 +1,42 @@
+import { Component, Input, OnInit } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+
+/** A description whose continuation folds away behind "lees meer" when the whole is long. */
+@Component({
+  selector: 'read-more',
+  imports: [IonButton, IonIcon],
+  template: `
+    <div class="rich-text" [innerHTML]="intro"></div>
+    @if (!showMoreBtn || more) {
+      <div class="rich-text" [innerHTML]="text"></div>
+    }
+    @if (showMoreBtn) {
+      <div class="toggle">
+        <ion-button fill="outline" shape="round" size="small" (click)="toggle()">
+          {{ more ? 'lees minder' : 'lees meer' }}
+          <ion-icon slot="end" [name]="more ? 'arrow-up' : 'arrow-down'"></ion-icon>
+        </ion-button>
+      </div>
+    }
+  `,
+  styles: `
+    :host { display: block; }
+    .toggle { display: flex; justify-content: center; margin-top: 8px; }
+  `,
+})
+export class ReadMore implements OnInit {
+  @Input() intro = '';
+  @Input() text = '';
+  @Input() max = 0;
+  more = false;
+  showMoreBtn = false;
+
+  /** Decided once, from the lengths of the texts as held, markup included. */
+  ngOnInit(): void {
+    this.showMoreBtn = !!this.text && (this.intro ?? '').length + this.text.length > this.max;
+  }
+
+  toggle(): void {
+    this.more = !this.more;
+  }
+}

@@ -1,0 +1,111 @@
+import { routePayload } from '../../testing/payloads';
+import { DownloadedHike, Hike, InvalidRecordError, Route } from './hike';
+
+describe('Hike records', () => {
+  afterEach(() => (DownloadedHike.assetPathSource = () => ''));
+
+  it.each([
+    ['number', 12],
+    ['text', '12'],
+  ])('takes an id given as %s as the text "12"', (_kind, id) => {
+    expect(new Hike(routePayload({ id })).id).toBe('12');
+  });
+
+  it.each([
+    ['a line feed', 'een\ntwee', 'een<br>twee'],
+    ['CR LF, keeping the CR', 'een\r\ntwee', 'een\r<br>twee'],
+  ])('replaces %s in intro and extension with <br>', (_case, text, expected) => {
+    const hike = new Hike(routePayload({ intro: text, extension: text }));
+    expect(hike.intro).toBe(expected);
+    expect(hike.extension).toBe(expected);
+  });
+
+  it('defaults rating, reviews, gallery and a point radius, but keeps a radius of 0', () => {
+    const payload = routePayload({ rating: undefined, reviews: undefined, gallery: undefined });
+    const route = payload['route'] as { pois: Record<string, unknown>[] };
+    route.pois = [{ ...route.pois[0], radius: undefined }, { ...route.pois[0], radius: 0 }];
+    const hike = new Hike(payload);
+    expect([hike.rating, hike.reviews, hike.gallery]).toEqual([0, 0, []]);
+    expect(hike.route.pois.map((poi) => poi.radius)).toEqual([50, 0]);
+  });
+
+  it('builds a route without pois with an empty list, also when downloaded', () => {
+    const payload = routePayload({ route: { leftTopPoint: [1, 2], rightBottomPoint: [0, 3], mapSrc: 'm.png' } });
+    expect(new Hike(payload).route.pois).toEqual([]);
+    expect(new DownloadedHike(payload).route.pois).toEqual([]);
+  });
+
+  it.each([
+    ['id', { id: undefined }],
+    ['intro', { intro: undefined }],
+    ['extension', { extension: undefined }],
+    ['route', { route: undefined }],
+    ['sharing', { sharing: undefined }],
+    ['route of the wrong type', { route: 'kaart' }],
+    ['pois that are not a list', { route: { pois: {} } }],
+    ['distance as text', { distance: 'ver' }],
+    ['a point that is not a pair', { startPoint: [52] }],
+    ['gallery that is not a list', { gallery: 'foto' }],
+  ])('cannot be built without a valid %s', (_member, overrides) => {
+    expect(() => new Hike(routePayload(overrides))).toThrow(InvalidRecordError);
+  });
+
+  it('keeps other gallery members and never takes activated from the data', () => {
+    const payload = routePayload();
+    (payload['route'] as { pois: Record<string, unknown>[] }).pois[0]['activated'] = true;
+    const hike = new DownloadedHike(payload);
+    expect(hike.route.pois[0].activated).toBe(false);
+    expect(hike.gallery[0]['caption']).toBe('Heide');
+  });
+
+  it('forces the flags of a downloaded record and keeps passed and offlineRating', () => {
+    const stored = { ...routePayload(), updated: false, downloaded: false, passed: true, offlineRating: 4 };
+    const hike = new DownloadedHike(stored);
+    expect([hike.updated, hike.downloaded, hike.passed, hike.offlineRating]).toEqual([true, true, true, 4]);
+  });
+
+  it('writes a stored record with its members in the fixed order', () => {
+    const hike = new DownloadedHike({ ...routePayload(), passed: true, offlineRating: null });
+    expect(Object.keys(JSON.parse(JSON.stringify(hike)))).toEqual([
+      'rating', 'reviews', 'updated', 'downloaded', 'id', 'title', 'intro', 'extension', 'imageSrc',
+      'updateDate', 'gallery', 'location', 'distance', 'startPoint', 'route', 'sharing', 'offlineRating', 'passed',
+    ]);
+    expect(Object.keys(JSON.parse(JSON.stringify(hike.route.pois[0])))).toEqual([
+      'activated', 'radius', 'title', 'content', 'type', 'imageSrc', 'soundSrc', 'point',
+    ]);
+  });
+
+  describe('re-basing', () => {
+    const P = 'http://localhost/_capacitor_file_/data/';
+    const Q = 'file:///old/place/';
+    beforeEach(() => (DownloadedHike.assetPathSource = () => P));
+
+    it.each([
+      ['a transfer path', '/HikeFolder-7/Asset-3.jpg', P + 'HikeFolder-7/Asset-3.jpg'],
+      ['an already re-based reference', P + 'HikeFolder-7/Asset-3.jpg', P + 'HikeFolder-7/Asset-3.jpg'],
+      ['a reference under an older path', Q + 'HikeFolder-7/Asset-3.jpg', P + 'HikeFolder-7/Asset-3.jpg'],
+      ['a reference without the folder name', 'x/y.jpg', P + 'x/y.jpg'],
+      ['the empty text', '', ''],
+    ])('re-bases %s', (_case, reference, expected) => {
+      expect(DownloadedHike.generateSrc(reference)).toBe(expected);
+    });
+
+    it('re-bases all six kinds of reference and keeps an empty sharing picture empty', () => {
+      const at = (n: number) => Q + `HikeFolder-12/Asset-${n}.jpg`;
+      const payload = routePayload({
+        imageSrc: at(1),
+        gallery: [{ imageSrc: at(2) }],
+        route: { mapSrc: at(3), pois: [{ imageSrc: at(4), soundSrc: at(5), point: [1, 2] }] },
+        sharing: { imageSrc: '' },
+      });
+      const hike = new DownloadedHike(payload);
+      const refs = [hike.imageSrc, hike.gallery[0].imageSrc, hike.route.mapSrc, hike.route.pois[0].imageSrc, hike.route.pois[0].soundSrc];
+      expect(refs).toEqual([1, 2, 3, 4, 5].map((n) => P + `HikeFolder-12/Asset-${n}.jpg`));
+      expect(hike.sharing.imageSrc).toBe('');
+    });
+  });
+
+  it('turns a point into a map position, latitude first', () => {
+    expect(Route.pointToLatLng([52.1824572, 5.564441])).toEqual({ lat: 52.1824572, lng: 5.564441 });
+  });
+});

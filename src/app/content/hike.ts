@@ -1,0 +1,235 @@
+import { normaliseUpdateDate } from './dates';
+
+/** Latitude first, longitude second, in decimal degrees. */
+export type Point = [number, number];
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+/** One gallery entry; members other than `imageSrc` travel with it unchanged. */
+export interface GalleryImage {
+  imageSrc: string;
+  [member: string]: unknown;
+}
+
+/** Raised when a payload or stored object lacks what a record needs. */
+export class InvalidRecordError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvalidRecordError';
+  }
+}
+
+type Json = Record<string, unknown>;
+
+function asObject(value: unknown, what: string): Json {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw new InvalidRecordError(`${what} is not an object`);
+  }
+  return value as Json;
+}
+
+function optionalText(source: Json, member: string): string | undefined {
+  const value = source[member];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new InvalidRecordError(`${member} is not text`);
+  return value;
+}
+
+function requiredText(source: Json, member: string): string {
+  const value = source[member];
+  if (typeof value !== 'string') throw new InvalidRecordError(`${member} is missing or not text`);
+  return value;
+}
+
+function optionalNumber(source: Json, member: string): number | undefined {
+  const value = source[member];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new InvalidRecordError(`${member} is not a number`);
+  }
+  return value;
+}
+
+function optionalPoint(source: Json, member: string): Point | undefined {
+  const value = source[member];
+  if (value === undefined || value === null) return undefined;
+  if (
+    !Array.isArray(value) ||
+    value.length !== 2 ||
+    !value.every((n) => typeof n === 'number' && Number.isFinite(n))
+  ) {
+    throw new InvalidRecordError(`${member} is not a point`);
+  }
+  return [value[0], value[1]];
+}
+
+function optionalList(source: Json, member: string): unknown[] {
+  const value = source[member];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new InvalidRecordError(`${member} is not a list`);
+  return value;
+}
+
+function withBreaks(text: string): string {
+  return text.replace(/\n/g, '<br>');
+}
+
+export class Poi {
+  /** Set by the walk when the point is reached; never read from a payload or the store. */
+  activated = false;
+  radius: number;
+  title?: string;
+  content?: string;
+  type?: string;
+  imageSrc?: string;
+  soundSrc?: string;
+  point?: Point;
+
+  constructor(data: unknown) {
+    const source = asObject(data, 'poi');
+    this.radius = optionalNumber(source, 'radius') ?? 50;
+    this.title = optionalText(source, 'title');
+    this.content = optionalText(source, 'content');
+    this.type = optionalText(source, 'type');
+    this.imageSrc = optionalText(source, 'imageSrc');
+    this.soundSrc = optionalText(source, 'soundSrc');
+    this.point = optionalPoint(source, 'point');
+  }
+}
+
+export class DownloadedPoi extends Poi {
+  constructor(poi: Poi) {
+    super(poi);
+    this.imageSrc = DownloadedHike.generateSrc(this.imageSrc);
+    this.soundSrc = DownloadedHike.generateSrc(this.soundSrc);
+  }
+}
+
+export class Route {
+  leftTopPoint?: Point;
+  rightBottomPoint?: Point;
+  mapSrc?: string;
+  pois: Poi[];
+
+  constructor(data: unknown) {
+    const source = asObject(data, 'route');
+    this.leftTopPoint = optionalPoint(source, 'leftTopPoint');
+    this.rightBottomPoint = optionalPoint(source, 'rightBottomPoint');
+    this.mapSrc = optionalText(source, 'mapSrc');
+    this.pois = optionalList(source, 'pois').map((poi) => new Poi(poi));
+  }
+
+  static pointToLatLng(point: Point): LatLng {
+    return { lat: point[0], lng: point[1] };
+  }
+}
+
+export class DownloadedRoute extends Route {
+  constructor(route: Route) {
+    super(route);
+    this.mapSrc = DownloadedHike.generateSrc(this.mapSrc);
+    this.pois = this.pois.map((poi) => new DownloadedPoi(poi));
+  }
+}
+
+export class Sharing {
+  title?: string;
+  text?: string;
+  imageSrc?: string;
+  link?: string;
+
+  constructor(data: unknown) {
+    const source = asObject(data, 'sharing');
+    this.title = optionalText(source, 'title');
+    this.text = optionalText(source, 'text');
+    this.imageSrc = optionalText(source, 'imageSrc');
+    this.link = optionalText(source, 'link');
+  }
+}
+
+export class Hike {
+  // The order of the fields is the order in which a stored record is written.
+  rating = 0;
+  reviews = 0;
+  updated = false;
+  downloaded = false;
+  id: string;
+  title?: string;
+  intro: string;
+  extension: string;
+  imageSrc?: string;
+  updateDate?: string;
+  gallery: GalleryImage[];
+  location?: string;
+  distance?: number;
+  startPoint?: Point;
+  route: Route;
+  sharing: Sharing;
+  passed?: boolean;
+
+  constructor(data: unknown) {
+    const source = asObject(data, 'route payload');
+    const id = source['id'];
+    if (typeof id === 'number' && Number.isFinite(id)) this.id = String(id);
+    else if (typeof id === 'string' && id !== '') this.id = id;
+    else throw new InvalidRecordError('id is missing');
+    this.title = optionalText(source, 'title');
+    this.intro = withBreaks(requiredText(source, 'intro'));
+    this.extension = withBreaks(requiredText(source, 'extension'));
+    this.imageSrc = optionalText(source, 'imageSrc');
+    const updateDate = optionalText(source, 'updateDate');
+    this.updateDate = updateDate === undefined ? undefined : normaliseUpdateDate(updateDate);
+    this.gallery = optionalList(source, 'gallery').map((entry) => {
+      const image = asObject(entry, 'gallery entry');
+      if (image['imageSrc'] !== undefined && typeof image['imageSrc'] !== 'string') {
+        throw new InvalidRecordError('gallery imageSrc is not text');
+      }
+      return { ...image } as GalleryImage;
+    });
+    this.location = optionalText(source, 'location');
+    this.distance = optionalNumber(source, 'distance');
+    this.rating = optionalNumber(source, 'rating') ?? 0;
+    this.reviews = optionalNumber(source, 'reviews') ?? 0;
+    this.startPoint = optionalPoint(source, 'startPoint');
+    this.route = new Route(source['route']);
+    this.sharing = new Sharing(source['sharing']);
+  }
+}
+
+export class DownloadedHike extends Hike {
+  /** A star count the content service has not accepted yet; null once it has. */
+  offlineRating?: number | null;
+
+  /** Where `generateSrc` finds the asset path; the app wires it to its text store. */
+  static assetPathSource: () => string = () => '';
+
+  constructor(data: unknown) {
+    super(data);
+    const source = data as Json;
+    this.downloaded = true;
+    this.updated = true;
+    this.imageSrc = DownloadedHike.generateSrc(this.imageSrc);
+    for (const image of this.gallery) image.imageSrc = DownloadedHike.generateSrc(image.imageSrc);
+    this.route = new DownloadedRoute(this.route);
+    this.sharing.imageSrc = DownloadedHike.generateSrc(this.sharing.imageSrc);
+    const offlineRating = source['offlineRating'];
+    if (typeof offlineRating === 'number' || offlineRating === null) {
+      this.offlineRating = offlineRating;
+    }
+    if (typeof source['passed'] === 'boolean') this.passed = source['passed'];
+    // Written last so that the stored member order stays: ..., sharing, offlineRating, passed.
+    const passed = this.passed;
+    delete this.passed;
+    this.passed = passed;
+  }
+
+  /** Puts a file reference under the current asset path. */
+  static generateSrc(reference: string | undefined | null): string {
+    if (!reference) return '';
+    const at = reference.indexOf('HikeFolder-');
+    return DownloadedHike.assetPathSource() + (at < 0 ? reference : reference.slice(at));
+  }
+}

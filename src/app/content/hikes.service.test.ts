@@ -1,0 +1,240 @@
+import { DEFAULT_CONFIG } from '../app-config';
+import { FakeHttp, FakeKeyValueStore, FakeLogger } from '../../testing/fakes';
+import { routePayload } from '../../testing/payloads';
+import { ApiService } from './api.service';
+import { DownloadedHike, Hike } from './hike';
+import { HIKES_BACKUP_KEY, HIKES_KEY, HikesService } from './hikes.service';
+import { StorageService } from './storage.service';
+
+function setup() {
+  const http = new FakeHttp();
+  const store = new FakeKeyValueStore();
+  const log = new FakeLogger();
+  const config = { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/' };
+  const hikes = new HikesService(new StorageService(store, log), new ApiService(http, log, config), log);
+  return { http, store, log, hikes };
+}
+
+/** A downloaded record as it lies in the store after a download at the given instant. */
+function storedRecord(overrides: Record<string, unknown> = {}) {
+  return { ...routePayload(), downloaded: true, updated: true, updateDate: 'Mon, 01 Jun 2026 12:00:00 GMT', ...overrides };
+}
+
+const payload = (id: number | string, overrides: Record<string, unknown> = {}) => routePayload({ id, ...overrides });
+
+describe('HikesService', () => {
+  describe('merging', () => {
+    it('with the service unreachable, answers with the downloaded routes and sends no rating', async () => {
+      const { hikes, store, http } = setup();
+      store.values.set(HIKES_KEY, JSON.stringify([storedRecord({ id: 1, offlineRating: 4 }), storedRecord({ id: 2 })]));
+      const list = await hikes.getHikes();
+      expect(list.map((h) => [h.id, h.downloaded, h.updated])).toEqual([['1', true, true], ['2', true, true]]);
+      expect(http.count('ratingUpdate')).toBe(0);
+    });
+
+    it.each([
+      ['unreachable', (http: FakeHttp) => http.offline('routes')],
+      ['an empty list', (http: FakeHttp) => http.reply('routes', [])],
+    ])('with nothing downloaded and %s, answers with an empty list', async (_case, arrange) => {
+      const { hikes, http } = setup();
+      arrange(http);
+      expect(await hikes.getHikes()).toEqual([]);
+    });
+
+    it('marks published routes that are downloaded and copies the server score onto the copy', async () => {
+      const { hikes, store, http } = setup();
+      store.values.set(HIKES_KEY, JSON.stringify([storedRecord({ id: 1, rating: 1, reviews: 1, passed: true })]));
+      http.reply('routes', [payload(1, { rating: 4.5, reviews: 9 }), payload(2)]);
+      const list = await hikes.getHikes();
+      expect(list.map((h) => [h.id, h.downloaded, h.updated, h.passed ?? false])).toEqual([
+        ['1', true, true, true],
+        ['2', false, false, false],
+      ]);
+      const copy = hikes.getDownloadedById('1')!;
+      expect([copy.rating, copy.reviews]).toEqual([4.5, 9]);
+      expect(hikes.getDownloadedById('3')).toBeUndefined();
+    });
+
+    it.each([
+      ['the same instant', '2026-06-01T14:00:00+02:00', true],
+      ['one second later', '2026-06-01T12:00:01Z', false],
+      ['an unreadable date', 'morgen', true],
+    ])('counts a copy downloaded at 12:00:00 UTC against a server date of %s', async (_case, serverDate, updated) => {
+      const { hikes, store, http } = setup();
+      store.values.set(HIKES_KEY, JSON.stringify([storedRecord({ id: 1 })]));
+      http.reply('routes', [payload(1, { updateDate: serverDate })]);
+      const [hike] = await hikes.getHikes();
+      expect(hike.updated).toBe(updated);
+      expect(hikes.getDownloadedById('1')!.updated).toBe(updated);
+    });
+
+    it('keeps a route that is no longer published in the downloaded list only', async () => {
+      const { hikes, store, http } = setup();
+      store.values.set(HIKES_KEY, JSON.stringify([storedRecord({ id: 9 })]));
+      http.reply('routes', [payload(1)]);
+      expect((await hikes.getHikes()).map((h) => h.id)).toEqual(['1']);
+      expect((await hikes.getDownloadedHikes()).map((h) => h.id)).toEqual(['9']);
+    });
+  });
+
+  describe('fetching', () => {
+    it('asks again only while no fetch has succeeded, or when needsUpdate is set', async () => {
+      const { hikes, http } = setup();
+      http.offline('routes');
+      await hikes.getHikes();
+      await hikes.getHikes();
+      expect(http.count('routes')).toBe(2);
+      http.reply('routes', [payload(1)]);
+      await hikes.getHikes();
+      await hikes.getHikes();
+      expect(http.count('routes')).toBe(3);
+      hikes.needsUpdate = true;
+      http.reply('routes', [payload(1), payload(2)]);
+      expect((await hikes.getHikes()).length).toBe(2);
+      expect(hikes.needsUpdate).toBe(false);
+    });
+
+    it('keeps the previous list and needsUpdate after a failed refresh', async () => {
+      const { hikes, http } = setup();
+      http.reply('routes', [payload(1)]);
+      const first = await hikes.getHikes();
+      hikes.needsUpdate = true;
+      http.reply('routes', { status: 500, body: '' });
+      expect(await hikes.getHikes()).toBe(first);
+      expect(hikes.needsUpdate).toBe(true);
+    });
+
+    it.each([
+      ['a reply that is not a list', { status: 200, body: '{"routes":[]}' }],
+      ['a route without sharing', { status: 200, body: JSON.stringify([payload(1, { sharing: undefined })]) }],
+      ['an HTML page with status 200', { status: 200, body: '<!doctype html><title>Login</title>' }],
+      ['an empty body', { status: 200, body: '' }],
+      ['status 500', { status: 500, body: '[]' }],
+    ])('treats %s as a failed fetch and logs it', async (_case, reply) => {
+      const { hikes, store, http, log } = setup();
+      store.values.set(HIKES_KEY, JSON.stringify([storedRecord({ id: 5 })]));
+      http.reply('routes', reply);
+      expect((await hikes.getHikes()).map((h) => h.id)).toEqual(['5']);
+      expect(hikes.hikes).toEqual([]);
+      expect(log.lines.length).toBeGreaterThan(0);
+    });
+
+    it('logs "Error: " and the status of a failed request', async () => {
+      const { hikes, http, log } = setup();
+      http.reply('routes', { status: 503, body: '' });
+      await hikes.getHikes();
+      http.offline('routes');
+      await hikes.getHikes();
+      expect(log.lines).toEqual(['Error: 503', 'Error: 0']);
+    });
+  });
+
+  describe('ratings', () => {
+    it('sends a pending rating on every merge pass until it succeeds, then stores null', async () => {
+      const { hikes, store, http } = setup();
+      store.values.set(HIKES_KEY, JSON.stringify([storedRecord({ id: 1, offlineRating: 4 })]));
+      http.reply('routes', [payload(1)]);
+      http.reply('ratingUpdate/1/4', { status: 500, body: '' });
+      await hikes.getHikes();
+      await vi.waitFor(() => expect(http.count('ratingUpdate/1/4')).toBe(1));
+      await hikes.getHikes();
+      await vi.waitFor(() => expect(http.count('ratingUpdate/1/4')).toBe(2));
+      http.reply('ratingUpdate/1/4', { status: 200, body: '' });
+      await hikes.getHikes();
+      await vi.waitFor(() => expect(JSON.parse(store.values.get(HIKES_KEY)!)[0].offlineRating).toBeNull());
+      await hikes.getHikes();
+      await Promise.resolve();
+      expect(http.count('ratingUpdate')).toBe(3);
+    });
+
+    it('keeps a failed rating on the record and sends it with a PUT without body', async () => {
+      const { hikes, http } = setup();
+      const hike = new Hike(payload('a/b'));
+      await hikes.rateHike(hike, 3);
+      expect((hike as DownloadedHike).offlineRating).toBe(3);
+      const [request] = http.requests;
+      expect([request.method, request.url, request.body]).toEqual([
+        'PUT',
+        'http://content.test/wp-json/tavero/ratingUpdate/a%2Fb/3',
+        undefined,
+      ]);
+    });
+  });
+
+  describe('downloads and the store', () => {
+    it('replaces a downloaded route in place, stamps the download time and stores the list', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(Date.UTC(2026, 11, 23, 5, 30, 0, 700)));
+      try {
+        const { hikes, store } = setup();
+        await hikes.updateDownloadedHikes(new DownloadedHike(payload(1)));
+        await hikes.updateDownloadedHikes(new DownloadedHike(payload(2)));
+        await hikes.updateDownloadedHikes(new DownloadedHike(payload(1, { title: 'Nieuw' })));
+        const stored = JSON.parse(store.values.get(HIKES_KEY)!);
+        expect(stored.map((h: Hike) => [h.id, h.title])).toEqual([['1', 'Nieuw'], ['2', 'Rondje heide']]);
+        expect(stored[0].updateDate).toBe('Wed, 23 Dec 2026 05:30:00 GMT');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('marks a passed route on the downloaded record and the server record', async () => {
+      const { hikes, store, http } = setup();
+      store.values.set(HIKES_KEY, JSON.stringify([storedRecord({ id: 1 })]));
+      http.reply('routes', [payload(1)]);
+      const [server] = await hikes.getHikes();
+      await hikes.passedHike(hikes.getDownloadedById('1')!);
+      expect(server.passed).toBe(true);
+      expect(JSON.parse(store.values.get(HIKES_KEY)!)[0].passed).toBe(true);
+    });
+
+    it('gives overlapping readers the same records', async () => {
+      const { hikes, store } = setup();
+      store.values.set(HIKES_KEY, JSON.stringify([storedRecord({ id: 1 })]));
+      const [a, b] = await Promise.all([hikes.getDownloadedHikes(), hikes.getDownloadedHikes()]);
+      expect(a[0]).toBe(b[0]);
+    });
+
+    it('keeps the readable records of a damaged list and backs up the whole text before the next write', async () => {
+      const { hikes, store, log } = setup();
+      const text = JSON.stringify([storedRecord({ id: 1 }), { id: 2, title: 'kapot' }, storedRecord({ id: 3 })]);
+      store.values.set(HIKES_KEY, text);
+      expect((await hikes.getDownloadedHikes()).map((h) => h.id)).toEqual(['1', '3']);
+      expect(store.values.get(HIKES_BACKUP_KEY)).toBe(text);
+      expect(log.lines.some((line) => line.includes('cannot be read'))).toBe(true);
+      await hikes.updateDownloadedHikes(new DownloadedHike(payload(4)));
+      expect(store.writes.indexOf(HIKES_BACKUP_KEY)).toBeLessThan(store.writes.indexOf(HIKES_KEY));
+      expect(store.values.get(HIKES_BACKUP_KEY)).toBe(text);
+    });
+
+    it.each([
+      ['text that is not JSON', '[{"id": 1,'],
+      ['JSON that is not a list', '{"id": 1}'],
+    ])('backs up %s and starts with an empty list', async (_case, text) => {
+      const { hikes, store } = setup();
+      store.values.set(HIKES_KEY, text);
+      expect(await hikes.getDownloadedHikes()).toEqual([]);
+      expect(store.values.get(HIKES_BACKUP_KEY)).toBe(text);
+    });
+
+    it('never fails when the store cannot be read or written', async () => {
+      const { hikes, store, log } = setup();
+      store.failReads = true;
+      expect(await hikes.getDownloadedHikes()).toEqual([]);
+      store.failWrites = true;
+      await hikes.updateDownloadedHikes(new DownloadedHike(payload(1)));
+      expect(hikes.downloadedHikes.length).toBe(1);
+      expect(log.lines).toEqual(['Error: store unreadable', 'Error: store full']);
+    });
+  });
+
+  it('makes a deep copy without members that have no value', () => {
+    const { hikes } = setup();
+    const hike = new Hike(payload(1, { title: undefined }));
+    const copy = hikes.cloneHike(hike);
+    expect(copy).not.toBe(hike);
+    expect(copy.route.pois[0]).not.toBe(hike.route.pois[0]);
+    expect('title' in copy).toBe(false);
+    expect(copy.route.pois[0].point).toEqual(hike.route.pois[0].point);
+  });
+});

@@ -1,0 +1,27 @@
+export interface HttpReply {
+  status: number;
+  /** The reply body as text ("" when empty). */
+  body: string;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'PUT' | 'POST';
+  url: string;
+  body?: string;
+  /** The request is given up after this many milliseconds. */
+  timeoutMs?: number;
+}
+
+/** Thrown when no reply arrived at all (no network, refused, timed out); status is 0. */
+export class HttpNoReply extends Error {
+  readonly status = 0;
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'HttpNoReply';
+  }
+}
+
+/** One HTTP request, one reply of any status. Fails only with `HttpNoReply`. */
+export abstract class HttpTransport {
+  abstract send(request: HttpRequest): Promise<HttpReply>;
+}

@@ -1,0 +1,43 @@
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import { DownloadedHike } from '../content/hike';
+import { AppPlatform } from './app-platform';
+import { BackButton } from './back-button';
+import { BackgroundMode } from './background-mode';
+import { CapacitorAppPlatform } from './device/capacitor-app-platform';
+import { CapacitorBackgroundMode } from './device/capacitor-background-mode';
+import { CapacitorFileSystem } from './device/capacitor-file-system';
+import { CapacitorSplashScreen } from './device/capacitor-splash-screen';
+import { CapacitorStatusBar } from './device/capacitor-status-bar';
+import { FetchTransport } from './device/fetch-transport';
+import { IonicBackButton } from './device/ionic-back-button';
+import { LocalTextStore } from './device/local-text-store';
+import { PreferencesStore } from './device/preferences-store';
+import { FileSystem } from './file-system';
+import { HttpTransport } from './http-transport';
+import { KeyValueStore } from './key-value-store';
+import { ConsoleLogger, Logger } from './logger';
+import { SplashScreen } from './splash-screen';
+import { StatusBar } from './status-bar';
+import { TextStore } from './text-store';
+
+export const ASSET_PATH_KEY = 'assetPath';
+
+/** The platform of a device, or of a browser where the device's facilities are missing. */
+export function provideDevicePlatform(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: Logger, useClass: ConsoleLogger },
+    { provide: AppPlatform, useClass: CapacitorAppPlatform },
+    { provide: BackButton, useClass: IonicBackButton },
+    { provide: SplashScreen, useClass: CapacitorSplashScreen },
+    { provide: StatusBar, useClass: CapacitorStatusBar },
+    { provide: BackgroundMode, useClass: CapacitorBackgroundMode },
+    { provide: KeyValueStore, useClass: PreferencesStore },
+    { provide: TextStore, useClass: LocalTextStore },
+    { provide: HttpTransport, useClass: FetchTransport },
+    { provide: FileSystem, useClass: CapacitorFileSystem },
+    provideEnvironmentInitializer(() => {
+      const texts = inject(TextStore);
+      DownloadedHike.assetPathSource = () => texts.getItem(ASSET_PATH_KEY) ?? '';
+    }),
+  ]);
+}

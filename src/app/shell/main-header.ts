@@ -1,0 +1,43 @@
+import { Component, Input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { AboutPage } from '../messaging/about.page';
+import { NavigationService } from './navigation.service';
+import { wpTransition } from './wp-transition';
+
+/** The header bar of the three tab screens: the logo and the settings button. */
+@Component({
+  selector: 'main-header',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>
+          <img class="logo" src="assets/imgs/logo.svg" alt="" (click)="scrollToTop()" />
+        </ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="settings" aria-label="Instellingen" (click)="goToAboutPage()">
+            <ion-icon slot="icon-only" name="settings-outline"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    :host { display: block; }
+    .logo { height: 28px; vertical-align: middle; cursor: pointer; }
+  `,
+})
+export class MainHeader {
+  /** The scrolling area of the screen under this header; none on the overview map. */
+  @Input() content?: IonContent;
+
+  constructor(private readonly _navigation: NavigationService) {}
+
+  scrollToTop(): void {
+    void this.content?.scrollToTop(300);
+  }
+
+  goToAboutPage(): void {
+    void this._navigation.push(AboutPage, undefined, wpTransition);
+  }
+}

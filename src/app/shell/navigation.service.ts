@@ -1,0 +1,57 @@
+import { Injectable, Type } from '@angular/core';
+import type { AnimationBuilder } from '@ionic/angular';
+
+/** The parts of the root navigation stack (an ion-nav) that the app uses. */
+export interface RootStack {
+  push(component: Type<unknown>, params?: Record<string, unknown>, options?: { animation?: AnimationBuilder }): Promise<boolean>;
+  pop(options?: { animation?: AnimationBuilder }): Promise<boolean>;
+  setRoot(component: Type<unknown>): Promise<boolean>;
+  getActive(): Promise<{ component: unknown; element?: HTMLElement } | undefined>;
+  canGoBack(): Promise<boolean>;
+}
+
+/** What the tab container offers to the back button. */
+export interface TabHost {
+  /** Number of screens on the selected tab's own stack. */
+  selectedStackLength(): number;
+  popSelectedStack(): Promise<void>;
+  /** Entries in the selection history. */
+  historyLength(): number;
+  /** Steps back through the selection history; false when there is nothing before the current tab. */
+  selectPreviousTab(): boolean;
+}
+
+/** The app's one root stack, and the screens on it that answer the back button themselves. */
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  private _stack?: RootStack;
+  private readonly _backActions = new WeakMap<HTMLElement, () => void>();
+  tabs?: TabHost;
+
+  attach(stack: RootStack): void {
+    this._stack = stack;
+  }
+
+  get stack(): RootStack | undefined {
+    return this._stack;
+  }
+
+  push(component: Type<unknown>, params?: Record<string, unknown>, animation?: AnimationBuilder): Promise<boolean> {
+    if (!this._stack) return Promise.resolve(false);
+    return this._stack.push(component, params, animation ? { animation } : undefined);
+  }
+
+  pop(animation?: AnimationBuilder): Promise<boolean> {
+    if (!this._stack) return Promise.resolve(false);
+    return this._stack.pop(animation ? { animation } : undefined);
+  }
+
+  /** A screen on the root stack that handles the back button itself registers its element here. */
+  offerBackAction(element: HTMLElement, action: () => void): void {
+    this._backActions.set(element, action);
+  }
+
+  backActionOf(element: HTMLElement | undefined): (() => void) | undefined {
+    return element ? this._backActions.get(element) : undefined;
+  }
+}

@@ -1,0 +1,89 @@
+import { Component, OnDestroy } from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/angular';
+import { DownloadsPage } from '../browsing/downloads.page';
+import { HikesPage } from '../browsing/hikes.page';
+import { MapPage } from '../browsing/map.page';
+import { NavigationService, TabHost } from './navigation.service';
+import { TabHistory } from './tab-history';
+
+interface Tab {
+  id: string;
+  title: string;
+  icon: string;
+}
+
+/** The three tabs; a tab's screen is made the first time the tab is selected, then kept. */
+@Component({
+  selector: 'page-tabs',
+  imports: [IonTabBar, IonTabButton, IonIcon, IonLabel, HikesPage, MapPage, DownloadsPage],
+  template: `
+    <div class="tab-views">
+      <page-hikes [class.tab-hidden]="selected !== 0" />
+      @if (made[1]) {
+        <page-map [class.tab-hidden]="selected !== 1" />
+      }
+      @if (made[2]) {
+        <page-downloads [class.tab-hidden]="selected !== 2" />
+      }
+    </div>
+    <ion-tab-bar [selectedTab]="tabs[selected].id">
+      @for (tab of tabs; track tab.id; let i = $index) {
+        <ion-tab-button [tab]="tab.id" (click)="select(i)">
+          <ion-icon [name]="tab.icon"></ion-icon>
+          <ion-label>{{ tab.title }}</ion-label>
+        </ion-tab-button>
+      }
+    </ion-tab-bar>
+  `,
+  styles: `
+    :host { display: flex; flex-direction: column; }
+    .tab-views { position: relative; flex: 1; }
+    .tab-hidden { display: none !important; }
+  `,
+})
+export class TabsPage implements TabHost, OnDestroy {
+  readonly tabs: Tab[] = [
+    { id: 'lijst', title: 'lijst', icon: 'w-list' },
+    { id: 'kaart', title: 'kaart', icon: 'w-map' },
+    { id: 'downloads', title: 'downloads', icon: 'w-download' },
+  ];
+  readonly tab1Root = HikesPage;
+  readonly tab2Root = MapPage;
+  readonly tab3Root = DownloadsPage;
+  readonly made = [true, false, false];
+  private readonly _history = new TabHistory(0);
+
+  constructor(private readonly _navigation: NavigationService) {
+    this._navigation.tabs = this;
+  }
+
+  get selected(): number {
+    return this._history.current;
+  }
+
+  select(tab: number): void {
+    this.made[tab] = true;
+    this._history.select(tab);
+  }
+
+  // Screens never push onto a tab's own stack, so it holds only its root screen.
+  selectedStackLength(): number {
+    return 1;
+  }
+
+  async popSelectedStack(): Promise<void> {
+    // Nothing above a tab's root screen to pop.
+  }
+
+  historyLength(): number {
+    return this._history.length;
+  }
+
+  selectPreviousTab(): boolean {
+    return this._history.back() !== undefined;
+  }
+
+  ngOnDestroy(): void {
+    if (this._navigation.tabs === this) this._navigation.tabs = undefined;
+  }
+}

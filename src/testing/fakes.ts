@@ -1,0 +1,185 @@
+import { AppPlatform } from '../app/platform/app-platform';
+import { BackButton } from '../app/platform/back-button';
+import { BackgroundMode } from '../app/platform/background-mode';
+import { FileSystem } from '../app/platform/file-system';
+import { HttpNoReply, HttpReply, HttpRequest, HttpTransport } from '../app/platform/http-transport';
+import { KeyValueStore } from '../app/platform/key-value-store';
+import { Logger } from '../app/platform/logger';
+import { SplashScreen } from '../app/platform/splash-screen';
+import { StatusBar } from '../app/platform/status-bar';
+import { TextStore } from '../app/platform/text-store';
+
+/** A record of calls across fakes, to check the order in which things happen. */
+export class Journal {
+  readonly entries: string[] = [];
+  add(entry: string): void {
+    this.entries.push(entry);
+  }
+}
+
+export class FakeLogger extends Logger {
+  readonly lines: string[] = [];
+  log(...parts: unknown[]): void {
+    this.lines.push(parts.map(String).join(' '));
+  }
+  error(...parts: unknown[]): void {
+    this.lines.push(parts.map(String).join(' '));
+  }
+}
+
+export class FakeKeyValueStore extends KeyValueStore {
+  readonly values = new Map<string, string>();
+  failReads = false;
+  failWrites = false;
+  writes: string[] = [];
+  constructor(private readonly _journal?: Journal) {
+    super();
+  }
+  async ready(): Promise<void> {}
+  async get(key: string): Promise<string | null> {
+    this._journal?.add(`store.get ${key}`);
+    if (this.failReads) throw new Error('store unreadable');
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.writes.push(key);
+    if (this.failWrites) throw new Error('store full');
+    this.values.set(key, value);
+  }
+}
+
+export class FakeTextStore extends TextStore {
+  readonly values = new Map<string, string>();
+  constructor(private readonly _journal?: Journal) {
+    super();
+  }
+  getItem(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this._journal?.add(`text.set ${key}=${value}`);
+    this.values.set(key, value);
+  }
+}
+
+type Responder = (request: HttpRequest) => HttpReply | Promise<HttpReply>;
+
+/** Replies by path suffix; a path without a reply gets no reply at all. */
+export class FakeHttp extends HttpTransport {
+  readonly requests: HttpRequest[] = [];
+  private readonly _replies = new Map<string, Responder>();
+  constructor(private readonly _journal?: Journal) {
+    super();
+  }
+  reply(pathSuffix: string, responder: Responder | HttpReply | unknown[] | object): void {
+    const respond: Responder =
+      typeof responder === 'function'
+        ? (responder as Responder)
+        : 'status' in (responder as object) && 'body' in (responder as object)
+          ? () => responder as HttpReply
+          : () => ({ status: 200, body: JSON.stringify(responder) });
+    this._replies.set(pathSuffix, respond);
+  }
+  offline(pathSuffix: string): void {
+    this._replies.set(pathSuffix, () => {
+      throw new HttpNoReply('offline');
+    });
+  }
+  count(pathSuffix: string): number {
+    return this.requests.filter((r) => r.url.endsWith(pathSuffix) || r.url.includes(pathSuffix)).length;
+  }
+  async send(request: HttpRequest): Promise<HttpReply> {
+    this.requests.push(request);
+    this._journal?.add(`http ${request.method} ${request.url}`);
+    for (const [suffix, respond] of this._replies) {
+      if (request.url.endsWith(suffix) || request.url.includes(suffix)) return respond(request);
+    }
+    throw new HttpNoReply('unreachable');
+  }
+}
+
+export class FakeAppPlatform extends AppPlatform {
+  device = false;
+  ios = false;
+  android = false;
+  exits = 0;
+  private _ready!: () => void;
+  readonly readySignal = new Promise<void>((resolve) => (this._ready = resolve));
+  constructor(private readonly _journal?: Journal) {
+    super();
+  }
+  markReady(): void {
+    this._journal?.add('platform.ready');
+    this._ready();
+  }
+  ready(): Promise<void> {
+    return this.readySignal;
+  }
+  isDevice(): boolean {
+    return this.device;
+  }
+  isIos(): boolean {
+    return this.ios;
+  }
+  isAndroid(): boolean {
+    return this.android;
+  }
+  exitApp(): void {
+    this.exits++;
+    this._journal?.add('exit');
+  }
+}
+
+export class FakeBackButton extends BackButton {
+  handler?: () => void | Promise<void>;
+  register(handler: () => void | Promise<void>): void {
+    this.handler = handler;
+  }
+  async press(): Promise<void> {
+    await this.handler?.();
+  }
+}
+
+export class FakeSplashScreen extends SplashScreen {
+  constructor(private readonly _journal?: Journal) {
+    super();
+  }
+  async hide(): Promise<void> {
+    this._journal?.add('splash.hide');
+  }
+}
+
+export class FakeStatusBar extends StatusBar {
+  constructor(private readonly _journal?: Journal) {
+    super();
+  }
+  async setDefaultStyle(): Promise<void> {
+    this._journal?.add('statusbar.style');
+  }
+  async setBackgroundColor(color: string): Promise<void> {
+    this._journal?.add(`statusbar.color ${color}`);
+  }
+}
+
+export class FakeBackgroundMode extends BackgroundMode {
+  constructor(private readonly _journal?: Journal) {
+    super();
+  }
+  async enable(): Promise<void> {
+    this._journal?.add('background.enable');
+  }
+}
+
+export class FakeFileSystem extends FileSystem {
+  constructor(readonly address = 'http://localhost/_capacitor_file_/data/') {
+    super();
+  }
+  async dataDirectoryAddress(): Promise<string> {
+    return this.address;
+  }
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
