@@ -60,13 +60,13 @@ export async function startServer(options) {
   app.get('/config.json', (_req, res) => {
     res.set('Cache-Control', 'no-store').json(appSettings(options, origin));
   });
+  app.use(express.static(www, { index: 'index.html', maxAge: 0 }));
+  // The app has no routes of its own, so everything it does not serve is the content service's.
   if (!options.content) {
     const { createContentService } = await import('../content-server/index.mjs');
     content = createContentService({ stateDir: options.state ?? join(root, 'content-server', '.state') });
     app.use(content.app);
   }
-  app.use(express.static(www, { index: 'index.html', maxAge: 0 }));
-  app.get(/.*/, (_req, res) => res.sendFile(join(www, 'index.html')));
 
   const server = await new Promise((done, fail) => {
     const listening = app.listen(Number(options.port), options.host, () => done(listening));
@@ -89,7 +89,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   startServer(options).then(
     ({ origin }) => {
       console.log(`De app draait op ${origin}/`);
-      console.log(options.content ? `Content service: ${options.content}` : `Demo content service: ${origin}/wp-json/tavero/`);
+      console.log(
+        options.content ? `Content service: ${options.content}` : `Demo content service: ${origin}/wp-json/tavero/`,
+      );
     },
     (error) => {
       console.error(error.message ?? error);

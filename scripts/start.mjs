@@ -23,4 +23,6 @@ const { parseServeArgs, startServer } = await import('./serve.mjs');
 const options = parseServeArgs(process.argv.slice(2));
 const { origin } = await startServer(options);
 console.log(`\nDe app draait op ${origin}/`);
-console.log(options.content ? `Content service: ${options.content}` : `Demo content service: ${origin}/wp-json/tavero/`);
+console.log(
+  options.content ? `Content service: ${options.content}` : `Demo content service: ${origin}/wp-json/tavero/`,
+);

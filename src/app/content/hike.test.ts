@@ -23,7 +23,10 @@ describe('Hike records', () => {
   it('defaults rating, reviews, gallery and a point radius, but keeps a radius of 0', () => {
     const payload = routePayload({ rating: undefined, reviews: undefined, gallery: undefined });
     const route = payload['route'] as { pois: Record<string, unknown>[] };
-    route.pois = [{ ...route.pois[0], radius: undefined }, { ...route.pois[0], radius: 0 }];
+    route.pois = [
+      { ...route.pois[0], radius: undefined },
+      { ...route.pois[0], radius: 0 },
+    ];
     const hike = new Hike(payload);
     expect([hike.rating, hike.reviews, hike.gallery]).toEqual([0, 0, []]);
     expect(hike.route.pois.map((poi) => poi.radius)).toEqual([50, 0]);
@@ -67,11 +70,34 @@ describe('Hike records', () => {
   it('writes a stored record with its members in the fixed order', () => {
     const hike = new DownloadedHike({ ...routePayload(), passed: true, offlineRating: null });
     expect(Object.keys(JSON.parse(JSON.stringify(hike)))).toEqual([
-      'rating', 'reviews', 'updated', 'downloaded', 'id', 'title', 'intro', 'extension', 'imageSrc',
-      'updateDate', 'gallery', 'location', 'distance', 'startPoint', 'route', 'sharing', 'offlineRating', 'passed',
+      'rating',
+      'reviews',
+      'updated',
+      'downloaded',
+      'id',
+      'title',
+      'intro',
+      'extension',
+      'imageSrc',
+      'updateDate',
+      'gallery',
+      'location',
+      'distance',
+      'startPoint',
+      'route',
+      'sharing',
+      'offlineRating',
+      'passed',
     ]);
     expect(Object.keys(JSON.parse(JSON.stringify(hike.route.pois[0])))).toEqual([
-      'activated', 'radius', 'title', 'content', 'type', 'imageSrc', 'soundSrc', 'point',
+      'activated',
+      'radius',
+      'title',
+      'content',
+      'type',
+      'imageSrc',
+      'soundSrc',
+      'point',
     ]);
   });
 
@@ -99,7 +125,13 @@ describe('Hike records', () => {
         sharing: { imageSrc: '' },
       });
       const hike = new DownloadedHike(payload);
-      const refs = [hike.imageSrc, hike.gallery[0].imageSrc, hike.route.mapSrc, hike.route.pois[0].imageSrc, hike.route.pois[0].soundSrc];
+      const refs = [
+        hike.imageSrc,
+        hike.gallery[0].imageSrc,
+        hike.route.mapSrc,
+        hike.route.pois[0].imageSrc,
+        hike.route.pois[0].soundSrc,
+      ];
       expect(refs).toEqual([1, 2, 3, 4, 5].map((n) => P + `HikeFolder-12/Asset-${n}.jpg`));
       expect(hike.sharing.imageSrc).toBe('');
     });

@@ -56,11 +56,7 @@ function optionalNumber(source: Json, member: string): number | undefined {
 function optionalPoint(source: Json, member: string): Point | undefined {
   const value = source[member];
   if (value === undefined || value === null) return undefined;
-  if (
-    !Array.isArray(value) ||
-    value.length !== 2 ||
-    !value.every((n) => typeof n === 'number' && Number.isFinite(n))
-  ) {
+  if (!Array.isArray(value) || value.length !== 2 || !value.every((n) => typeof n === 'number' && Number.isFinite(n))) {
     throw new InvalidRecordError(`${member} is not a point`);
   }
   return [value[0], value[1]];

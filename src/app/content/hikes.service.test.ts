@@ -17,7 +17,13 @@ function setup() {
 
 /** A downloaded record as it lies in the store after a download at the given instant. */
 function storedRecord(overrides: Record<string, unknown> = {}) {
-  return { ...routePayload(), downloaded: true, updated: true, updateDate: 'Mon, 01 Jun 2026 12:00:00 GMT', ...overrides };
+  return {
+    ...routePayload(),
+    downloaded: true,
+    updated: true,
+    updateDate: 'Mon, 01 Jun 2026 12:00:00 GMT',
+    ...overrides,
+  };
 }
 
 const payload = (id: number | string, overrides: Record<string, unknown> = {}) => routePayload({ id, ...overrides });
@@ -28,7 +34,10 @@ describe('HikesService', () => {
       const { hikes, store, http } = setup();
       store.values.set(HIKES_KEY, JSON.stringify([storedRecord({ id: 1, offlineRating: 4 }), storedRecord({ id: 2 })]));
       const list = await hikes.getHikes();
-      expect(list.map((h) => [h.id, h.downloaded, h.updated])).toEqual([['1', true, true], ['2', true, true]]);
+      expect(list.map((h) => [h.id, h.downloaded, h.updated])).toEqual([
+        ['1', true, true],
+        ['2', true, true],
+      ]);
       expect(http.count('ratingUpdate')).toBe(0);
     });
 
@@ -171,7 +180,10 @@ describe('HikesService', () => {
         await hikes.updateDownloadedHikes(new DownloadedHike(payload(2)));
         await hikes.updateDownloadedHikes(new DownloadedHike(payload(1, { title: 'Nieuw' })));
         const stored = JSON.parse(store.values.get(HIKES_KEY)!);
-        expect(stored.map((h: Hike) => [h.id, h.title])).toEqual([['1', 'Nieuw'], ['2', 'Rondje heide']]);
+        expect(stored.map((h: Hike) => [h.id, h.title])).toEqual([
+          ['1', 'Nieuw'],
+          ['2', 'Rondje heide'],
+        ]);
         expect(stored[0].updateDate).toBe('Wed, 23 Dec 2026 05:30:00 GMT');
       } finally {
         vi.useRealTimers();

@@ -38,10 +38,21 @@ import { wpTransition } from '../shell/wp-transition';
     </ion-content>
   `,
   styles: `
-    ion-content { text-align: center; }
-    .logo { height: 28px; vertical-align: middle; }
-    p { white-space: pre-line; line-height: 1.5; }
-    h2 { font-size: 18px; margin-top: 24px; }
+    ion-content {
+      text-align: center;
+    }
+    .logo {
+      height: 28px;
+      vertical-align: middle;
+    }
+    p {
+      white-space: pre-line;
+      line-height: 1.5;
+    }
+    h2 {
+      font-size: 18px;
+      margin-top: 24px;
+    }
   `,
 })
 export class AboutPage {

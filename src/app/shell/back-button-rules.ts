@@ -15,13 +15,7 @@ export interface BackState {
 }
 
 export type BackStep =
-  | 'close-dialog'
-  | 'nothing'
-  | 'screen-back-action'
-  | 'pop-screen'
-  | 'pop-tab-stack'
-  | 'previous-tab'
-  | 'exit';
+  'close-dialog' | 'nothing' | 'screen-back-action' | 'pop-screen' | 'pop-tab-stack' | 'previous-tab' | 'exit';
 
 export function decideBackStep(state: BackState): BackStep {
   if (state.dialogOpen) return 'close-dialog';

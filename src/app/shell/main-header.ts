@@ -23,8 +23,14 @@ import { wpTransition } from './wp-transition';
     </ion-header>
   `,
   styles: `
-    :host { display: block; }
-    .logo { height: 28px; vertical-align: middle; cursor: pointer; }
+    :host {
+      display: block;
+    }
+    .logo {
+      height: 28px;
+      vertical-align: middle;
+      cursor: pointer;
+    }
   `,
 })
 export class MainHeader {

@@ -3,7 +3,11 @@ import type { AnimationBuilder } from '@ionic/angular';
 
 /** The parts of the root navigation stack (an ion-nav) that the app uses. */
 export interface RootStack {
-  push(component: Type<unknown>, params?: Record<string, unknown>, options?: { animation?: AnimationBuilder }): Promise<boolean>;
+  push(
+    component: Type<unknown>,
+    params?: Record<string, unknown>,
+    options?: { animation?: AnimationBuilder },
+  ): Promise<boolean>;
   pop(options?: { animation?: AnimationBuilder }): Promise<boolean>;
   setRoot(component: Type<unknown>): Promise<boolean>;
   getActive(): Promise<{ component: unknown; element?: HTMLElement } | undefined>;

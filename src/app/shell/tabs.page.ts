@@ -36,9 +36,17 @@ interface Tab {
     </ion-tab-bar>
   `,
   styles: `
-    :host { display: flex; flex-direction: column; }
-    .tab-views { position: relative; flex: 1; }
-    .tab-hidden { display: none !important; }
+    :host {
+      display: flex;
+      flex-direction: column;
+    }
+    .tab-views {
+      position: relative;
+      flex: 1;
+    }
+    .tab-hidden {
+      display: none !important;
+    }
   `,
 })
 export class TabsPage implements TabHost, OnDestroy {

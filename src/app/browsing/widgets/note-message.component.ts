@@ -5,8 +5,15 @@ import { Component } from '@angular/core';
   selector: 'note-message',
   template: `<p class="note"><ng-content /></p>`,
   styles: `
-    :host { display: block; padding: 24px 16px; }
-    .note { margin: 0; text-align: center; color: var(--ion-color-medium); }
+    :host {
+      display: block;
+      padding: 24px 16px;
+    }
+    .note {
+      margin: 0;
+      text-align: center;
+      color: var(--ion-color-medium);
+    }
   `,
 })
 export class NoteMessage {}

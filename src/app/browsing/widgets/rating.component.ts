@@ -27,11 +27,24 @@ export interface Star {
     }
   `,
   styles: `
-    :host { display: inline-block; }
-    .stars { display: flex; gap: 2px; }
-    .stars img { width: 30px; height: 30px; }
-    .stars.small img { width: 15px; height: 15px; }
-    .no-reviews { font-size: 0.8em; }
+    :host {
+      display: inline-block;
+    }
+    .stars {
+      display: flex;
+      gap: 2px;
+    }
+    .stars img {
+      width: 30px;
+      height: 30px;
+    }
+    .stars.small img {
+      width: 15px;
+      height: 15px;
+    }
+    .no-reviews {
+      font-size: 0.8em;
+    }
   `,
 })
 export class Rating implements OnInit {

@@ -20,8 +20,14 @@ import { IonButton, IonIcon } from '@ionic/angular';
     }
   `,
   styles: `
-    :host { display: block; }
-    .toggle { display: flex; justify-content: center; margin-top: 8px; }
+    :host {
+      display: block;
+    }
+    .toggle {
+      display: flex;
+      justify-content: center;
+      margin-top: 8px;
+    }
   `,
 })
 export class ReadMore implements OnInit {

@@ -6,10 +6,7 @@ import { HttpNoReply, HttpReply, HttpRequest, HttpTransport } from '../http-tran
 export class FetchTransport extends HttpTransport {
   async send(request: HttpRequest): Promise<HttpReply> {
     const abort = new AbortController();
-    const timer =
-      request.timeoutMs === undefined
-        ? undefined
-        : setTimeout(() => abort.abort(), request.timeoutMs);
+    const timer = request.timeoutMs === undefined ? undefined : setTimeout(() => abort.abort(), request.timeoutMs);
     try {
       const response = await fetch(request.url, {
         method: request.method,

@@ -1,0 +1,65 @@
+import { cards, expect, test } from './fixtures';
+
+test('the route list shows the published routes as cards, shortest first', async ({ page, content }) => {
+  const routes = await content.routes();
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(routes.length);
+  const expected = [...routes].sort((a, b) => a.distance - b.distance);
+  await expect(cards(page).locator('.title')).toHaveText(expected.map((r) => r.title));
+  await expect(cards(page).locator('.distance')).toHaveText(expected.map((r) => `${r.distance}km`));
+  // The state strip alternates its step pictures down the list.
+  const steps = await cards(page).locator('.state img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+  expect(steps.slice(0, 3)).toEqual(['assets/imgs/step-1.svg', 'assets/imgs/step-2.svg', 'assets/imgs/step-1.svg']);
+  // A route with no score shows the text instead of stars.
+  const unrated = expected.findIndex((r) => !r['rating']);
+  if (unrated >= 0) await expect(cards(page).nth(unrated)).toContainText('0 beoordelingen');
+  const rated = expected.findIndex((r) => Number(r['rating']) > 0);
+  await expect(cards(page).nth(rated).locator('rating img')).toHaveCount(5);
+  await expect(page.locator('ion-tab-button')).toHaveText(['lijst', 'kaart', 'downloads']);
+});
+
+test('the splash stays until the routes and texts have loaded', async ({ page, content }) => {
+  await content.rule({ match: 'routes', delayMs: 1500, times: 1 });
+  await page.goto('/');
+  await expect(page.locator('#splash')).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('#splash')).toHaveCount(0);
+});
+
+test('a card opens the route details over the tabs, and its back button returns', async ({ page, content }) => {
+  const routes = await content.routes();
+  const first = [...routes].sort((a, b) => a.distance - b.distance)[0];
+  await page.goto('/');
+  await cards(page).first().click();
+  const details = page.locator('page-hike-details');
+  await expect(details.locator('h1')).toHaveText(first.title);
+  await expect(details.locator('.hero .distance')).toHaveText(`${first.distance}km`);
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  await details.locator('.back').click();
+  await expect(details).toHaveCount(0);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+});
+
+test('hostile markup in a description does nothing', async ({ page, content }) => {
+  const routes = await content.routes();
+  const hostile = routes.find((r) => /<script|onerror|javascript:/.test(r.intro + r.extension));
+  expect(hostile, 'the demo data holds a route with hostile markup').toBeTruthy();
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.goto('/');
+  await cards(page).filter({ hasText: hostile!.title }).click();
+  const description = page.locator('page-hike-details read-more');
+  await expect(description).toBeVisible();
+  const more = description.getByText('lees meer');
+  if (await more.count()) await more.click();
+  await description.locator('a').first().click({ force: true }).catch(() => undefined);
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+  const html = await description.innerHTML();
+  expect(html).not.toMatch(/<script|onerror=|href="javascript:/i);
+});

@@ -1,0 +1,103 @@
+import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
+
+export interface Rule {
+  match: string;
+  status?: number;
+  body?: string;
+  bodyBytes?: number;
+  contentType?: string;
+  delayMs?: number;
+  cutAfterBytes?: number;
+  hang?: boolean;
+  destroy?: boolean;
+  times?: number;
+}
+
+export interface RoutePayload {
+  id: number | string;
+  title: string;
+  distance: number;
+  intro: string;
+  extension: string;
+  [member: string]: unknown;
+}
+
+/** The demo content service's test switches. */
+export class ContentService {
+  constructor(private readonly _request: APIRequestContext) {}
+
+  async rule(rule: Rule): Promise<void> {
+    const reply = await this._request.post('/__control/rules', { data: rule });
+    expect(reply.ok()).toBe(true);
+  }
+
+  async reset(): Promise<void> {
+    await this._request.post('/__control/reset', { data: { ratings: true } });
+    await this._request.post('/__control/requests/clear');
+  }
+
+  async routes(): Promise<RoutePayload[]> {
+    return (await this._request.get('/wp-json/tavero/routes')).json();
+  }
+
+  async settings(): Promise<{ aboutApp: { title: string; text: string }; contactEmail: string }> {
+    return (await this._request.get('/wp-json/tavero/settings')).json();
+  }
+
+  /** Requests the service received, oldest first. */
+  async requests(): Promise<{ method: string; path: string; status: number }[]> {
+    return (await this._request.get('/__control/requests')).json();
+  }
+}
+
+export const test = base.extend<{ content: ContentService }>({
+  content: async ({ request }, use) => {
+    const content = new ContentService(request);
+    await content.reset();
+    await use(content);
+    await content.reset();
+  },
+});
+
+export { expect };
+
+/** The route cards of the list screen, in screen order. */
+export function cards(page: Page, tab = 'page-hikes') {
+  return page.locator(`${tab} hike-item`);
+}
+
+/** Presses the Android hardware back button. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Writes the store's "hikes" value before the app starts, as a device that has routes on it. */
+export async function seedDownloads(page: Page, records: unknown): Promise<void> {
+  const text = typeof records === 'string' ? records : JSON.stringify(records);
+  await page.addInitScript((value) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('CapacitorStorage.hikes', value);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, text);
+}
+
+/** The content service unreachable for this page: every request to it fails at once. */
+export async function cutContentService(page: Page): Promise<void> {
+  await page.route('**/wp-json/**', (route) => route.abort('connectionrefused'));
+}
+
+/** A downloaded record as the app stores it, made from a published route. */
+export function storedRecord(route: RoutePayload, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    rating: route['rating'] ?? 0,
+    reviews: route['reviews'] ?? 0,
+    updated: true,
+    downloaded: true,
+    ...route,
+    id: String(route.id),
+    updateDate: new Date().toUTCString(),
+    offlineRating: null,
+    ...overrides,
+  };
+}

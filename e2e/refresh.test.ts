@@ -1,0 +1,33 @@
+import { cards, expect, test } from './fixtures';
+
+async function pullDown(page: import('@playwright/test').Page): Promise<void> {
+  const first = await cards(page).first().boundingBox();
+  const x = first!.x + first!.width / 2;
+  const y = first!.y + 10;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
+  await page.mouse.up();
+}
+
+test('pull-to-refresh asks the content service again', async ({ page, content }) => {
+  await page.goto('/');
+  await expect(cards(page).first()).toBeVisible();
+  await content.requests().then(() => undefined);
+  const before = (await content.requests()).filter((r) => r.path.endsWith('/routes')).length;
+  await pullDown(page);
+  await expect.poll(async () => (await content.requests()).filter((r) => r.path.endsWith('/routes')).length).toBe(before + 1);
+  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+});
+
+test('a failed pull-to-refresh closes its indicator and keeps the list', async ({ page, content }) => {
+  const routes = await content.routes();
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(routes.length);
+  await content.rule({ match: 'routes', status: 500 });
+  await pullDown(page);
+  await expect.poll(async () => (await content.requests()).some((r) => r.path.endsWith('/routes') && r.status === 500)).toBe(true);
+  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(routes.length);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});

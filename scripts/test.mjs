@@ -1,0 +1,84 @@
+#!/usr/bin/env node
+// `npm test`: lint and format checks, unit tests, the demo content service's tests, and the
+// browser tests against a production build. Ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const results = join(root, 'test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const only = process.argv.slice(2);
+const wanted = (step) => only.length === 0 || only.includes(step);
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+function run(label, command, args, env = {}) {
+  console.log(`\n== ${label}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) console.log(`== ${label} exited with ${result.status ?? result.signal}`);
+  return result.status === 0;
+}
+
+/** Counts from a Vitest JSON report; a missing report counts as one failure. */
+function countVitest(file) {
+  if (!existsSync(file)) return { passed: 0, failed: 1 };
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: report.numPassedTests, failed: report.numFailedTests + (report.numFailedTestSuites ?? 0) };
+}
+
+/** Counts from a Playwright JSON report. */
+function countPlaywright(file) {
+  if (!existsSync(file)) return { passed: 0, failed: 1 };
+  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+}
+
+function add(label, ok, counts) {
+  passed += counts.passed;
+  failed += counts.failed;
+  if (!ok && counts.failed === 0) {
+    // The runner failed without a failing test (a build error, a crash): that must not read as green.
+    failed += 1;
+    broken = true;
+  }
+  console.log(`== ${label}: ${counts.passed} passed, ${counts.failed} failed`);
+}
+
+if (wanted('lint')) {
+  const lint = run('lint', 'npx', ['eslint', '.']);
+  const format = run('format', 'npx', ['prettier', '--check', '.']);
+  if (!lint || !format) {
+    failed += 1;
+    broken = true;
+  }
+}
+
+if (wanted('unit')) {
+  const file = join(results, 'unit.json');
+  const ok = run('unit', 'npx', ['ng', 'test', '--reporters', 'default', '--reporters', 'json', '--output-file', file]);
+  add('unit', ok, countVitest(file));
+}
+
+if (wanted('server')) {
+  const file = join(results, 'content-server.json');
+  const ok = run('content service', 'npx', [
+    'vitest', 'run', '--root', 'content-server', '--reporter', 'default', '--reporter', 'json', '--outputFile', file,
+  ]);
+  add('content service', ok, countVitest(file));
+}
+
+if (wanted('e2e')) {
+  const built = run('build', 'npx', ['ng', 'build']);
+  const file = join(results, 'e2e.json');
+  const ok = built && run('browser', 'npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: file });
+  add('browser', ok, built ? countPlaywright(file) : { passed: 0, failed: 1 });
+}
+
+if (broken) console.log('\nA step failed outside its tests (see above).');
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);
