@@ -1,0 +1,245 @@
+// Demo content service for the hiking app: the route list, the about texts, rating
+// intake and the media files, plus test switches under /__control/.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import express from 'express';
+import { isoWithOffset, stretchCatalogue, withAbsoluteMedia } from './lib/catalogue.mjs';
+import { createRatingStore } from './lib/ratings.mjs';
+import { API, RuleError, answersItself, createRuleSet, cutAfter, parseRule, ruleBody } from './lib/rules.mjs';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const LOG_SIZE = 500;
+const MAX_CATALOGUE = 1000;
+
+const readJson = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
+
+/**
+ * @typedef {object} ContentServiceOptions
+ * @property {string} stateDir directory for state that outlives a restart (the ratings)
+ * @property {string} [mediaDir] directory served under /media (default: ./media)
+ * @property {string} [dataDir] directory with routes.json and settings.json (default: ./data)
+ * @property {Pick<Console, 'warn' | 'error'>} [log]
+ */
+
+/**
+ * @param {ContentServiceOptions} options
+ * @returns {{ app: import('express').Express, close: () => Promise<void> }}
+ */
+export function createContentService({ stateDir, mediaDir = path.join(HERE, 'media'), dataDir = path.join(HERE, 'data'), log = console }) {
+  if (!stateDir) throw new TypeError('createContentService needs a stateDir');
+  const baseRoutes = readJson(path.join(dataDir, 'routes.json'));
+  const settings = readJson(path.join(dataDir, 'settings.json'));
+  const baseIds = new Set(baseRoutes.map((r) => String(r.id)));
+  const ratings = createRatingStore(stateDir, log);
+  const rules = createRuleSet();
+  /** @type {Map<string, string>} */
+  const updateDates = new Map();
+  /** @type {number | null} */
+  let catalogueCount = null;
+  /** @type {{ method: string, path: string, status: number | null, at: string, outcome?: string }[]} */
+  let requestLog = [];
+  /** Replies held back by a delay or a hang; close() drops their connections. */
+  const held = new Set();
+  const timers = new Set();
+
+  function published() {
+    const list = catalogueCount === null ? baseRoutes : stretchCatalogue(baseRoutes, catalogueCount);
+    return list.map((r) => (updateDates.has(String(r.id)) ? { ...r, updateDate: updateDates.get(String(r.id)) } : r));
+  }
+
+  function originOf(req) {
+    const host = req.get('host') ?? `${req.socket.localAddress}:${req.socket.localPort}`;
+    return `${req.protocol}://${host}`;
+  }
+
+  const routesJson = (req) => JSON.stringify(published().map((r) => withAbsoluteMedia(r, originOf(req))));
+  const settingsJson = () => JSON.stringify(settings);
+
+  /** The normal JSON reply for a GET of the list endpoints, for padding by `bodyBytes`. */
+  function normalJsonFor(req) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return null;
+    if (req.path === `${API}/routes`) return () => routesJson(req);
+    if (req.path === `${API}/settings`) return settingsJson;
+    return null;
+  }
+
+  const app = express();
+  app.disable('x-powered-by');
+
+  // Request log, for tests that check what the app asked for. Control calls stay out of it.
+  app.use((req, res, next) => {
+    if (req.path.startsWith('/__control/')) return next();
+    const entry = { method: req.method, path: req.path, status: null, at: new Date().toISOString() };
+    requestLog.push(entry);
+    if (requestLog.length > LOG_SIZE) requestLog = requestLog.slice(-LOG_SIZE);
+    res.locals.logEntry = entry;
+    res.on('finish', () => {
+      entry.status = res.statusCode;
+    });
+    res.on('close', () => {
+      if (res.writableFinished) return;
+      if (res.headersSent) entry.status = res.statusCode;
+      entry.outcome ??= 'aborted';
+    });
+    next();
+  });
+
+  // CORS on everything: the app runs in a web view whose origin is not this server.
+  app.use((req, res, next) => {
+    res.set('Access-Control-Allow-Origin', '*');
+    res.set('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+    if (req.method === 'OPTIONS') {
+      res.set('Access-Control-Allow-Methods', 'GET, HEAD, PUT, POST, OPTIONS');
+      res.set('Access-Control-Allow-Headers', req.get('access-control-request-headers') || 'Content-Type, Range');
+      res.status(204).end();
+      return;
+    }
+    next();
+  });
+
+  app.use('/__control', express.json({ limit: '1mb' }), controlRouter());
+
+  // Fault rules, ahead of every real endpoint.
+  app.use((req, res, next) => {
+    const rule = rules.take(req);
+    if (!rule) return next();
+    const entry = res.locals.logEntry;
+    const act = () => {
+      if (req.socket.destroyed) return;
+      if (rule.destroy) {
+        entry.outcome = 'destroyed';
+        req.socket.destroy();
+        return;
+      }
+      if (rule.hang) {
+        entry.outcome = 'hung';
+        held.add(res);
+        res.on('close', () => held.delete(res));
+        return;
+      }
+      if (rule.cutAfterBytes !== undefined) cutAfter(res, rule.cutAfterBytes, () => (entry.outcome = 'cut'));
+      if (!answersItself(rule)) return next();
+      const { body, json } = ruleBody(rule, normalJsonFor(req));
+      res.status(rule.status ?? 200);
+      if (res.statusCode === 204 || res.statusCode === 304) return res.end();
+      const type = rule.contentType ?? (json ? 'application/json; charset=utf-8' : body.length ? 'text/plain; charset=utf-8' : null);
+      if (type) res.setHeader('Content-Type', type);
+      res.set('Content-Length', String(body.length));
+      res.end(req.method === 'HEAD' ? undefined : body);
+    };
+    if (!rule.delayMs) return act();
+    held.add(res);
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      held.delete(res);
+      act();
+    }, rule.delayMs);
+    timers.add(timer);
+  });
+
+  app.get(`${API}/routes`, (req, res) => {
+    res.type('json').send(routesJson(req));
+  });
+
+  app.get(`${API}/settings`, (req, res) => {
+    res.type('json').send(settingsJson());
+  });
+
+  app.put(`${API}/ratingUpdate/:id/:stars`, async (req, res) => {
+    const { id, stars } = req.params;
+    const known = baseIds.has(id) || published().some((r) => String(r.id) === id);
+    if (!known) return res.status(404).json({ error: `unknown route id "${id}"` });
+    if (!/^[1-5]$/.test(stars)) return res.status(400).json({ error: 'stars must be a whole number from 1 to 5' });
+    const rating = { id, stars: Number(stars), at: new Date().toISOString() };
+    await ratings.add(rating);
+    res.json({ ok: true, rating });
+  });
+
+  app.use('/media', express.static(mediaDir, { index: false, redirect: false, fallthrough: true }));
+
+  app.use((req, res) => {
+    res.status(404).json({ error: 'not found' });
+  });
+
+  // eslint-disable-next-line no-unused-vars
+  app.use((err, req, res, next) => {
+    const status = err instanceof RuleError ? 400 : Number.isInteger(err.status) ? err.status : 500;
+    if (status >= 500) log.error(err);
+    if (res.headersSent) return res.destroy();
+    res.status(status).json({ error: status >= 500 ? 'internal error' : err.message });
+  });
+
+  function controlRouter() {
+    const control = express.Router();
+    const bodyOf = (req) => {
+      const body = req.body ?? {};
+      if (typeof body !== 'object' || Array.isArray(body)) throw new RuleError('the request body must be a JSON object');
+      return body;
+    };
+
+    control.post('/reset', async (req, res) => {
+      const body = bodyOf(req);
+      rules.clear();
+      updateDates.clear();
+      catalogueCount = null;
+      if (body.ratings === true) await ratings.clear();
+      res.json({ ok: true, ratings: ratings.all().length });
+    });
+
+    control.get('/rules', (req, res) => {
+      res.json({ rules: rules.list() });
+    });
+
+    control.post('/rules', (req, res) => {
+      const rule = rules.add(parseRule(bodyOf(req)));
+      res.status(201).json({ rule, rules: rules.list() });
+    });
+
+    control.post('/update-date', (req, res) => {
+      const body = bodyOf(req);
+      if (typeof body.id !== 'string' && typeof body.id !== 'number') throw new RuleError('"id" is required');
+      const id = String(body.id);
+      if (!published().some((r) => String(r.id) === id)) return res.status(404).json({ error: `unknown route id "${id}"` });
+      if (body.updateDate !== undefined && typeof body.updateDate !== 'string') throw new RuleError('"updateDate" must be text');
+      const updateDate = body.updateDate ?? isoWithOffset();
+      updateDates.set(id, updateDate);
+      res.json({ id, updateDate });
+    });
+
+    control.post('/catalogue', (req, res) => {
+      const { count } = bodyOf(req);
+      if (count !== null && !(Number.isInteger(count) && count >= 0 && count <= MAX_CATALOGUE)) {
+        throw new RuleError(`"count" must be null or a whole number from 0 to ${MAX_CATALOGUE}`);
+      }
+      catalogueCount = count;
+      res.json({ count: published().length });
+    });
+
+    control.get('/ratings', (req, res) => {
+      res.json({ ratings: ratings.all() });
+    });
+
+    control.get('/requests', (req, res) => {
+      res.json({ requests: requestLog });
+    });
+
+    control.post('/requests/clear', (req, res) => {
+      requestLog = [];
+      res.json({ ok: true });
+    });
+
+    return control;
+  }
+
+  async function close() {
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+    for (const res of held) res.socket?.destroy();
+    held.clear();
+    await ratings.flush();
+  }
+
+  return { app, close };
+}

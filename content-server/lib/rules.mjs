@@ -1,0 +1,173 @@
+// Fault rules: switches that make the next matching requests slow, wrong or broken,
+// so that the app's failure paths can be exercised against a real server.
+//
+// Precedence: the newest matching rule wins and it alone applies to the request; a
+// rule with `times` is used up after that many requests and then drops out, which
+// uncovers older rules again. CORS preflights (OPTIONS) never match, so a preflight
+// neither consumes a `times` rule nor gets broken in place of the real request.
+// Within a rule: `delayMs` waits first; then `destroy`, `hang` or the reply
+// (the rule's own when it sets status/body/bodyBytes/contentType, else the normal
+// one), and `cutAfterBytes` truncates whichever reply is sent.
+
+export const API = '/wp-json/tavero';
+
+const NAMED = {
+  routes: (p) => p === `${API}/routes`,
+  settings: (p) => p === `${API}/settings`,
+  ratingUpdate: (p) => p.startsWith(`${API}/ratingUpdate/`),
+  media: (p) => p.startsWith('/media/'),
+};
+
+const FIELDS = {
+  match: 'string',
+  method: 'string',
+  delayMs: 'count',
+  status: 'status',
+  body: 'string',
+  bodyBytes: 'count',
+  contentType: 'string',
+  cutAfterBytes: 'count',
+  hang: 'boolean',
+  destroy: 'boolean',
+  times: 'positive',
+};
+
+export class RuleError extends Error {}
+
+/**
+ * Checks a rule as posted and returns it in normal form. Unknown members are refused
+ * so that a misspelt switch does not silently do nothing.
+ * @param {unknown} body
+ */
+export function parseRule(body) {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new RuleError('a rule is a JSON object');
+  const rule = /** @type {Record<string, any>} */ ({});
+  for (const [key, value] of Object.entries(body)) {
+    const kind = FIELDS[key];
+    if (!kind) throw new RuleError(`unknown rule member "${key}"`);
+    if (value === undefined || value === null) continue;
+    const ok =
+      kind === 'string' ? typeof value === 'string'
+      : kind === 'boolean' ? typeof value === 'boolean'
+      : kind === 'count' ? Number.isInteger(value) && value >= 0
+      : kind === 'positive' ? Number.isInteger(value) && value >= 1
+      : Number.isInteger(value) && value >= 100 && value <= 599;
+    if (!ok) throw new RuleError(`rule member "${key}" has an invalid value`);
+    rule[key] = value;
+  }
+  if (typeof rule.match !== 'string' || !(rule.match in NAMED || rule.match.startsWith('/'))) {
+    throw new RuleError(`"match" must be one of ${Object.keys(NAMED).join(', ')} or a path prefix starting with "/"`);
+  }
+  if (rule.method) rule.method = rule.method.toUpperCase();
+  if (!rule.hang) delete rule.hang;
+  if (!rule.destroy) delete rule.destroy;
+  const answers = ['status', 'body', 'bodyBytes', 'contentType', 'cutAfterBytes'].filter((k) => k in rule);
+  if (rule.hang && rule.destroy) throw new RuleError('"hang" and "destroy" exclude each other');
+  if ((rule.hang || rule.destroy) && answers.length) throw new RuleError(`"${rule.hang ? 'hang' : 'destroy'}" sends no reply, so "${answers[0]}" cannot apply`);
+  return rule;
+}
+
+export function createRuleSet() {
+  let rules = [];
+  let nextId = 1;
+  return {
+    add(rule) {
+      const stored = { id: nextId++, ...rule };
+      rules.push(stored);
+      return { ...stored };
+    },
+    list: () => rules.map((r) => ({ ...r })),
+    clear() {
+      rules = [];
+    },
+    /** The rule that applies to this request, counting it against `times`. */
+    take(req) {
+      if (req.method === 'OPTIONS') return null;
+      for (let i = rules.length - 1; i >= 0; i--) {
+        const r = rules[i];
+        if (r.method && r.method !== req.method) continue;
+        const hit = r.match in NAMED ? NAMED[r.match](req.path) : req.path.startsWith(r.match);
+        if (!hit) continue;
+        if (r.times !== undefined && --r.times === 0) rules.splice(i, 1);
+        return { ...r };
+      }
+      return null;
+    },
+  };
+}
+
+/** True when the rule replies by itself instead of letting the normal handler answer. */
+export const answersItself = (rule) => ['status', 'body', 'bodyBytes', 'contentType'].some((k) => k in rule);
+
+const FILLER = Buffer.from('Dit is opvulling van de testserver. ');
+
+/**
+ * The body of a rule's own reply. `bodyBytes` repeats `body` to exactly that many
+ * bytes; without `body` it pads the normal JSON with trailing spaces (still valid
+ * JSON when large enough) or, where there is no JSON reply, uses filler text.
+ * @param {Record<string, any>} rule
+ * @param {(() => string) | null} normalJson
+ */
+export function ruleBody(rule, normalJson) {
+  if (rule.bodyBytes === undefined) return { body: Buffer.from(rule.body ?? ''), json: false };
+  if (rule.body) return { body: Buffer.alloc(rule.bodyBytes, rule.body), json: false };
+  if (normalJson) {
+    const json = Buffer.from(normalJson());
+    const body = Buffer.alloc(rule.bodyBytes, ' ');
+    json.copy(body, 0, 0, Math.min(json.length, body.length));
+    return { body, json: true };
+  }
+  return { body: Buffer.alloc(rule.bodyBytes, FILLER), json: false };
+}
+
+/**
+ * Lets the reply's headers (with their full Content-Length) and the first `limit`
+ * bytes of its body through, then destroys the socket. A body no longer than
+ * `limit` goes out whole.
+ * @param {import('express').Response} res
+ * @param {number} limit
+ * @param {() => void} onCut
+ */
+export function cutAfter(res, limit, onCut) {
+  const write = res.write;
+  const end = res.end;
+  let sent = 0;
+  let cut = false;
+  const toBuffer = (chunk, encoding) => (Buffer.isBuffer(chunk) ? chunk : typeof chunk === 'string' ? Buffer.from(chunk, typeof encoding === 'string' ? encoding : 'utf8') : Buffer.from(chunk));
+
+  const sever = (part) => {
+    cut = true;
+    onCut();
+    const socket = res.socket;
+    if (!res.headersSent) res.flushHeaders();
+    const destroy = () => socket?.destroy();
+    // The write callback fires once the bytes are handed to the kernel, so the
+    // client really receives them before the connection drops.
+    if (part.length) write.call(res, part, destroy);
+    else if (socket) socket.write(Buffer.alloc(0), destroy);
+  };
+
+  res.write = function (chunk, encoding, callback) {
+    if (cut) return false;
+    const buf = toBuffer(chunk, encoding);
+    if (sent + buf.length <= limit) {
+      sent += buf.length;
+      return write.call(this, buf, typeof encoding === 'function' ? encoding : callback);
+    }
+    sever(buf.subarray(0, limit - sent));
+    return false;
+  };
+  res.end = function (chunk, encoding, callback) {
+    if (cut) return this;
+    if (typeof chunk === 'function') return end.call(this, chunk);
+    if (chunk !== undefined && chunk !== null) {
+      const buf = toBuffer(chunk, encoding);
+      if (sent + buf.length > limit) {
+        sever(buf.subarray(0, limit - sent));
+        return this;
+      }
+      return end.call(this, buf, typeof encoding === 'function' ? encoding : callback);
+    }
+    return end.call(this, chunk, encoding, callback);
+  };
+}
