@@ -27,7 +27,12 @@ const readJson = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
  * @param {ContentServiceOptions} options
  * @returns {{ app: import('express').Express, close: () => Promise<void> }}
  */
-export function createContentService({ stateDir, mediaDir = path.join(HERE, 'media'), dataDir = path.join(HERE, 'data'), log = console }) {
+export function createContentService({
+  stateDir,
+  mediaDir = path.join(HERE, 'media'),
+  dataDir = path.join(HERE, 'data'),
+  log = console,
+}) {
   if (!stateDir) throw new TypeError('createContentService needs a stateDir');
   const baseRoutes = readJson(path.join(dataDir, 'routes.json'));
   const settings = readJson(path.join(dataDir, 'settings.json'));
@@ -124,7 +129,9 @@ export function createContentService({ stateDir, mediaDir = path.join(HERE, 'med
       const { body, json } = ruleBody(rule, normalJsonFor(req));
       res.status(rule.status ?? 200);
       if (res.statusCode === 204 || res.statusCode === 304) return res.end();
-      const type = rule.contentType ?? (json ? 'application/json; charset=utf-8' : body.length ? 'text/plain; charset=utf-8' : null);
+      const type =
+        rule.contentType ??
+        (json ? 'application/json; charset=utf-8' : body.length ? 'text/plain; charset=utf-8' : null);
       if (type) res.setHeader('Content-Type', type);
       res.set('Content-Length', String(body.length));
       res.end(req.method === 'HEAD' ? undefined : body);
@@ -163,8 +170,7 @@ export function createContentService({ stateDir, mediaDir = path.join(HERE, 'med
     res.status(404).json({ error: 'not found' });
   });
 
-  // eslint-disable-next-line no-unused-vars
-  app.use((err, req, res, next) => {
+  app.use((err, req, res, _next) => {
     const status = err instanceof RuleError ? 400 : Number.isInteger(err.status) ? err.status : 500;
     if (status >= 500) log.error(err);
     if (res.headersSent) return res.destroy();
@@ -175,7 +181,8 @@ export function createContentService({ stateDir, mediaDir = path.join(HERE, 'med
     const control = express.Router();
     const bodyOf = (req) => {
       const body = req.body ?? {};
-      if (typeof body !== 'object' || Array.isArray(body)) throw new RuleError('the request body must be a JSON object');
+      if (typeof body !== 'object' || Array.isArray(body))
+        throw new RuleError('the request body must be a JSON object');
       return body;
     };
 
@@ -201,8 +208,10 @@ export function createContentService({ stateDir, mediaDir = path.join(HERE, 'med
       const body = bodyOf(req);
       if (typeof body.id !== 'string' && typeof body.id !== 'number') throw new RuleError('"id" is required');
       const id = String(body.id);
-      if (!published().some((r) => String(r.id) === id)) return res.status(404).json({ error: `unknown route id "${id}"` });
-      if (body.updateDate !== undefined && typeof body.updateDate !== 'string') throw new RuleError('"updateDate" must be text');
+      if (!published().some((r) => String(r.id) === id))
+        return res.status(404).json({ error: `unknown route id "${id}"` });
+      if (body.updateDate !== undefined && typeof body.updateDate !== 'string')
+        throw new RuleError('"updateDate" must be text');
       const updateDate = body.updateDate ?? isoWithOffset();
       updateDates.set(id, updateDate);
       res.json({ id, updateDate });
@@ -218,11 +227,11 @@ export function createContentService({ stateDir, mediaDir = path.join(HERE, 'med
     });
 
     control.get('/ratings', (req, res) => {
-      res.json({ ratings: ratings.all() });
+      res.json(ratings.all());
     });
 
     control.get('/requests', (req, res) => {
-      res.json({ requests: requestLog });
+      res.json(requestLog);
     });
 
     control.post('/requests/clear', (req, res) => {

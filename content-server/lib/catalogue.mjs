@@ -44,7 +44,10 @@ export function stretchCatalogue(base, count) {
  * @param {string} origin e.g. "http://127.0.0.1:4321"
  */
 export function withAbsoluteMedia(route, origin) {
-  const abs = (ref) => (typeof ref !== 'string' || ref === '' || /^[a-z][a-z0-9+.-]*:/i.test(ref) ? ref : `${origin}/media/${ref.replace(/^\/+/, '')}`);
+  const abs = (ref) =>
+    typeof ref !== 'string' || ref === '' || /^[a-z][a-z0-9+.-]*:/i.test(ref)
+      ? ref
+      : `${origin}/media/${ref.replace(/^\/+/, '')}`;
   const r = structuredClone(route);
   r.imageSrc = abs(r.imageSrc);
   for (const g of r.gallery ?? []) g.imageSrc = abs(g.imageSrc);

@@ -5,7 +5,13 @@ import path from 'node:path';
 /** @typedef {{ id: string, stars: number, at: string }} Rating */
 
 const isRating = (r) =>
-  r !== null && typeof r === 'object' && typeof r.id === 'string' && Number.isInteger(r.stars) && r.stars >= 1 && r.stars <= 5 && typeof r.at === 'string';
+  r !== null &&
+  typeof r === 'object' &&
+  typeof r.id === 'string' &&
+  Number.isInteger(r.stars) &&
+  r.stars >= 1 &&
+  r.stars <= 5 &&
+  typeof r.at === 'string';
 
 /**
  * The ratings received, kept in `<stateDir>/ratings.json`. Every change rewrites the
@@ -27,7 +33,8 @@ export function createRatingStore(stateDir, log) {
     try {
       text = fs.readFileSync(file, 'utf8');
     } catch (err) {
-      if (err.code !== 'ENOENT') log.warn(`Ratings file ${file} cannot be read (${err.message}); starting without ratings.`);
+      if (err.code !== 'ENOENT')
+        log.warn(`Ratings file ${file} cannot be read (${err.message}); starting without ratings.`);
       return [];
     }
     try {

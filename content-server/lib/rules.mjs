@@ -3,8 +3,9 @@
 //
 // Precedence: the newest matching rule wins and it alone applies to the request; a
 // rule with `times` is used up after that many requests and then drops out, which
-// uncovers older rules again. CORS preflights (OPTIONS) never match, so a preflight
-// neither consumes a `times` rule nor gets broken in place of the real request.
+// uncovers older rules again. CORS preflights (OPTIONS) are answered before the rules
+// are consulted, so a preflight neither uses up a `times` rule nor breaks in place of
+// the real request.
 // Within a rule: `delayMs` waits first; then `destroy`, `hang` or the reply
 // (the rule's own when it sets status/body/bodyBytes/contentType, else the normal
 // one), and `cutAfterBytes` truncates whichever reply is sent.
@@ -18,18 +19,21 @@ const NAMED = {
   media: (p) => p.startsWith('/media/'),
 };
 
+const text = (v) => typeof v === 'string';
+const flag = (v) => typeof v === 'boolean';
+const count = (v) => Number.isInteger(v) && v >= 0;
+
 const FIELDS = {
-  match: 'string',
-  method: 'string',
-  delayMs: 'count',
-  status: 'status',
-  body: 'string',
-  bodyBytes: 'count',
-  contentType: 'string',
-  cutAfterBytes: 'count',
-  hang: 'boolean',
-  destroy: 'boolean',
-  times: 'positive',
+  match: text,
+  delayMs: count,
+  status: (v) => Number.isInteger(v) && v >= 100 && v <= 599,
+  body: text,
+  bodyBytes: count,
+  contentType: text,
+  cutAfterBytes: count,
+  hang: flag,
+  destroy: flag,
+  times: (v) => Number.isInteger(v) && v >= 1,
 };
 
 export class RuleError extends Error {}
@@ -43,27 +47,21 @@ export function parseRule(body) {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new RuleError('a rule is a JSON object');
   const rule = /** @type {Record<string, any>} */ ({});
   for (const [key, value] of Object.entries(body)) {
-    const kind = FIELDS[key];
-    if (!kind) throw new RuleError(`unknown rule member "${key}"`);
+    const valid = Object.hasOwn(FIELDS, key) && FIELDS[key];
+    if (!valid) throw new RuleError(`unknown rule member "${key}"`);
     if (value === undefined || value === null) continue;
-    const ok =
-      kind === 'string' ? typeof value === 'string'
-      : kind === 'boolean' ? typeof value === 'boolean'
-      : kind === 'count' ? Number.isInteger(value) && value >= 0
-      : kind === 'positive' ? Number.isInteger(value) && value >= 1
-      : Number.isInteger(value) && value >= 100 && value <= 599;
-    if (!ok) throw new RuleError(`rule member "${key}" has an invalid value`);
+    if (!valid(value)) throw new RuleError(`rule member "${key}" has an invalid value`);
     rule[key] = value;
   }
-  if (typeof rule.match !== 'string' || !(rule.match in NAMED || rule.match.startsWith('/'))) {
+  if (typeof rule.match !== 'string' || !(Object.hasOwn(NAMED, rule.match) || rule.match.startsWith('/'))) {
     throw new RuleError(`"match" must be one of ${Object.keys(NAMED).join(', ')} or a path prefix starting with "/"`);
   }
-  if (rule.method) rule.method = rule.method.toUpperCase();
   if (!rule.hang) delete rule.hang;
   if (!rule.destroy) delete rule.destroy;
   const answers = ['status', 'body', 'bodyBytes', 'contentType', 'cutAfterBytes'].filter((k) => k in rule);
   if (rule.hang && rule.destroy) throw new RuleError('"hang" and "destroy" exclude each other');
-  if ((rule.hang || rule.destroy) && answers.length) throw new RuleError(`"${rule.hang ? 'hang' : 'destroy'}" sends no reply, so "${answers[0]}" cannot apply`);
+  if ((rule.hang || rule.destroy) && answers.length)
+    throw new RuleError(`"${rule.hang ? 'hang' : 'destroy'}" sends no reply, so "${answers[0]}" cannot apply`);
   return rule;
 }
 
@@ -82,11 +80,9 @@ export function createRuleSet() {
     },
     /** The rule that applies to this request, counting it against `times`. */
     take(req) {
-      if (req.method === 'OPTIONS') return null;
       for (let i = rules.length - 1; i >= 0; i--) {
         const r = rules[i];
-        if (r.method && r.method !== req.method) continue;
-        const hit = r.match in NAMED ? NAMED[r.match](req.path) : req.path.startsWith(r.match);
+        const hit = Object.hasOwn(NAMED, r.match) ? NAMED[r.match](req.path) : req.path.startsWith(r.match);
         if (!hit) continue;
         if (r.times !== undefined && --r.times === 0) rules.splice(i, 1);
         return { ...r };
@@ -133,7 +129,12 @@ export function cutAfter(res, limit, onCut) {
   const end = res.end;
   let sent = 0;
   let cut = false;
-  const toBuffer = (chunk, encoding) => (Buffer.isBuffer(chunk) ? chunk : typeof chunk === 'string' ? Buffer.from(chunk, typeof encoding === 'string' ? encoding : 'utf8') : Buffer.from(chunk));
+  const toBuffer = (chunk, encoding) =>
+    Buffer.isBuffer(chunk)
+      ? chunk
+      : typeof chunk === 'string'
+        ? Buffer.from(chunk, typeof encoding === 'string' ? encoding : 'utf8')
+        : Buffer.from(chunk);
 
   const sever = (part) => {
     cut = true;

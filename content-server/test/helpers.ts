@@ -11,6 +11,35 @@ export const API = '/wp-json/tavero';
 
 export type Running = Awaited<ReturnType<typeof startService>>;
 
+export type Point = [number, number];
+
+export interface Poi {
+  title: string;
+  content: string;
+  type: string;
+  imageSrc: string;
+  soundSrc: string;
+  radius?: number;
+  point: Point;
+}
+
+export interface RoutePayload {
+  id: number | string;
+  title: string;
+  intro: string;
+  extension: string;
+  imageSrc: string;
+  updateDate: string;
+  gallery: { imageSrc: string; caption?: string }[];
+  location: string;
+  distance: number;
+  rating: number;
+  reviews: number;
+  startPoint: Point;
+  route: { leftTopPoint: Point; rightBottomPoint: Point; mapSrc: string; pois?: Poi[] };
+  sharing: { title: string; text: string; imageSrc: string; link: string };
+}
+
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'content-state-'));
 }
@@ -26,7 +55,9 @@ export async function startService(stateDir = tempDir(), log: Pick<Console, 'war
 
   async function control(route: string, body?: unknown) {
     const init: RequestInit =
-      body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
+      body === undefined
+        ? {}
+        : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
     const res = await fetch(`${base}/__control/${route}`, init);
     return { status: res.status, body: await res.json() };
   }
@@ -35,7 +66,7 @@ export async function startService(stateDir = tempDir(), log: Pick<Console, 'war
     base,
     stateDir,
     control,
-    routes: async (): Promise<any[]> => (await fetch(`${base}${API}/routes`)).json(),
+    routes: async (): Promise<RoutePayload[]> => (await fetch(`${base}${API}/routes`)).json(),
     async stop() {
       await service.close();
       server.closeAllConnections();
@@ -55,7 +86,10 @@ export interface RawReply {
  * A GET on its own connection that reports what arrived even when the connection
  * breaks, unlike fetch, which only says that it failed.
  */
-export function rawGet(url: string, { headers = {}, timeoutMs = 3000 }: { headers?: Record<string, string>; timeoutMs?: number } = {}) {
+export function rawGet(
+  url: string,
+  { headers = {}, timeoutMs = 3000 }: { headers?: Record<string, string>; timeoutMs?: number } = {},
+) {
   return new Promise<RawReply>((resolve) => {
     const reply: RawReply = { headers: {}, body: Buffer.alloc(0) };
     const chunks: Buffer[] = [];
@@ -78,11 +112,13 @@ export function rawGet(url: string, { headers = {}, timeoutMs = 3000 }: { header
 }
 
 /** Every file reference of a route payload, with where it sits. */
-export function mediaRefs(route: any): [string, string][] {
+export function mediaRefs(route: RoutePayload): [string, string][] {
   const refs: [string, string][] = [['imageSrc', route.imageSrc]];
-  (route.gallery ?? []).forEach((g: any, i: number) => refs.push([`gallery[${i}]`, g.imageSrc]));
+  (route.gallery ?? []).forEach((g, i) => refs.push([`gallery[${i}]`, g.imageSrc]));
   refs.push(['route.mapSrc', route.route.mapSrc]);
-  (route.route.pois ?? []).forEach((p: any, i: number) => refs.push([`pois[${i}].imageSrc`, p.imageSrc], [`pois[${i}].soundSrc`, p.soundSrc]));
+  (route.route.pois ?? []).forEach((p, i) =>
+    refs.push([`pois[${i}].imageSrc`, p.imageSrc], [`pois[${i}].soundSrc`, p.soundSrc]),
+  );
   refs.push(['sharing.imageSrc', route.sharing.imageSrc]);
   return refs;
 }
@@ -92,10 +128,11 @@ export function decodePng(file: Buffer) {
   const width = file.readUInt32BE(16);
   const height = file.readUInt32BE(20);
   const [depth, colourType, , , interlace] = file.subarray(24, 29);
-  if (depth !== 8 || (colourType !== 2 && colourType !== 6) || interlace !== 0) throw new Error('unsupported PNG variant');
+  if (depth !== 8 || (colourType !== 2 && colourType !== 6) || interlace !== 0)
+    throw new Error('unsupported PNG variant');
   const bpp = colourType === 6 ? 4 : 3;
   const idat: Buffer[] = [];
-  for (let at = 8; at < file.length; ) {
+  for (let at = 8; at < file.length;) {
     const len = file.readUInt32BE(at);
     if (file.toString('latin1', at + 4, at + 8) === 'IDAT') idat.push(file.subarray(at + 8, at + 8 + len));
     at += 12 + len;
@@ -111,7 +148,9 @@ export function decodePng(file: Buffer) {
       const b = y > 0 ? px[(y - 1) * stride + x] : 0;
       const c = x >= bpp && y > 0 ? px[(y - 1) * stride + x - bpp] : 0;
       const p = a + b - c;
-      const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+      const pa = Math.abs(p - a),
+        pb = Math.abs(p - b),
+        pc = Math.abs(p - c);
       const predictor = [0, a, b, (a + b) >> 1, pa <= pb && pa <= pc ? a : pb <= pc ? b : c][filter];
       px[y * stride + x] = (line[x] + predictor) & 0xff;
     }

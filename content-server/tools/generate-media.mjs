@@ -95,7 +95,10 @@ function wander(rnd, from, to, steps, sway) {
 const THEMES = [
   ['water', /\b(ven|vijver|beek|water|regenbui|molen)/i],
   ['sand', /(stuifzand|zandpad|zandvlakte)/i],
-  ['estate', /(landgoed|landhuis|kasteel|villa|monument|theehuis|huisje|schaapskooi|theeschenkerij|parkeerplaats|bergkwartier|boswachterij|grenspaal|weiland)/i],
+  [
+    'estate',
+    /(landgoed|landhuis|kasteel|villa|monument|theehuis|huisje|schaapskooi|theeschenkerij|parkeerplaats|bergkwartier|boswachterij|grenspaal|weiland)/i,
+  ],
   ['heath', /(heide|grafheuvel)/i],
   ['forest', /(bos|laan|beuk|eik|denn|berg|toren|mist)/i],
 ];
@@ -121,7 +124,9 @@ function pineTree(rnd, x, base, size) {
   for (let i = 0; i < 3; i++) {
     const cy = base - size * (0.75 + i * 0.12);
     const rx = size * rnd.range(0.18, 0.3);
-    cmds.push(`fill ${rnd.pick(greens)} ellipse ${f1(x + rnd.range(-0.1, 0.1) * size)},${f1(cy)} ${f1(rx)},${f1(size * 0.09)} 0,360`);
+    cmds.push(
+      `fill ${rnd.pick(greens)} ellipse ${f1(x + rnd.range(-0.1, 0.1) * size)},${f1(cy)} ${f1(rx)},${f1(size * 0.09)} 0,360`,
+    );
   }
   return cmds;
 }
@@ -156,7 +161,9 @@ function landscape(rel, hints, w, h) {
     const cx = rnd.range(0, w);
     const cy = rnd.range(0.05, 0.35) * h;
     for (let j = 0; j < 4; j++) {
-      draw.push(`fill rgba(255,255,255,0.55) ellipse ${f1(cx + j * w * 0.03)},${f1(cy + rnd.range(-8, 8))} ${f1(w * rnd.range(0.04, 0.08))},${f1(h * rnd.range(0.02, 0.04))} 0,360`);
+      draw.push(
+        `fill rgba(255,255,255,0.55) ellipse ${f1(cx + j * w * 0.03)},${f1(cy + rnd.range(-8, 8))} ${f1(w * rnd.range(0.04, 0.08))},${f1(h * rnd.range(0.02, 0.04))} 0,360`,
+      );
     }
   }
 
@@ -170,7 +177,13 @@ function landscape(rel, hints, w, h) {
   draw.push(`fill ${grounds[theme]} rectangle 0,${f1(horizon)} ${w},${h}`);
 
   // Ground texture: heather tufts, grass or sand ripples.
-  const dots = { heath: ['#94688c', '#6a4a63', '#a57b9c', '#6f7d45'], forest: ['#3e5a2b', '#5b7a3b', '#6b5a3a'], sand: ['#c9b27a', '#e6d6a8', '#b9a06a'], estate: ['#6d9444', '#8fb55c', '#7a9a45'], water: ['#5b7f3b', '#7a9d4c'] }[theme];
+  const dots = {
+    heath: ['#94688c', '#6a4a63', '#a57b9c', '#6f7d45'],
+    forest: ['#3e5a2b', '#5b7a3b', '#6b5a3a'],
+    sand: ['#c9b27a', '#e6d6a8', '#b9a06a'],
+    estate: ['#6d9444', '#8fb55c', '#7a9a45'],
+    water: ['#5b7f3b', '#7a9d4c'],
+  }[theme];
   for (let i = 0; i < 260; i++) {
     const y = rnd.range(horizon, h);
     const depth = (y - horizon) / (h - horizon);
@@ -182,14 +195,25 @@ function landscape(rel, hints, w, h) {
   if (theme !== 'water' || rnd.next() < 0.3) {
     const vx = rnd.range(0.3, 0.7) * w;
     const bx = rnd.range(0.2, 0.8) * w;
-    draw.push(`fill ${theme === 'sand' ? '#eadcb3' : '#d9c79a'} polygon ${pts([[vx - 3, horizon + 2], [vx + 3, horizon + 2], [bx + w * 0.16, h], [bx - w * 0.16, h]])}`);
+    draw.push(
+      `fill ${theme === 'sand' ? '#eadcb3' : '#d9c79a'} polygon ${pts([
+        [vx - 3, horizon + 2],
+        [vx + 3, horizon + 2],
+        [bx + w * 0.16, h],
+        [bx - w * 0.16, h],
+      ])}`,
+    );
   }
 
   if (theme === 'water') {
     const px = rnd.range(0.3, 0.7) * w;
     const py = horizon + (h - horizon) * rnd.range(0.35, 0.55);
-    draw.push(`fill #7fa6c4 ellipse ${f1(px)},${f1(py)} ${f1(w * rnd.range(0.25, 0.4))},${f1((h - horizon) * 0.22)} 0,360`);
-    draw.push(`fill ${skyLow} ellipse ${f1(px - w * 0.05)},${f1(py - 4)} ${f1(w * 0.12)},${f1((h - horizon) * 0.05)} 0,360`);
+    draw.push(
+      `fill #7fa6c4 ellipse ${f1(px)},${f1(py)} ${f1(w * rnd.range(0.25, 0.4))},${f1((h - horizon) * 0.22)} 0,360`,
+    );
+    draw.push(
+      `fill ${skyLow} ellipse ${f1(px - w * 0.05)},${f1(py - 4)} ${f1(w * 0.12)},${f1((h - horizon) * 0.05)} 0,360`,
+    );
   }
 
   if (theme === 'estate') {
@@ -198,9 +222,17 @@ function landscape(rel, hints, w, h) {
     const hw = w * rnd.range(0.08, 0.14);
     const hh = hw * 0.6;
     draw.push(`fill #e8e0cf rectangle ${f1(hx - hw / 2)},${f1(horizon - hh)} ${f1(hx + hw / 2)},${f1(horizon + 4)}`);
-    draw.push(`fill #8a3b2e polygon ${pts([[hx - hw * 0.6, horizon - hh], [hx, horizon - hh * 1.9], [hx + hw * 0.6, horizon - hh]])}`);
+    draw.push(
+      `fill #8a3b2e polygon ${pts([
+        [hx - hw * 0.6, horizon - hh],
+        [hx, horizon - hh * 1.9],
+        [hx + hw * 0.6, horizon - hh],
+      ])}`,
+    );
     for (let i = 0; i < 4; i++) {
-      draw.push(`fill #3d3a36 rectangle ${f1(hx - hw * 0.35 + i * hw * 0.22)},${f1(horizon - hh * 0.7)} ${f1(hx - hw * 0.25 + i * hw * 0.22)},${f1(horizon - hh * 0.35)}`);
+      draw.push(
+        `fill #3d3a36 rectangle ${f1(hx - hw * 0.35 + i * hw * 0.22)},${f1(horizon - hh * 0.7)} ${f1(hx - hw * 0.25 + i * hw * 0.22)},${f1(horizon - hh * 0.35)}`,
+      );
     }
   }
 
@@ -212,7 +244,8 @@ function landscape(rel, hints, w, h) {
     const depth = (base - horizon) / (h - horizon);
     let x = rnd.range(0, w);
     // Forest edges and estate lanes keep the middle open, so the path and house show.
-    if (theme === 'estate' || (theme === 'forest' && rnd.next() < 0.6)) x = rnd.next() < 0.5 ? rnd.range(-20, w * 0.3) : rnd.range(w * 0.7, w + 20);
+    if (theme === 'estate' || (theme === 'forest' && rnd.next() < 0.6))
+      x = rnd.next() < 0.5 ? rnd.range(-20, w * 0.3) : rnd.range(w * 0.7, w + 20);
     trees.push({ x, base, size: h * (0.12 + depth * 0.75) });
   }
   trees.sort((a, b) => a.base - b.base);
@@ -220,10 +253,25 @@ function landscape(rel, hints, w, h) {
   for (const t of trees) draw.push(...(leafy && rnd.next() < 0.75 ? leafTree : pineTree)(rnd, t.x, t.base, t.size));
 
   run('convert', [
-    '-size', `${w}x${h}`, `gradient:${skyTop}-${skyLow}`,
-    '-draw', draw.join(' '),
-    '-seed', String(rnd.seed % 100000), '-attenuate', '0.25', '+noise', 'Gaussian',
-    '-blur', '0x0.6', '-strip', '-interlace', 'JPEG', '-quality', '70', out(rel),
+    '-size',
+    `${w}x${h}`,
+    `gradient:${skyTop}-${skyLow}`,
+    '-draw',
+    draw.join(' '),
+    '-seed',
+    String(rnd.seed % 100000),
+    '-attenuate',
+    '0.25',
+    '+noise',
+    'Gaussian',
+    '-blur',
+    '0x0.6',
+    '-strip',
+    '-interlace',
+    'JPEG',
+    '-quality',
+    '70',
+    out(rel),
   ]);
 }
 
@@ -259,7 +307,9 @@ function drawMap(route) {
   for (const [fill, stroke, n] of covers) {
     for (let i = 0; i < n; i++) {
       const r = rnd.range(0.08, 0.22) * Math.max(w, h);
-      d.push(`fill ${fill} stroke ${stroke} stroke-width 2 polygon ${pts(blob(rnd, rnd.range(0, w), rnd.range(0, h), r))}`);
+      d.push(
+        `fill ${fill} stroke ${stroke} stroke-width 2 polygon ${pts(blob(rnd, rnd.range(0, w), rnd.range(0, h), r))}`,
+      );
     }
   }
   // Contour lines around one or two hilltops.
@@ -277,18 +327,26 @@ function drawMap(route) {
     }
   }
   // Water: a lake and a stream.
-  d.push(`fill #bcd9ee stroke #7fb0d8 stroke-width 2 polygon ${pts(blob(rnd, rnd.range(0.1, 0.9) * w, rnd.range(0.1, 0.9) * h, rnd.range(25, 60)))}`);
-  d.push(`fill none stroke #7fb0d8 stroke-width 3 polyline ${pts(wander(rnd, [rnd.range(0, w), 0], [rnd.range(0, w), h], 12, 0.15))}`);
+  d.push(
+    `fill #bcd9ee stroke #7fb0d8 stroke-width 2 polygon ${pts(blob(rnd, rnd.range(0.1, 0.9) * w, rnd.range(0.1, 0.9) * h, rnd.range(25, 60)))}`,
+  );
+  d.push(
+    `fill none stroke #7fb0d8 stroke-width 3 polyline ${pts(wander(rnd, [rnd.range(0, w), 0], [rnd.range(0, w), h], 12, 0.15))}`,
+  );
   // Roads and paths.
   const edge = () => (rnd.next() < 0.5 ? [rnd.pick([0, w]), rnd.range(0, h)] : [rnd.range(0, w), rnd.pick([0, h])]);
   const road = wander(rnd, [0, rnd.range(0.1, 0.9) * h], [w, rnd.range(0.1, 0.9) * h], 6, 0.05);
-  d.push(`fill none stroke #b3aa98 stroke-width 11 polyline ${pts(road)}`, `stroke #f6d56e stroke-width 8 polyline ${pts(road)}`);
+  d.push(
+    `fill none stroke #b3aa98 stroke-width 11 polyline ${pts(road)}`,
+    `stroke #f6d56e stroke-width 8 polyline ${pts(road)}`,
+  );
   for (let i = 0; i < 9; i++) {
     const line = pts(wander(rnd, edge(), edge(), 8, 0.12));
     d.push(`stroke #cbbfa6 stroke-width 6 polyline ${line}`, `stroke #ffffff stroke-width 4 polyline ${line}`);
   }
   d.push('push graphic-context', 'stroke-dasharray 9 6');
-  for (let i = 0; i < 6; i++) d.push(`stroke #a38b64 stroke-width 2 polyline ${pts(wander(rnd, edge(), edge(), 8, 0.2))}`);
+  for (let i = 0; i < 6; i++)
+    d.push(`stroke #a38b64 stroke-width 2 polyline ${pts(wander(rnd, edge(), edge(), 8, 0.2))}`);
   d.push('pop graphic-context');
 
   // The route line: through every point of interest in order, or a loop from the
@@ -313,18 +371,31 @@ function drawMap(route) {
       track.push([cx + Math.cos(a) * rr, cy + Math.sin(a) * rr]);
     }
   }
-  d.push(`fill none stroke #ffffff stroke-width 11 polyline ${pts(track)}`, `stroke #d23c2a stroke-width 6 polyline ${pts(track)}`);
+  d.push(
+    `fill none stroke #ffffff stroke-width 11 polyline ${pts(track)}`,
+    `stroke #d23c2a stroke-width 6 polyline ${pts(track)}`,
+  );
 
   // Numbered markers at the true positions of the points of interest.
   const marks = pois.length ? pois.map((p, i) => [toPx(p.point), String(i + 1)]) : [[toPx(route.startPoint), 'S']];
   d.push(`font '${FONT}' font-size 16`);
   for (const [[x, y], label] of marks) {
     d.push(`fill #ffffff stroke #d23c2a stroke-width 4 circle ${f1(x)},${f1(y)} ${f1(x + 14)},${f1(y)}`);
-    d.push(`fill #222222 stroke none gravity Center text ${f1(x - w / 2)},${f1(y - h / 2)} '${label}'`, 'gravity NorthWest');
+    d.push(
+      `fill #222222 stroke none gravity Center text ${f1(x - w / 2)},${f1(y - h / 2)} '${label}'`,
+      'gravity NorthWest',
+    );
   }
 
   // North arrow and scale bar.
-  d.push(`fill #333333 stroke none polygon ${pts([[w - 40, 20], [w - 52, 56], [w - 40, 48], [w - 28, 56]])}`);
+  d.push(
+    `fill #333333 stroke none polygon ${pts([
+      [w - 40, 20],
+      [w - 52, 56],
+      [w - 40, 48],
+      [w - 28, 56],
+    ])}`,
+  );
   d.push(`font-size 18 text ${w - 47},60 'N'`);
   const metres = widthKm > 4 ? 1000 : 500;
   const barPx = (metres / (widthKm * 1000)) * w;
@@ -333,8 +404,17 @@ function drawMap(route) {
   d.push(`font-size 13 text 26,${h - 46} '${metres === 1000 ? '1 km' : '500 m'}'`);
 
   run('convert', [
-    '-size', `${w}x${h}`, 'xc:#f3f0e5', '-draw', d.join(' '),
-    '-strip', '-define', 'png:exclude-chunks=date,time', '-define', 'png:compression-level=9', `PNG24:${out(mapSrc)}`,
+    '-size',
+    `${w}x${h}`,
+    'xc:#f3f0e5',
+    '-draw',
+    d.join(' '),
+    '-strip',
+    '-define',
+    'png:exclude-chunks=date,time',
+    '-define',
+    'png:compression-level=9',
+    `PNG24:${out(mapSrc)}`,
   ]);
 }
 

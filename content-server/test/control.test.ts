@@ -1,0 +1,245 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { API, mediaRefs, rawGet, startService, type Running } from './helpers';
+
+let svc: Running;
+beforeAll(async () => {
+  svc = await startService();
+});
+beforeEach(async () => {
+  await svc.control('reset', { ratings: true });
+  await svc.control('requests/clear', {});
+});
+afterAll(() => svc.stop());
+
+const ROUTES = `${API}/routes`;
+const SETTINGS = `${API}/settings`;
+const GALLERY_2 = '/media/routes/leusderheide/gallery-2.jpg';
+
+async function rule(body: Record<string, unknown>) {
+  const reply = await svc.control('rules', body);
+  expect(reply.status, JSON.stringify(reply.body)).toBe(201);
+}
+const get = (p: string, init?: RequestInit) => fetch(`${svc.base}${p}`, init);
+const statusOf = async (p: string) => (await get(p)).status;
+
+describe('rules', () => {
+  it('answer with a given status, leaving other endpoints alone', async () => {
+    await rule({ match: 'routes', status: 503 });
+    expect(await statusOf(ROUTES)).toBe(503);
+    expect(await statusOf(SETTINGS)).toBe(200);
+  });
+
+  it.each([
+    [
+      'an HTML page with status 200',
+      { body: '<html><body>Onderhoud</body></html>', contentType: 'text/html' },
+      200,
+      'text/html',
+      '<html><body>Onderhoud</body></html>',
+    ],
+    ['an empty body', { body: '' }, 200, null, ''],
+    [
+      'JSON that is not a list',
+      { body: '{"routes":[]}', contentType: 'application/json' },
+      200,
+      'application/json',
+      '{"routes":[]}',
+    ],
+    [
+      'a body repeated to bodyBytes',
+      { status: 500, body: 'ab', bodyBytes: 5 },
+      500,
+      'text/plain; charset=utf-8',
+      'ababa',
+    ],
+  ])('reply with %s', async (_, extra, status, type, text) => {
+    await rule({ match: 'routes', ...extra });
+    const res = await get(ROUTES);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(await res.text()).toBe(text);
+  });
+
+  it('pad the normal JSON to bodyBytes so that a huge reply still parses', async () => {
+    await rule({ match: 'routes', bodyBytes: 5_000_000 });
+    const res = await get(ROUTES);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.length).toBe(5_000_000);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(JSON.parse(bytes.toString())).toHaveLength(6);
+  });
+
+  it('fill a media reply with bodyBytes of filler', async () => {
+    await rule({ match: GALLERY_2, bodyBytes: 1234, contentType: 'image/jpeg' });
+    const res = await get(GALLERY_2);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect((await res.arrayBuffer()).byteLength).toBe(1234);
+  });
+
+  it('delay the reply', async () => {
+    await rule({ match: 'settings', delayMs: 300 });
+    const started = Date.now();
+    expect(await statusOf(SETTINGS)).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it.each([
+    ['the route list', 'routes', ROUTES],
+    ['one media file', GALLERY_2, GALLERY_2],
+  ])('cut %s after N bytes, announcing the full length', async (_, match, p) => {
+    const whole = await rawGet(`${svc.base}${p}`);
+    await rule({ match, cutAfterBytes: 100 });
+    const cut = await rawGet(`${svc.base}${p}`);
+    expect(cut.status).toBe(200);
+    expect(cut.headers['content-length']).toBe(String(whole.body.length));
+    expect(cut.body.equals(whole.body.subarray(0, 100))).toBe(true);
+    expect(cut.error).toBeDefined();
+    expect((await svc.control('requests')).body.at(-1)).toMatchObject({ path: p, outcome: 'cut' });
+  });
+
+  it('cut after zero bytes: headers only', async () => {
+    await rule({ match: 'settings', cutAfterBytes: 0 });
+    const cut = await rawGet(`${svc.base}${SETTINGS}`);
+    expect(cut.status).toBe(200);
+    expect(Number(cut.headers['content-length'])).toBeGreaterThan(0);
+    expect(cut.body.length).toBe(0);
+    expect(cut.error).toBeDefined();
+  });
+
+  it('hang: the request is never answered', async () => {
+    await rule({ match: 'routes', hang: true });
+    await expect(get(ROUTES, { signal: AbortSignal.timeout(300) })).rejects.toThrow(/abort|timeout/i);
+    expect((await svc.control('requests')).body).toEqual([
+      expect.objectContaining({ path: ROUTES, status: null, outcome: 'hung' }),
+    ]);
+  });
+
+  it('destroy: the connection drops without a reply', async () => {
+    await rule({ match: 'ratingUpdate', destroy: true });
+    const reply = await rawGet(`${svc.base}${SETTINGS}`);
+    expect(reply.status).toBe(200);
+    await expect(get(`${API}/ratingUpdate/12/4`, { method: 'PUT' })).rejects.toThrow();
+    expect((await svc.control('ratings')).body).toEqual([]);
+  });
+
+  it('apply "times" times, and the newest matching rule wins', async () => {
+    await rule({ match: 'routes', status: 500 });
+    await rule({ match: '/wp-json/', status: 502, times: 2 });
+    expect([await statusOf(ROUTES), await statusOf(SETTINGS), await statusOf(ROUTES)]).toEqual([502, 502, 500]);
+    expect(await statusOf(SETTINGS)).toBe(200);
+    expect((await svc.control('rules')).body.rules).toHaveLength(1);
+  });
+
+  it('match a single media file', async () => {
+    await rule({ match: GALLERY_2, status: 404 });
+    expect(await statusOf(GALLERY_2)).toBe(404);
+    expect(await statusOf('/media/routes/leusderheide/gallery-1.jpg')).toBe(200);
+  });
+
+  it('pass CORS preflights through without using up a rule', async () => {
+    await rule({ match: 'ratingUpdate', status: 500, times: 1 });
+    const preflight = await get(`${API}/ratingUpdate/12/4`, {
+      method: 'OPTIONS',
+      headers: { 'Access-Control-Request-Method': 'PUT' },
+    });
+    expect(preflight.status).toBe(204);
+    expect((await get(`${API}/ratingUpdate/12/4`, { method: 'PUT' })).status).toBe(500);
+    expect((await get(`${API}/ratingUpdate/12/4`, { method: 'PUT' })).status).toBe(200);
+  });
+
+  it.each([
+    ['an unknown match', { match: 'everything' }],
+    ['an inherited name as match', { match: 'toString' }],
+    ['a misspelt member', { match: 'routes', delay: 100 }],
+    ['a status out of range', { match: 'routes', status: 99 }],
+    ['times of zero', { match: 'routes', status: 500, times: 0 }],
+    ['hang together with a reply', { match: 'routes', hang: true, status: 500 }],
+  ])('refuse %s', async (_, body) => {
+    expect((await svc.control('rules', body)).status).toBe(400);
+    expect((await svc.control('rules')).body.rules).toEqual([]);
+  });
+});
+
+describe('update-date', () => {
+  it('changes the published date of one route', async () => {
+    const reply = await svc.control('update-date', { id: 'amersfoort-3', updateDate: 'Mon, 02 Nov 2026 10:00:00 GMT' });
+    expect(reply.status).toBe(200);
+    const routes = await svc.routes();
+    expect(routes.find((r) => r.id === 'amersfoort-3')?.updateDate).toBe('Mon, 02 Nov 2026 10:00:00 GMT');
+    expect(routes.find((r) => r.id === 12)?.updateDate).toBe('2026-09-14T10:32:00+02:00');
+  });
+
+  it('defaults to now, as ISO 8601 with offset', async () => {
+    const { body } = await svc.control('update-date', { id: 12 });
+    expect(body.updateDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
+    expect(Math.abs(Date.parse(body.updateDate) - Date.now())).toBeLessThan(5000);
+    expect((await svc.routes()).find((r) => r.id === 12)?.updateDate).toBe(body.updateDate);
+  });
+
+  it('refuses an unknown route', async () => {
+    expect((await svc.control('update-date', { id: 'nergens' })).status).toBe(404);
+  });
+});
+
+describe('catalogue', () => {
+  it('publishes 50 distinct routes, the real ones first, reusing their media', async () => {
+    const real = await svc.routes();
+    expect((await svc.control('catalogue', { count: 50 })).body).toEqual({ count: 50 });
+    const routes = await svc.routes();
+    expect(routes).toHaveLength(50);
+    expect(routes.slice(0, real.length)).toEqual(real);
+    expect(new Set(routes.map((r) => String(r.id))).size).toBe(50);
+    expect(new Set(routes.map((r) => r.distance)).size).toBe(50);
+
+    const realFiles = new Set(real.flatMap(mediaRefs).map(([, ref]) => ref));
+    for (const r of routes.slice(real.length)) {
+      expect(mediaRefs(r).every(([, ref]) => realFiles.has(ref))).toBe(true);
+      const [lt, rb] = [r.route.leftTopPoint, r.route.rightBottomPoint];
+      for (const p of r.route.pois ?? [])
+        expect(p.point[0] <= lt[0] && p.point[0] >= rb[0] && p.point[1] >= lt[1] && p.point[1] <= rb[1]).toBe(true);
+    }
+    // A variant can be rated like any published route.
+    expect((await get(`${API}/ratingUpdate/${routes[40].id}/5`, { method: 'PUT' })).status).toBe(200);
+  });
+
+  it.each([
+    [0, 0],
+    [3, 3],
+    [null, 6],
+  ])('with count %s publishes %i routes', async (count, length) => {
+    await svc.control('catalogue', { count: 20 });
+    await svc.control('catalogue', { count });
+    expect(await svc.routes()).toHaveLength(length);
+  });
+
+  it('refuses a count that is not a whole number', async () => {
+    expect((await svc.control('catalogue', { count: 2.5 })).status).toBe(400);
+  });
+});
+
+describe('reset and the request log', () => {
+  it('reset drops rules, dates and the catalogue size', async () => {
+    await rule({ match: 'routes', status: 500 });
+    await svc.control('reset', {});
+    const normal = await svc.routes();
+    await svc.control('update-date', { id: 12, updateDate: 'gisteren' });
+    await svc.control('catalogue', { count: 9 });
+    await svc.control('reset', {});
+    expect(await svc.routes()).toEqual(normal);
+  });
+
+  it('logs method, path and status of the app’s requests, not of the control calls', async () => {
+    await get(ROUTES);
+    await get(GALLERY_2, { method: 'HEAD' });
+    await get('/media/routes/leusderheide/nope.jpg');
+    const { body } = await svc.control('requests');
+    expect(body.map((r: { method: string; path: string; status: number }) => [r.method, r.path, r.status])).toEqual([
+      ['GET', ROUTES, 200],
+      ['HEAD', GALLERY_2, 200],
+      ['GET', '/media/routes/leusderheide/nope.jpg', 404],
+    ]);
+    expect(Date.parse(body[0].at)).not.toBeNaN();
+    await svc.control('requests/clear', {});
+    expect((await svc.control('requests')).body).toEqual([]);
+  });
+});

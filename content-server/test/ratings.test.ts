@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { API, startService, tempDir, type Running } from './helpers';
+
+const running: Running[] = [];
+async function start(stateDir?: string, log?: Pick<Console, 'warn' | 'error'>) {
+  const svc = await startService(stateDir, log);
+  running.push(svc);
+  return svc;
+}
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((s) => s.stop()));
+});
+
+const rate = (svc: Running, id: string, stars: string) =>
+  fetch(`${svc.base}${API}/ratingUpdate/${id}/${stars}`, { method: 'PUT' });
+
+describe('PUT ratingUpdate', () => {
+  it('records a rating and keeps it across a restart', async () => {
+    const first = await start();
+    const reply = await rate(first, '12', '4');
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toMatchObject({ ok: true, rating: { id: '12', stars: 4 } });
+    expect((await rate(first, 'amersfoort-3', '5')).status).toBe(200);
+    await first.stop();
+    running.splice(running.indexOf(first), 1);
+
+    const second = await start(first.stateDir);
+    const { body } = await second.control('ratings');
+    expect(body.map((r: { id: string; stars: number }) => [r.id, r.stars])).toEqual([
+      ['12', 4],
+      ['amersfoort-3', 5],
+    ]);
+    expect(Date.parse(body[0].at)).not.toBeNaN();
+    // Written through a temporary file and a rename: nothing else is left behind.
+    expect(fs.readdirSync(first.stateDir)).toEqual(['ratings.json']);
+  });
+
+  it.each([
+    ['12', '0', 400],
+    ['12', '6', 400],
+    ['12', '2.5', 400],
+    ['12', '05', 400],
+    ['12', 'vier', 400],
+    ['99', '3', 404],
+    ['onbekend', '3', 404],
+  ])('refuses route %s with %s stars (%i) and records nothing', async (id, stars, status) => {
+    const svc = await start();
+    expect((await rate(svc, id, stars)).status).toBe(status);
+    expect((await svc.control('ratings')).body).toEqual([]);
+  });
+
+  it('logs a corrupt ratings file, starts empty and overwrites it with the next rating', async () => {
+    const dir = tempDir();
+    fs.writeFileSync(path.join(dir, 'ratings.json'), '[{"id": "12", "sta');
+    const log = { warn: vi.fn(), error: vi.fn() };
+    const svc = await start(dir, log);
+    expect(log.warn).toHaveBeenCalledWith(expect.stringContaining('corrupt'));
+    expect((await svc.control('ratings')).body).toEqual([]);
+    expect((await rate(svc, '31', '2')).status).toBe(200);
+    expect(JSON.parse(fs.readFileSync(path.join(dir, 'ratings.json'), 'utf8'))).toMatchObject([{ id: '31', stars: 2 }]);
+  });
+
+  it('is cleared by a reset only when asked to', async () => {
+    const svc = await start();
+    await rate(svc, '5', '3');
+    await svc.control('reset', {});
+    expect((await svc.control('ratings')).body).toHaveLength(1);
+    await svc.control('reset', { ratings: true });
+    expect((await svc.control('ratings')).body).toEqual([]);
+    const restarted = await start(svc.stateDir);
+    expect((await restarted.control('ratings')).body).toEqual([]);
+  });
+});
