@@ -8,7 +8,9 @@ test('the route list shows the published routes as cards, shortest first', async
   await expect(cards(page).locator('.title')).toHaveText(expected.map((r) => r.title));
   await expect(cards(page).locator('.distance')).toHaveText(expected.map((r) => `${r.distance}km`));
   // The state strip alternates its step pictures down the list.
-  const steps = await cards(page).locator('.state img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+  const steps = await cards(page)
+    .locator('.state img')
+    .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
   expect(steps.slice(0, 3)).toEqual(['assets/imgs/step-1.svg', 'assets/imgs/step-2.svg', 'assets/imgs/step-1.svg']);
   // A route with no score shows the text instead of stars.
   const unrated = expected.findIndex((r) => !r['rating']);
@@ -56,7 +58,11 @@ test('hostile markup in a description does nothing', async ({ page, content }) =
   await expect(description).toBeVisible();
   const more = description.getByText('lees meer');
   if (await more.count()) await more.click();
-  await description.locator('a').first().click({ force: true }).catch(() => undefined);
+  await description
+    .locator('a')
+    .first()
+    .click({ force: true })
+    .catch(() => undefined);
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
   expect(dialogs).toEqual([]);

@@ -2,7 +2,7 @@ import { cards, expect, pressBack, test } from './fixtures';
 
 const selectedTab = (page: import('@playwright/test').Page) => page.locator('ion-tab-button.tab-selected');
 
-test('back steps through the tab history and then closes the app', async ({ page }) => {
+test('back steps through the tab history and then leaves the app', async ({ page }) => {
   await page.goto('/');
   await expect(cards(page).first()).toBeVisible();
   await page.getByText('kaart', { exact: true }).click();
@@ -15,10 +15,9 @@ test('back steps through the tab history and then closes the app', async ({ page
   await pressBack(page);
   await expect(selectedTab(page)).toHaveText('lijst');
   await expect(cards(page).first()).toBeVisible();
-  const closed = page.waitForEvent('close');
+  // A browser tab cannot close itself, so the app leaves to the page before it.
   await pressBack(page);
-  await closed;
-  expect(page.isClosed()).toBe(true);
+  await expect(page).toHaveURL('about:blank');
 });
 
 test('back on a route details screen returns to the list', async ({ page }) => {
@@ -36,7 +35,9 @@ test('the logo scrolls the route list back to the top', async ({ page, content }
   const routes = await content.routes();
   await expect(cards(page)).toHaveCount(routes.length);
   const scroller = async () =>
-    page.locator('page-hikes ion-content').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+    page
+      .locator('page-hikes ion-content')
+      .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
   await page.mouse.move(200, 500);
   for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 400);
   await expect.poll(scroller).toBeGreaterThan(100);

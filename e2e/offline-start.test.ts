@@ -9,7 +9,10 @@ test('without the content service and nothing downloaded, the list shows the not
   await expect(page.getByText('Je hebt nog geen routes gedownload.')).toBeVisible();
 });
 
-test('without the content service, the downloaded routes are listed with their download icon', async ({ page, content }) => {
+test('without the content service, the downloaded routes are listed with their download icon', async ({
+  page,
+  content,
+}) => {
   const routes = await content.routes();
   const [a, b] = routes;
   await seedDownloads(page, [storedRecord(b), storedRecord(a)]);
@@ -26,10 +29,19 @@ test('without the content service, the downloaded routes are listed with their d
 test.describe('a content service that misbehaves', () => {
   const cases: { name: string; rule: object }[] = [
     { name: 'status 500', rule: { status: 500 } },
-    { name: 'an HTML page with status 200', rule: { status: 200, contentType: 'text/html', body: '<html><body>Inloggen</body></html>' } },
+    {
+      name: 'an HTML page with status 200',
+      rule: { status: 200, contentType: 'text/html', body: '<html><body>Inloggen</body></html>' },
+    },
     { name: 'an empty body', rule: { status: 200, body: '' } },
-    { name: 'a reply that is not a list', rule: { status: 200, contentType: 'application/json', body: '{"routes":[]}' } },
-    { name: 'a 5 MB reply', rule: { status: 200, contentType: 'application/json', bodyBytes: 5_000_000 } },
+    {
+      name: 'a reply that is not a list',
+      rule: { status: 200, contentType: 'application/json', body: '{"routes":[]}' },
+    },
+    {
+      name: 'a 5 MB reply that is not JSON',
+      rule: { status: 200, contentType: 'application/json', body: '[{"id":', bodyBytes: 5_000_000 },
+    },
     { name: 'a reply cut off halfway', rule: { cutAfterBytes: 200 } },
   ];
   for (const { name, rule } of cases) {

@@ -16,7 +16,9 @@ test('pull-to-refresh asks the content service again', async ({ page, content })
   await content.requests().then(() => undefined);
   const before = (await content.requests()).filter((r) => r.path.endsWith('/routes')).length;
   await pullDown(page);
-  await expect.poll(async () => (await content.requests()).filter((r) => r.path.endsWith('/routes')).length).toBe(before + 1);
+  await expect
+    .poll(async () => (await content.requests()).filter((r) => r.path.endsWith('/routes')).length)
+    .toBe(before + 1);
   await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
 });
 
@@ -26,7 +28,9 @@ test('a failed pull-to-refresh closes its indicator and keeps the list', async (
   await expect(cards(page)).toHaveCount(routes.length);
   await content.rule({ match: 'routes', status: 500 });
   await pullDown(page);
-  await expect.poll(async () => (await content.requests()).some((r) => r.path.endsWith('/routes') && r.status === 500)).toBe(true);
+  await expect
+    .poll(async () => (await content.requests()).some((r) => r.path.endsWith('/routes') && r.status === 500))
+    .toBe(true);
   await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
   await expect(cards(page)).toHaveCount(routes.length);
   await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -67,7 +67,16 @@ if (wanted('unit')) {
 if (wanted('server')) {
   const file = join(results, 'content-server.json');
   const ok = run('content service', 'npx', [
-    'vitest', 'run', '--root', 'content-server', '--reporter', 'default', '--reporter', 'json', '--outputFile', file,
+    'vitest',
+    'run',
+    '--root',
+    'content-server',
+    '--reporter',
+    'default',
+    '--reporter',
+    'json',
+    '--outputFile',
+    file,
   ]);
   add('content service', ok, countVitest(file));
 }

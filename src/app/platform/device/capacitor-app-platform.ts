@@ -30,8 +30,12 @@ export class CapacitorAppPlatform extends AppPlatform {
     if (this.isDevice()) {
       void App.exitApp();
     } else {
-      // A page that was opened on its own (one history entry) may close itself.
+      // A browser lets a page close itself only when a script opened it; otherwise leaving the
+      // app means going back to where the browser came from.
       window.close();
+      setTimeout(() => {
+        if (!window.closed) history.back();
+      }, 50);
     }
   }
 }
