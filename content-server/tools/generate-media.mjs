@@ -424,7 +424,7 @@ function speak(rel, text) {
   const wav = path.join(TMP, 'speech.wav');
   const padded = path.join(TMP, 'padded.wav');
   run('espeak-ng', ['-v', 'nl', '-s', '150', '-w', wav, text]);
-  run('sox', [wav, '-r', '22050', '-c', '1', padded, 'pad', '0.2', '0.4', 'norm', '-1']);
+  run('sox', ['-D', wav, '-r', '22050', '-c', '1', padded, 'pad', '0.2', '0.4', 'norm', '-1']);
   run('lame', ['--quiet', '-m', 'm', '-b', '32', '--noreplaygain', padded, out(rel)]);
 }
 
