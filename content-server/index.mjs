@@ -166,7 +166,9 @@ export function createContentService({
 
   app.use('/media', express.static(mediaDir, { index: false, redirect: false, fallthrough: true }));
 
-  app.use((req, res) => {
+  // Unknown paths in this service's own namespaces get a JSON 404; anything else falls
+  // through to the app this one is mounted in.
+  app.use(['/wp-json', '/media', '/__control'], (req, res) => {
     res.status(404).json({ error: 'not found' });
   });
 

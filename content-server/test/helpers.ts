@@ -49,6 +49,9 @@ export async function startService(stateDir = tempDir(), log: Pick<Console, 'war
   const service = createContentService({ stateDir, log });
   const outer = express();
   outer.use(service.app);
+  outer.use((_req, res) => {
+    res.status(404).type('text').send('outer app');
+  });
   const server = http.createServer(outer);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

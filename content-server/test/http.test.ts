@@ -29,6 +29,15 @@ describe('media', () => {
   });
 });
 
+describe('as a mounted app', () => {
+  it('answers unknown paths of its own with JSON and leaves other paths to the outer app', async () => {
+    const own = await fetch(`${svc.base}${API}/unknown`);
+    expect([own.status, await own.json()]).toEqual([404, { error: 'not found' }]);
+    const foreign = await fetch(`${svc.base}/index.html`);
+    expect([foreign.status, await foreign.text()]).toEqual([404, 'outer app']);
+  });
+});
+
 describe('CORS', () => {
   it.each([
     ['the route list', `${API}/routes`],
