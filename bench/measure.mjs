@@ -1,0 +1,165 @@
+// What the browser benchmarks share: the browser, a phone-sized cold context, the paint marker
+// that every page load is timed with, and the summary of repeated samples.
+/* global window, document, performance, requestAnimationFrame, MutationObserver */
+import { chromium, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+
+/** Debian's chromium on PATH, or the browser named by CHROME_PATH. */
+export function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROME_PATH.');
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** How much slower than this machine the phone is taken to be. */
+export const CPU_SLOWDOWN = 4;
+
+/**
+ * A fresh context (so an empty HTTP cache) with the browser tests' phone: 390 x 844, touch.
+ * @param {import('@playwright/test').Browser} browser
+ */
+export function phoneContext(browser) {
+  return browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'nl-NL',
+    timezoneId: 'Europe/Amsterdam',
+    serviceWorkers: 'block',
+  });
+}
+
+/** Slows the page's main thread by CPU_SLOWDOWN; must run before the navigation. */
+export async function slowDown(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+/**
+ * Runs in the page before any of its own scripts. Once `count` elements match `selector`,
+ * the time of the next animation frame is kept in window.__paint.at (milliseconds since the
+ * navigation started). Also notes when #splash leaves the document, for the app.
+ * It cannot use anything from this module: Playwright sends its source text to the page.
+ */
+function paintMarker({ selector, count, tag }) {
+  const paint = { at: null, seenAt: null, splashGoneAt: null };
+  window.__paint = paint;
+  // A live collection makes the check on each batch of mutations cheap; the selector is
+  // only run once there are enough elements of the tag anywhere.
+  const candidates = document.getElementsByTagName(tag);
+  let splash = null;
+  const observer = new MutationObserver(() => {
+    splash ??= document.getElementById('splash');
+    if (splash && !splash.isConnected && paint.splashGoneAt === null) paint.splashGoneAt = performance.now();
+    if (paint.seenAt !== null || candidates.length < count) return;
+    if (document.querySelectorAll(selector).length < count) return;
+    paint.seenAt = performance.now();
+    requestAnimationFrame(() => {
+      paint.at = performance.now();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Loads `url` in `page` and waits for the frame after `count` matches of `selector`.
+ * The selector's last compound must start with a tag name (e.g. "page-hikes hike-item").
+ * @returns {Promise<{ paintedMs: number, seenMs: number }>}
+ */
+export async function timePaint(page, url, { selector, count, timeoutMs = 60_000 }) {
+  const tag = selector
+    .trim()
+    .split(/\s+/)
+    .pop()
+    .match(/^[a-z][a-z0-9-]*/i)[0];
+  await page.addInitScript(paintMarker, { selector, count, tag });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => typeof window.__paint?.at === 'number', null, { timeout: timeoutMs, polling: 100 });
+  const paint = await page.evaluate(() => window.__paint);
+  return { paintedMs: paint.at, seenMs: paint.seenAt };
+}
+
+/** When #splash left the document, in milliseconds since the navigation started; waits for it. */
+export async function splashGone(page, timeoutMs = 10_000) {
+  await page.waitForFunction(() => typeof window.__paint.splashGoneAt === 'number', null, {
+    timeout: timeoutMs,
+    polling: 100,
+  });
+  return page.evaluate(() => window.__paint.splashGoneAt);
+}
+
+/** Names of the scripts and style sheets the page had started to load before `beforeMs`. */
+export function loadedBefore(page, beforeMs) {
+  return page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < before && /\.(js|css)$/.test(new URL(entry.name).pathname))
+        .map((entry) => new URL(entry.name).pathname.replace(/^\//, '')),
+    beforeMs,
+  );
+}
+
+const quantile = (sorted, q) => {
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
+};
+
+/**
+ * Median and spread of repeated samples.
+ * @param {number[]} samples
+ */
+export function summarize(samples) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  if (sorted.length === 0) return { n: 0, median: NaN, min: NaN, max: NaN, q1: NaN, q3: NaN, samples: [] };
+  return {
+    n: sorted.length,
+    median: quantile(sorted, 0.5),
+    min: sorted[0],
+    max: sorted[sorted.length - 1],
+    q1: quantile(sorted, 0.25),
+    q3: quantile(sorted, 0.75),
+    samples,
+  };
+}
+
+/** Posts to one of the demo content service's switches. */
+export async function control(origin, name, body = {}) {
+  const reply = await globalThis.fetch(`${origin}/__control/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`POST /__control/${name} answered ${reply.status}: ${await reply.text()}`);
+  return reply.json();
+}
+
+export async function publishedRoutes(origin) {
+  const reply = await globalThis.fetch(`${origin}/wp-json/tavero/routes`);
+  if (!reply.ok) throw new Error(`GET /wp-json/tavero/routes answered ${reply.status}`);
+  return reply.json();
+}

@@ -1,0 +1,253 @@
+#!/usr/bin/env node
+// `npm run bench`: builds the app when the build is older than src/, serves it with the demo
+// content service, runs each benchmark with its baseline in this same run, prints the figures
+// and writes them to bench/results/latest.json. The figures never decide the exit code; only a
+// benchmark that could not be run at all does.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { startServer } from '../scripts/serve.mjs';
+import { CPU_SLOWDOWN, launchBrowser } from './measure.mjs';
+import { benchScriptSize } from './script-size.mjs';
+import { benchStartup } from './startup.mjs';
+import { benchStoredRoutes } from './stored-routes.mjs';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const ROOT = resolve(HERE, '..');
+
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '7' },
+    only: { type: 'string' },
+    // Measure a build as it is: the one in www/, or another directory.
+    'no-build': { type: 'boolean', default: false },
+    www: { type: 'string' },
+  },
+});
+const WWW = args.www ? resolve(args.www) : join(ROOT, 'www');
+const runs = Math.max(1, Number.parseInt(args.runs, 10) || 7);
+/** e.g. --only startup,scriptSize (the keys of the results file) */
+const only = args.only ? new Set(args.only.split(',')) : null;
+
+/** Progress goes to stderr, so that stdout holds only the table. */
+const log = (line) => process.stderr.write(`${line}\n`);
+
+function newestMtime(dir) {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    const time = entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs;
+    if (time > newest) newest = time;
+  }
+  return newest;
+}
+
+function ensureBuild() {
+  const index = join(WWW, 'index.html');
+  if (args['no-build'] || args.www) {
+    if (!existsSync(index)) throw new Error(`No web build in ${WWW}`);
+    if (statSync(index).mtimeMs < newestMtime(join(ROOT, 'src'))) log(`Measuring ${WWW}, which is older than src/.`);
+    return false;
+  }
+  if (existsSync(index) && statSync(index).mtimeMs >= newestMtime(join(ROOT, 'src'))) return false;
+  log('The build is missing or older than src/: npx ng build');
+  const build = spawnSync('npx', ['ng', 'build'], { cwd: ROOT, stdio: ['ignore', 2, 2] });
+  if (build.status !== 0) throw new Error(`npx ng build exited with ${build.status ?? build.signal}`);
+  return true;
+}
+
+/** The commit measured, marked when the working tree differs from it. */
+function gitCommit() {
+  try {
+    const git = (...a) => execFileSync('git', a, { cwd: ROOT, encoding: 'utf8' }).trim();
+    const commit = git('rev-parse', '--short', 'HEAD');
+    return git('status', '--porcelain', '--untracked-files=no') ? `${commit} + changes` : commit;
+  } catch {
+    return null;
+  }
+}
+
+// ---- printing
+
+const ms = (v) => (Number.isFinite(v) ? (v >= 100 ? v.toFixed(0) : v.toFixed(1)) + ' ms' : '-');
+const times = (v) => (Number.isFinite(v) ? v.toFixed(2) + '×' : '-');
+const kb = (bytes) => (bytes / 1024).toFixed(1) + ' KiB';
+const spread = (s) => (s.n ? `${ms(s.min)} – ${ms(s.max)}` : '-');
+
+function table(header, rows) {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
+  const line = (cells) =>
+    cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  ');
+  return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+}
+
+const timing = (label, s) => [label, ms(s.median), spread(s), s.n];
+const ratioRow = (label, value) => [label, times(value), '', ''];
+
+function printStartup(r) {
+  console.log(
+    `\n1. Cold start to the route list painted (${r.routes} routes, CPU ×${r.cpuSlowdown}, ${r.viewport}, cold cache)`,
+  );
+  console.log(
+    table(
+      ['', 'median', 'min – max', 'n'],
+      [
+        timing('app: 50th card painted', r.app),
+        timing('baseline: plain DOM cards', r.baseline),
+        ratioRow('ratio app / baseline', r.ratio),
+        timing('app: splash removed (for reference)', r.appSplashGone),
+      ],
+    ),
+  );
+}
+
+function printScriptSize(r) {
+  console.log('\n2. Initial script and style size of the production build (gzip: zlib level 9)');
+  const rows = [...r.files]
+    .sort((a, b) => b.raw - a.raw)
+    .map((f) => [`${f.file} (${f.kind})`, kb(f.raw), kb(f.gzip), times(f.raw / f.gzip)]);
+  rows.push(
+    [`scripts, ${r.scripts.files} files`, kb(r.scripts.raw), kb(r.scripts.gzip), times(r.ratio)],
+    [
+      `style sheets, ${r.styles.files} file(s)`,
+      kb(r.styles.raw),
+      kb(r.styles.gzip),
+      times(r.styles.raw / r.styles.gzip),
+    ],
+    [`all initial, with index.html`, kb(r.initial.raw), kb(r.initial.gzip), times(r.initial.raw / r.initial.gzip)],
+    [`(lazy scripts, not at start: ${r.lazy.files})`, kb(r.lazy.raw), kb(r.lazy.gzip), times(r.lazy.raw / r.lazy.gzip)],
+  );
+  console.log(table(['file', 'raw', 'gzip', 'raw/gzip'], rows));
+}
+
+function printStoredRoutes(r) {
+  console.log(
+    `\n3. Start-up with ${r.routes} downloaded routes (${kb(r.storedBytes)} of JSON), content service unreachable, CPU ×${r.cpuSlowdown}`,
+  );
+  console.log(
+    table(
+      ['', 'median', 'min – max', 'n'],
+      [
+        timing(`app: ${r.routes} downloaded cards painted`, r.app),
+        timing('baseline: bare JSON.parse of the text', r.parse),
+        ratioRow('ratio app / JSON.parse', r.ratio),
+        timing('app: 0 downloaded, list screen painted', r.none),
+        [`${r.routes} minus 0: the store's share (medians)`, ms(r.storeShareMs), '', ''],
+        timing('seeding the store (harness, in both)', r.seed),
+      ],
+    ),
+  );
+}
+
+/** Plain facts from the figures that a developer may want to look at. */
+function notes(results) {
+  const out = [];
+  const size = results.scriptSize;
+  if (size) {
+    const biggest = [...size.files].filter((f) => f.kind === 'script').sort((a, b) => b.gzip - a.gzip)[0];
+    if (biggest) {
+      out.push(
+        `${biggest.file} is ${kb(biggest.gzip)} gzip, ${((100 * biggest.gzip) / size.scripts.gzip).toFixed(0)}% of the initial script.`,
+      );
+    }
+    if (size.unlistedStaticImports.length) {
+      out.push(
+        `${size.unlistedStaticImports.length} statically imported chunk(s) have no modulepreload in index.html and are ` +
+          `found only once their importer has been parsed: ${size.unlistedStaticImports.join(', ')}.`,
+      );
+    }
+  }
+  const start = results.startup;
+  if (start && size) {
+    const initial = new Set([...size.files.map((f) => f.file)]);
+    const extra = start.appLoadedBeforePaint.filter((file) => !initial.has(file));
+    if (extra.length) {
+      out.push(`Before its list was painted the app also fetched ${extra.length} lazy chunk(s): ${extra.join(', ')}.`);
+    }
+  }
+  return out;
+}
+
+// ---- the run
+
+const results = {};
+const errors = {};
+const benchmarks = [
+  { key: 'startup', name: 'cold start', run: (ctx) => benchStartup({ ...ctx, runs, log }), print: printStartup },
+  { key: 'scriptSize', name: 'script size', run: () => benchScriptSize({ www: WWW }), print: printScriptSize },
+  {
+    key: 'storedRoutes',
+    name: 'stored routes',
+    run: (ctx) => benchStoredRoutes({ ...ctx, runs, log }),
+    print: printStoredRoutes,
+  },
+];
+
+const began = Date.now();
+let built = false;
+const state = mkdtempSync(join(os.tmpdir(), 'wandelapp-bench-'));
+let server;
+let browser;
+let chromiumVersion = null;
+try {
+  built = ensureBuild();
+  server = await startServer({ port: '0', host: '127.0.0.1', state, www: WWW });
+  browser = await launchBrowser();
+  chromiumVersion = browser.version();
+  log(`Serving ${server.origin}/ - Chromium ${chromiumVersion} - ${runs} runs per figure`);
+  for (const { key, name, run } of benchmarks) {
+    if (only && !only.has(key)) continue;
+    log(`-- ${name}`);
+    try {
+      results[key] = await run({ browser, origin: server.origin });
+    } catch (error) {
+      errors[key] = String(error?.stack ?? error);
+      log(`${name} could not be measured: ${error?.message ?? error}`);
+    }
+  }
+} catch (error) {
+  errors.setup = String(error?.stack ?? error);
+  log(`The benchmarks could not start: ${error?.message ?? error}`);
+} finally {
+  await browser?.close().catch(() => undefined);
+  await server?.close().catch(() => undefined);
+  rmSync(state, { recursive: true, force: true });
+}
+
+const cpus = os.cpus();
+const report = {
+  at: new Date().toISOString(),
+  commit: gitCommit(),
+  rebuilt: built,
+  runs,
+  cpuSlowdown: CPU_SLOWDOWN,
+  machine: {
+    cpus: cpus.length,
+    model: cpus[0]?.model ?? null,
+    platform: `${os.platform()} ${os.release()}`,
+    node: process.version,
+  },
+  chromium: chromiumVersion,
+  seconds: Math.round((Date.now() - began) / 1000),
+  results,
+  errors,
+};
+
+console.log(
+  `Benchmarks of ${report.commit ?? 'the working tree'} on ${report.machine.cpus} × ${report.machine.model ?? 'CPU'}, ` +
+    `Node ${process.version}, Chromium ${report.chromium ?? '?'}, ${runs} runs per figure (median and min – max)`,
+);
+for (const { key, name, print } of benchmarks) {
+  if (results[key]) print(results[key]);
+  else if (errors[key]) console.log(`\n${name}: not measured - ${errors[key].split('\n')[0]}`);
+}
+const facts = notes(results);
+if (facts.length) console.log(`\nNotes\n${facts.map((f) => `- ${f}`).join('\n')}`);
+console.log(`\nTook ${report.seconds} s. Figures in bench/results/latest.json.`);
+
+mkdirSync(join(HERE, 'results'), { recursive: true });
+writeFileSync(join(HERE, 'results', 'latest.json'), JSON.stringify(report, null, 2) + '\n');
+process.exitCode = Object.keys(errors).length ? 1 : 0;

@@ -1,0 +1,119 @@
+// Start-up with many downloaded routes in the store and no content service: the list then
+// shows the downloaded routes, so everything it paints comes from the store.
+/* global window, localStorage, performance */
+import { CPU_SLOWDOWN, control, phoneContext, publishedRoutes, slowDown, summarize, timePaint } from './measure.mjs';
+
+export const STORED_COUNT = 300;
+const STORE_KEY = 'CapacitorStorage.hikes';
+/** Where the run without downloads puts the same text, so that both runs seed alike. */
+const BALLAST_KEY = 'bench-ballast';
+const PARSE_REPETITIONS = 25;
+
+/** `count` downloaded records as the app stores them, made from the published routes. */
+export function storedRecords(routes, count) {
+  const updateDate = new Date(Math.floor(Date.now() / 1000) * 1000).toUTCString();
+  return Array.from({ length: count }, (_, i) => {
+    const route = routes[i % routes.length];
+    const copy = Math.floor(i / routes.length);
+    return {
+      ...route,
+      id: copy === 0 ? String(route.id) : `${route.id}-${copy}`,
+      title: copy === 0 ? route.title : `${route.title} ${copy + 1}`,
+      distance: Math.round((route.distance + copy * 0.01) * 100) / 100,
+      downloaded: true,
+      updated: true,
+      updateDate,
+      offlineRating: null,
+    };
+  });
+}
+
+/** Runs in the page before its own scripts; Playwright sends its source text there. */
+function seedStore({ key, text }) {
+  const started = performance.now();
+  localStorage.setItem(key, text);
+  window.__seedMs = performance.now() - started;
+}
+
+/** A bare JSON.parse of the stored text, repeated; the median is taken later. */
+function timeParse({ key, repetitions }) {
+  const text = localStorage.getItem(key);
+  const times = [];
+  let sink = 0;
+  for (let i = 0; i < repetitions; i++) {
+    const started = performance.now();
+    sink += JSON.parse(text).length;
+    times.push(performance.now() - started);
+  }
+  return { times, sink, length: text.length };
+}
+
+async function offlineStart(browser, url, { text, downloaded, withParse }) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.route('**/wp-json/**', (route) => route.abort('connectionrefused'));
+    await slowDown(page);
+    await page.addInitScript(seedStore, { key: downloaded ? STORE_KEY : BALLAST_KEY, text });
+    const paint = downloaded
+      ? await timePaint(page, url, { selector: 'page-hikes hike-item', count: STORED_COUNT })
+      : await timePaint(page, url, { selector: 'page-hikes note-message', count: 1 });
+    paint.seedMs = await page.evaluate(() => window.__seedMs);
+    if (downloaded) {
+      const shown = await page.locator('page-hikes hike-item').count();
+      if (shown !== STORED_COUNT) throw new Error(`the list shows ${shown} cards, not ${STORED_COUNT}`);
+    }
+    if (withParse) {
+      const parse = await page.evaluate(timeParse, { key: STORE_KEY, repetitions: PARSE_REPETITIONS });
+      if (parse.length !== text.length) throw new Error('the stored text changed before it was parsed');
+      paint.parseTimes = parse.times;
+    }
+    return paint;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * @param {{ browser: import('@playwright/test').Browser, origin: string, runs: number, log: (line: string) => void }} options
+ */
+export async function benchStoredRoutes({ browser, origin, runs, log }) {
+  await control(origin, 'reset');
+  const records = storedRecords(await publishedRoutes(origin), STORED_COUNT);
+  if (new Set(records.map((r) => r.id)).size !== STORED_COUNT) throw new Error('the stored records share ids');
+  const text = JSON.stringify(records);
+  const url = `${origin}/`;
+  const stored = [];
+  const empty = [];
+  const parseTimes = [];
+  await offlineStart(browser, url, { text, downloaded: true, withParse: false });
+  for (let run = 0; run < runs; run++) {
+    const order = run % 2 === 0 ? [true, false] : [false, true];
+    for (const downloaded of order) {
+      const paint = await offlineStart(browser, url, { text, downloaded, withParse: downloaded });
+      if (downloaded) {
+        stored.push(paint);
+        parseTimes.push(...paint.parseTimes);
+      } else {
+        empty.push(paint);
+      }
+    }
+    log(
+      `stored routes run ${run + 1}/${runs}: ${STORED_COUNT} stored ${stored.at(-1).paintedMs.toFixed(0)} ms, none ${empty.at(-1).paintedMs.toFixed(0)} ms`,
+    );
+  }
+  const app = summarize(stored.map((p) => p.paintedMs));
+  const none = summarize(empty.map((p) => p.paintedMs));
+  const parse = summarize(parseTimes);
+  return {
+    routes: STORED_COUNT,
+    storedBytes: Buffer.byteLength(text),
+    cpuSlowdown: CPU_SLOWDOWN,
+    app,
+    none,
+    parse,
+    ratio: app.median / parse.median,
+    storeShareMs: app.median - none.median,
+    seed: summarize(stored.map((p) => p.seedMs)),
+  };
+}
