@@ -88,15 +88,29 @@ function paintMarker({ selector, count, tag }) {
  * The selector's last compound must start with a tag name (e.g. "page-hikes hike-item").
  * @returns {Promise<{ paintedMs: number, seenMs: number }>}
  */
-export async function timePaint(page, url, { selector, count, timeoutMs = 60_000 }) {
+export async function timePaint(page, url, { selector, count, timeoutMs = 30_000 }) {
   const tag = selector
     .trim()
     .split(/\s+/)
     .pop()
     .match(/^[a-z][a-z0-9-]*/i)[0];
   await page.addInitScript(paintMarker, { selector, count, tag });
+  const problems = [];
+  page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => typeof window.__paint?.at === 'number', null, { timeout: timeoutMs, polling: 100 });
+  try {
+    await page.waitForFunction(() => typeof window.__paint?.at === 'number', null, {
+      timeout: timeoutMs,
+      polling: 100,
+    });
+  } catch (error) {
+    const found = await page
+      .locator(selector)
+      .count()
+      .catch(() => '?');
+    const seen = problems.length ? `; errors in the page: ${problems.slice(0, 3).join(' | ')}` : '';
+    throw new Error(`${url}: ${found} of ${count} "${selector}" after ${timeoutMs} ms${seen}`, { cause: error });
+  }
   const paint = await page.evaluate(() => window.__paint);
   return { paintedMs: paint.at, seenMs: paint.seenAt };
 }
