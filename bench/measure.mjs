@@ -96,7 +96,11 @@ export async function timePaint(page, url, { selector, count, timeoutMs = 30_000
     .match(/^[a-z][a-z0-9-]*/i)[0];
   await page.addInitScript(paintMarker, { selector, count, tag });
   const problems = [];
-  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('pageerror', (error) => problems.push(error.message.split('\n')[0]));
+  // The app catches its start-up failures and logs them, so they arrive as console errors.
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text().split('\n')[0]);
+  });
   await page.goto(url, { waitUntil: 'commit' });
   try {
     await page.waitForFunction(() => typeof window.__paint?.at === 'number', null, {
