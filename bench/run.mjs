@@ -132,7 +132,7 @@ function printStoredRoutes(r) {
       ['', 'median', 'min – max', 'n'],
       [
         timing(`app: ${r.routes} downloaded cards painted`, r.app),
-        timing('baseline: bare JSON.parse of the text', r.parse),
+        timing(`baseline: bare JSON.parse (mean of ${r.parseBatch})`, r.parse),
         ratioRow('ratio app / JSON.parse', r.ratio),
         timing('app: 0 downloaded, list screen painted', r.none),
         [`${r.routes} minus 0: the store's share (medians)`, ms(r.storeShareMs), '', ''],

@@ -7,7 +7,12 @@ export const STORED_COUNT = 300;
 const STORE_KEY = 'CapacitorStorage.hikes';
 /** Where the run without downloads puts the same text, so that both runs seed alike. */
 const BALLAST_KEY = 'bench-ballast';
-const PARSE_REPETITIONS = 25;
+/**
+ * The CPU slowdown pauses the page in slices longer than one parse, so one parse alone comes
+ * out either at full speed or several times slower. A sample is the mean of a batch of parses.
+ */
+const PARSE_BATCH = 20;
+const PARSE_SAMPLES = 5;
 
 /** `count` downloaded records as the app stores them, made from the published routes. */
 export function storedRecords(routes, count) {
@@ -35,15 +40,15 @@ function seedStore({ key, text }) {
   window.__seedMs = performance.now() - started;
 }
 
-/** A bare JSON.parse of the stored text, repeated; the median is taken later. */
-function timeParse({ key, repetitions }) {
+/** Bare JSON.parse of the stored text: `samples` means of `batch` parses each, in milliseconds. */
+function timeParse({ key, batch, samples }) {
   const text = localStorage.getItem(key);
   const times = [];
   let sink = 0;
-  for (let i = 0; i < repetitions; i++) {
+  for (let i = 0; i < samples; i++) {
     const started = performance.now();
-    sink += JSON.parse(text).length;
-    times.push(performance.now() - started);
+    for (let j = 0; j < batch; j++) sink += JSON.parse(text).length;
+    times.push((performance.now() - started) / batch);
   }
   return { times, sink, length: text.length };
 }
@@ -64,7 +69,7 @@ async function offlineStart(browser, url, { text, downloaded, withParse }) {
       if (shown !== STORED_COUNT) throw new Error(`the list shows ${shown} cards, not ${STORED_COUNT}`);
     }
     if (withParse) {
-      const parse = await page.evaluate(timeParse, { key: STORE_KEY, repetitions: PARSE_REPETITIONS });
+      const parse = await page.evaluate(timeParse, { key: STORE_KEY, batch: PARSE_BATCH, samples: PARSE_SAMPLES });
       if (parse.length !== text.length) throw new Error('the stored text changed before it was parsed');
       paint.parseTimes = parse.times;
     }
@@ -112,6 +117,7 @@ export async function benchStoredRoutes({ browser, origin, runs, log }) {
     app,
     none,
     parse,
+    parseBatch: PARSE_BATCH,
     ratio: app.median / parse.median,
     storeShareMs: app.median - none.median,
     seed: summarize(stored.map((p) => p.seedMs)),
