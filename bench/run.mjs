@@ -49,7 +49,7 @@ function ensureBuild() {
   const index = join(WWW, 'index.html');
   if (args['no-build'] || args.www) {
     if (!existsSync(index)) throw new Error(`No web build in ${WWW}`);
-    if (statSync(index).mtimeMs < newestMtime(join(ROOT, 'src'))) log(`Measuring ${WWW}, which is older than src/.`);
+    if (!args.www && statSync(index).mtimeMs < newestMtime(join(ROOT, 'src'))) log('Measuring www/, older than src/.');
     return false;
   }
   if (existsSync(index) && statSync(index).mtimeMs >= newestMtime(join(ROOT, 'src'))) return false;
@@ -185,6 +185,12 @@ const benchmarks = [
     print: printStoredRoutes,
   },
 ];
+
+const unknown = [...(only ?? [])].filter((key) => !benchmarks.some((b) => b.key === key));
+if (unknown.length) {
+  console.error(`Unknown benchmark(s) ${unknown.join(', ')}; known: ${benchmarks.map((b) => b.key).join(', ')}`);
+  process.exit(2);
+}
 
 const began = Date.now();
 let built = false;
