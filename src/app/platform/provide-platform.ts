@@ -19,6 +19,14 @@ import { ConsoleLogger, Logger } from './logger';
 import { SplashScreen } from './splash-screen';
 import { StatusBar } from './status-bar';
 import { TextStore } from './text-store';
+import { DialogLayer } from './dialog-layer';
+import { IonicDialogLayer } from './device/ionic-dialog-layer';
+import { UrlOpener } from './url-opener';
+import { WindowUrlOpener } from './device/window-url-opener';
+import { NetworkInfo } from './network-info';
+import { CapacitorNetworkInfo } from './device/capacitor-network-info';
+import { DeviceDiagnostics } from './device-diagnostics';
+import { CapacitorDeviceDiagnostics } from './device/capacitor-device-diagnostics';
 
 export const ASSET_PATH_KEY = 'assetPath';
 
@@ -34,6 +42,10 @@ export function provideDevicePlatform(): EnvironmentProviders {
     { provide: KeyValueStore, useClass: PreferencesStore },
     { provide: TextStore, useClass: LocalTextStore },
     { provide: HttpTransport, useClass: FetchTransport },
+    { provide: DialogLayer, useClass: IonicDialogLayer },
+    { provide: UrlOpener, useClass: WindowUrlOpener },
+    { provide: NetworkInfo, useClass: CapacitorNetworkInfo },
+    { provide: DeviceDiagnostics, useClass: CapacitorDeviceDiagnostics },
     { provide: FileSystem, useClass: CapacitorFileSystem },
     provideEnvironmentInitializer(() => {
       const texts = inject(TextStore);

@@ -1,0 +1,51 @@
+import { Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { DialogHandle, DialogLayer, DialogSpec } from '../dialog-layer';
+import { Logger } from '../logger';
+
+/**
+ * Ionic alerts. Ionic runs the cancel-role handler itself when the backdrop is tapped, and a
+ * dismissal without a role runs no handler; the guard below also keeps a dialog that was closed
+ * from code from running an action that was already on its way.
+ */
+@Injectable()
+export class IonicDialogLayer extends DialogLayer {
+  constructor(
+    private readonly _alerts: AlertController,
+    private readonly _log: Logger,
+  ) {
+    super();
+  }
+
+  show(spec: DialogSpec): DialogHandle {
+    let closedByCode = false;
+    const created = this._alerts.create({
+      header: spec.title,
+      message: spec.message,
+      buttons: spec.buttons.map((button) => ({
+        text: button.text,
+        role: button.role,
+        handler: () => {
+          if (!closedByCode) button.action?.();
+        },
+      })),
+    });
+    const presented = created.then(async (alert) => {
+      if (closedByCode) {
+        // Closed before it could appear: the created element is already in the page.
+        alert.remove();
+        return undefined;
+      }
+      await alert.present();
+      return alert;
+    });
+    presented.catch((error: unknown) => this._log.error(error));
+    return {
+      dismiss: () => {
+        if (closedByCode) return;
+        closedByCode = true;
+        presented.then((alert) => alert?.dismiss()).catch((error: unknown) => this._log.error(error));
+      },
+    };
+  }
+}

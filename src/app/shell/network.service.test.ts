@@ -1,0 +1,59 @@
+import { DEFAULT_CONFIG } from '../app-config';
+import { FakeLogger, settle } from '../../testing/fakes';
+import { FakeDeviceDiagnostics, FakeDialogLayer, FakeNetworkInfo, FakeUrlOpener } from '../../testing/shell-fakes';
+import { AlertService } from './alert.service';
+import { NetworkService } from './network.service';
+
+function setup(online: boolean) {
+  const info = new FakeNetworkInfo(online);
+  const dialogs = new FakeDialogLayer();
+  const diagnostics = new FakeDeviceDiagnostics();
+  const log = new FakeLogger();
+  const alert = new AlertService(dialogs, new FakeUrlOpener(), log, DEFAULT_CONFIG);
+  const network = new NetworkService(alert, info, diagnostics, log);
+  return { info, dialogs, diagnostics, log, network };
+}
+
+describe('NetworkService', () => {
+  it.each([true, false])('starts from the platform flag %s before any event', (online) => {
+    const { network } = setup(online);
+    expect(network.connectionStatus.value).toBe(online);
+    expect(network.checkNetworkConnection()).toBe(online);
+  });
+
+  it('follows connect and disconnect events', () => {
+    const { network, info } = setup(true);
+    const seen: boolean[] = [];
+    network.connectionStatus.subscribe((online) => seen.push(online));
+    info.emit(false);
+    expect(network.checkNetworkConnection()).toBe(false);
+    info.emit(true);
+    expect(seen).toEqual([true, false, true]);
+    expect(network.checkNetworkConnection()).toBe(true);
+  });
+
+  it.each([
+    ['pressing "Bevestig"', (d: FakeDialogLayer) => d.last.press('Bevestig')],
+    ['a tap outside', (d: FakeDialogLayer) => d.last.tapBackdrop()],
+  ])('shows the network error, and %s opens the Wi-Fi settings', (_case, close) => {
+    const { network, dialogs, diagnostics } = setup(false);
+    network.showNetworkError();
+    const dialog = dialogs.last;
+    expect([dialog.title, dialog.message, dialog.buttons]).toEqual([
+      'Foutmelding',
+      'Er is geen netwerk gedetecteerd. Om deze actie uit te voeren is een actieve internetverbinding nodig',
+      ['Bevestig (cancel)'],
+    ]);
+    close(dialogs);
+    expect(diagnostics.calls).toEqual(['settings.wifi']);
+  });
+
+  it('logs settings that cannot be opened', async () => {
+    const { network, dialogs, diagnostics, log } = setup(false);
+    diagnostics.settingsFailure = new Error('no settings page');
+    network.showNetworkError();
+    dialogs.last.press('Bevestig');
+    await settle();
+    expect(log.lines).toEqual(['Error: no settings page']);
+  });
+});

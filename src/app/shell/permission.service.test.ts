@@ -1,0 +1,222 @@
+import { DEFAULT_CONFIG } from '../app-config';
+import { FakeAppPlatform, FakeLogger, settle } from '../../testing/fakes';
+import { FakeDeviceDiagnostics, FakeDialogLayer, FakeUrlOpener } from '../../testing/shell-fakes';
+import { AlertService } from './alert.service';
+import { PermissionService } from './permission.service';
+
+const GPS_MESSAGE = 'Deze app heeft uw GPS-locatie nodig om te kunnen functioneren';
+const NOTIFICATIONS_MESSAGE = 'Voor de beste ervaring adviseren wij om notificaties van deze app in te schakelen.';
+
+function setup(platformName: 'android' | 'ios' | 'browser' = 'android') {
+  const platform = new FakeAppPlatform();
+  platform.ios = platformName === 'ios';
+  platform.android = platformName === 'android';
+  platform.device = platformName !== 'browser';
+  const diagnostics = new FakeDeviceDiagnostics();
+  const dialogs = new FakeDialogLayer();
+  const log = new FakeLogger();
+  const alert = new AlertService(dialogs, new FakeUrlOpener(), log, DEFAULT_CONFIG);
+  const permission = new PermissionService(alert, diagnostics, platform, log);
+  const messages = () => dialogs.shown.map((d) => d.message);
+  return { diagnostics, dialogs, log, permission, messages };
+}
+
+/** How an operation ends, once everything that can happen at once has happened. */
+async function outcome(operation: Promise<unknown>): Promise<unknown> {
+  const ended = operation.then(
+    (value) => ({ completed: value }),
+    (error: unknown) => ({ failed: String(error) }),
+  );
+  return Promise.race([ended, settle(20).then(() => 'pending')]);
+}
+
+const unavailable = FakeDeviceDiagnostics.unavailable;
+
+describe('PermissionService', () => {
+  it.each([
+    ['ios', false],
+    ['android', true],
+    ['browser', true],
+  ] as const)('on %s takes the Android branches: %s', (platform, isAndroid) => {
+    expect(setup(platform).permission.isAndroid).toBe(isAndroid);
+  });
+
+  describe('location', () => {
+    it.each(['granted', 'GRANTED', 'Authorized', 'authorized_when_in_use', 'AUTHORIZED_WHEN_IN_USE'])(
+      'a status of "%s" completes at once without asking',
+      async (status) => {
+        const { permission, diagnostics, messages } = setup();
+        diagnostics.locationStatus = status;
+        expect(await outcome(permission.getGpsPermissionStatus())).toEqual({ completed: undefined });
+        expect([diagnostics.calls, messages()]).toEqual([['location.status'], []]);
+      },
+    );
+
+    it.each([
+      ['not_determined', 'granted'],
+      ['NOT_REQUESTED', 'not_determined'],
+      ['Not_Determined', 'restricted'],
+    ])('a status of "%s" asks, and an answer of "%s" completes', async (status, answer) => {
+      const { permission, diagnostics, messages } = setup();
+      diagnostics.locationStatus = status;
+      diagnostics.locationRequestAnswer = answer;
+      expect(await outcome(permission.getGpsPermissionStatus())).toEqual({ completed: undefined });
+      expect([diagnostics.calls, messages()]).toEqual([['location.status', 'location.request'], []]);
+    });
+
+    it.each(['denied', 'DENIED'])(
+      'a status of "%s" shows the location dialog once and stays pending',
+      async (status) => {
+        const { permission, diagnostics, messages } = setup();
+        diagnostics.locationStatus = status;
+        expect(await outcome(permission.getGpsPermissionStatus())).toBe('pending');
+        expect(messages()).toEqual([GPS_MESSAGE]);
+        expect(diagnostics.calls).toEqual(['location.status']);
+      },
+    );
+
+    it.each(['denied', 'Denied'])(
+      'a request answered "%s" shows the location dialog once and stays pending',
+      async (answer) => {
+        const { permission, diagnostics, messages } = setup();
+        diagnostics.locationStatus = 'not_determined';
+        diagnostics.locationRequestAnswer = answer;
+        expect(await outcome(permission.getGpsPermissionStatus())).toBe('pending');
+        expect(messages()).toEqual([GPS_MESSAGE]);
+      },
+    );
+
+    it('completes at once outside a device', async () => {
+      const { permission, diagnostics, messages } = setup('browser');
+      diagnostics.locationStatus = unavailable();
+      expect(await outcome(permission.getGpsPermissionStatus())).toEqual({ completed: undefined });
+      expect(messages()).toEqual([]);
+    });
+
+    it('fails when the status cannot be read for another reason', async () => {
+      const { permission, diagnostics, messages } = setup();
+      diagnostics.locationStatus = new Error('location services off');
+      expect(await outcome(permission.getGpsPermissionStatus())).toEqual({ failed: 'Error: location services off' });
+      expect(messages()).toEqual([]);
+    });
+
+    it.each([
+      [
+        'an unknown status',
+        (d: FakeDeviceDiagnostics) => (d.locationStatus = 'restricted'),
+        'Unknown location status restricted',
+      ],
+      [
+        'a request that fails',
+        (d: FakeDeviceDiagnostics) => {
+          d.locationStatus = 'not_determined';
+          d.locationRequestAnswer = new Error('prompt broke');
+        },
+        'Error: prompt broke',
+      ],
+    ])('stays pending without a dialog on %s, and logs it', async (_case, arrange, line) => {
+      const { permission, diagnostics, messages, log } = setup();
+      arrange(diagnostics);
+      expect(await outcome(permission.getGpsPermissionStatus())).toBe('pending');
+      expect([messages(), log.lines]).toEqual([[], [line]]);
+    });
+
+    it('completes a request outside a device', async () => {
+      const { permission, diagnostics } = setup('browser');
+      diagnostics.locationRequestAnswer = unavailable();
+      expect(await outcome(permission.requestGpsPermission())).toEqual({ completed: true });
+    });
+
+    it('sends the user to the app settings from the location dialog, also on a tap outside', () => {
+      const { permission, dialogs, diagnostics } = setup();
+      permission.showGpsError();
+      expect([dialogs.last.title, dialogs.last.buttons]).toEqual(['Foutmelding', ['Bevestig (cancel)']]);
+      dialogs.last.press('Bevestig');
+      permission.showGpsError();
+      dialogs.last.tapBackdrop();
+      expect(diagnostics.calls).toEqual(['settings.app', 'settings.app']);
+    });
+  });
+
+  describe('notifications', () => {
+    // The two questions answer differently, so that asking the wrong one shows.
+    function notifications(
+      platform: 'android' | 'ios' | 'browser',
+      enabled: boolean | Error,
+      permitted: boolean | Error,
+    ) {
+      const s = setup(platform);
+      s.diagnostics.notificationsEnabled = enabled;
+      s.diagnostics.notificationPermission = permitted;
+      return s;
+    }
+
+    it.each([
+      ['android', true, false, { completed: true }],
+      ['android', false, true, { completed: false }],
+      ['browser', unavailable(), true, { completed: undefined }],
+      ['android', new Error('bridge down'), true, { failed: 'Error: bridge down' }],
+      ['ios', false, true, { completed: true }],
+      ['ios', true, false, { completed: false }],
+      ['ios', true, unavailable(), { completed: undefined }],
+      ['ios', true, new Error('bridge down'), { failed: 'Error: bridge down' }],
+    ] as const)('status on %s with enabled=%s and permission=%s', async (platform, enabled, permitted, expected) => {
+      const { permission, messages } = notifications(platform, enabled, permitted);
+      expect(await outcome(permission.getNotificationPermissionStatus())).toEqual(expected);
+      expect(messages()).toEqual([]);
+    });
+
+    it('writes the Android answer to the log', async () => {
+      const { permission, log } = notifications('android', false, true);
+      await permission.getNotificationPermissionStatus();
+      expect(log.lines).toEqual(['Notifications enabled: false']);
+    });
+
+    it.each(['android', 'browser'] as const)('a request on %s shows the dialog and stays pending', async (platform) => {
+      const { permission, diagnostics, messages } = setup(platform);
+      expect(await outcome(permission.requestNotificationPermission())).toBe('pending');
+      expect(messages()).toEqual([NOTIFICATIONS_MESSAGE]);
+      expect(diagnostics.calls).toEqual([]);
+    });
+
+    it.each([
+      ['granted', true, { completed: true }, []],
+      ['refused', false, { completed: false }, [NOTIFICATIONS_MESSAGE]],
+      ['unavailable', unavailable(), { completed: undefined }, []],
+      ['failing', new Error('prompt broke'), { failed: 'Error: prompt broke' }, []],
+    ])('a request on iOS %s', async (_case, answer, expected, shown) => {
+      const { permission, diagnostics, messages } = setup('ios');
+      diagnostics.notificationRequestAnswer = answer;
+      expect(await outcome(permission.requestNotificationPermission())).toEqual(expected);
+      expect(messages()).toEqual(shown);
+    });
+
+    it.each([
+      ['pressing "Annuleren"', (d: FakeDialogLayer) => d.last.press('Annuleren')],
+      ['a tap outside', (d: FakeDialogLayer) => d.last.tapBackdrop()],
+    ])('reports the refusal on modalCancelled after %s', (_case, decline) => {
+      const { permission, dialogs, diagnostics } = setup();
+      const cancelled: boolean[] = [];
+      permission.modalCancelled.subscribe((value) => cancelled.push(value));
+      permission.showNotificationError();
+      decline(dialogs);
+      permission.showNotificationError();
+      decline(dialogs);
+      expect(cancelled).toEqual([true, true]);
+      expect(diagnostics.calls).toEqual([]);
+    });
+
+    it('opens the app settings from "Instellingen" and reports no refusal', () => {
+      const { permission, dialogs, diagnostics } = setup();
+      const cancelled: boolean[] = [];
+      permission.modalCancelled.subscribe((value) => cancelled.push(value));
+      permission.showNotificationError();
+      expect([dialogs.last.title, dialogs.last.buttons]).toEqual([
+        'Notificaties',
+        ['Annuleren (cancel)', 'Instellingen'],
+      ]);
+      dialogs.last.press('Instellingen');
+      expect([diagnostics.calls, cancelled]).toEqual([['settings.app'], []]);
+    });
+  });
+});

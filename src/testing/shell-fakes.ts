@@ -1,0 +1,142 @@
+import { DeviceDiagnostics, FacilityUnavailable } from '../app/platform/device-diagnostics';
+import { DialogButton, DialogHandle, DialogLayer, DialogSpec } from '../app/platform/dialog-layer';
+import { ListenerHandle, NetworkInfo } from '../app/platform/network-info';
+import { UrlOpener } from '../app/platform/url-opener';
+
+/** A dialog on the fake layer, pressed by its button text the way a user would. */
+export class FakeDialog implements DialogHandle {
+  isOpen = true;
+  constructor(readonly spec: DialogSpec) {}
+
+  get title(): string | undefined {
+    return this.spec.title;
+  }
+  get message(): string {
+    return this.spec.message;
+  }
+  /** Button texts, first on the left, with the cancel role marked: ["Annuleren (cancel)", "Ja"]. */
+  get buttons(): string[] {
+    return this.spec.buttons.map((b) => (b.role === 'cancel' ? `${b.text} (cancel)` : b.text));
+  }
+
+  dismiss(): void {
+    this.isOpen = false;
+  }
+
+  /** Runs the button's action while the dialog is open, then closes it. */
+  press(text: string): void {
+    const button = this.spec.buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`no button "${text}" in [${this.buttons.join(', ')}]`);
+    this.pressButton(button);
+  }
+
+  /** A tap outside the dialog: its cancel-role button's action, or just closing. */
+  tapBackdrop(): void {
+    const cancel = this.spec.buttons.find((b) => b.role === 'cancel');
+    if (cancel) this.pressButton(cancel);
+    else this.isOpen = false;
+  }
+
+  private pressButton(button: DialogButton): void {
+    if (!this.isOpen) throw new Error(`dialog "${this.message}" is closed`);
+    button.action?.();
+    this.isOpen = false;
+  }
+}
+
+export class FakeDialogLayer extends DialogLayer {
+  readonly shown: FakeDialog[] = [];
+
+  get open(): FakeDialog[] {
+    return this.shown.filter((d) => d.isOpen);
+  }
+  get last(): FakeDialog {
+    const dialog = this.shown.at(-1);
+    if (!dialog) throw new Error('no dialog was shown');
+    return dialog;
+  }
+
+  show(spec: DialogSpec): FakeDialog {
+    const dialog = new FakeDialog(spec);
+    this.shown.push(dialog);
+    return dialog;
+  }
+}
+
+export class FakeUrlOpener extends UrlOpener {
+  readonly opened: string[] = [];
+  openInSameWindow(url: string): void {
+    this.opened.push(url);
+  }
+}
+
+export class FakeNetworkInfo extends NetworkInfo {
+  private readonly _listeners: ((online: boolean) => void)[] = [];
+  constructor(public online = true) {
+    super();
+  }
+  isOnline(): boolean {
+    return this.online;
+  }
+  onChange(listener: (online: boolean) => void): ListenerHandle {
+    this._listeners.push(listener);
+    return { remove: () => this._listeners.splice(this._listeners.indexOf(listener), 1) };
+  }
+  /** A connect (true) or disconnect (false) event of the device. */
+  emit(online: boolean): void {
+    this.online = online;
+    for (const listener of [...this._listeners]) listener(online);
+  }
+}
+
+/** An answer of the device: a value, or an error to fail with. */
+type Answer<T> = T | Error;
+
+function answer<T>(value: Answer<T>): Promise<T> {
+  return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+}
+
+/** Answers as set; `unavailable()` gives the error that means "outside a device". */
+export class FakeDeviceDiagnostics extends DeviceDiagnostics {
+  locationStatus: Answer<string> = 'granted';
+  locationRequestAnswer: Answer<string> = 'granted';
+  notificationsEnabled: Answer<boolean> = true;
+  notificationPermission: Answer<boolean> = true;
+  notificationRequestAnswer: Answer<boolean> = true;
+  settingsFailure?: Error;
+  /** Each question asked, in order: "location.status", "location.request", "settings.app", ... */
+  readonly calls: string[] = [];
+
+  static unavailable(): FacilityUnavailable {
+    return new FacilityUnavailable('fake facility');
+  }
+
+  getLocationAuthorizationStatus(): Promise<string> {
+    this.calls.push('location.status');
+    return answer(this.locationStatus);
+  }
+  requestLocationAuthorization(): Promise<string> {
+    this.calls.push('location.request');
+    return answer(this.locationRequestAnswer);
+  }
+  isNotificationsEnabled(): Promise<boolean> {
+    this.calls.push('notifications.enabled');
+    return answer(this.notificationsEnabled);
+  }
+  hasNotificationPermission(): Promise<boolean> {
+    this.calls.push('notifications.permission');
+    return answer(this.notificationPermission);
+  }
+  requestNotificationPermission(): Promise<boolean> {
+    this.calls.push('notifications.request');
+    return answer(this.notificationRequestAnswer);
+  }
+  openAppSettings(): Promise<void> {
+    this.calls.push('settings.app');
+    return this.settingsFailure ? Promise.reject(this.settingsFailure) : Promise.resolve();
+  }
+  openWifiSettings(): Promise<void> {
+    this.calls.push('settings.wifi');
+    return this.settingsFailure ? Promise.reject(this.settingsFailure) : Promise.resolve();
+  }
+}
