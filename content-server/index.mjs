@@ -45,6 +45,8 @@ export function createContentService({
   let catalogueCount = null;
   /** @type {{ method: string, path: string, status: number | null, at: string, outcome?: string }[]} */
   let requestLog = [];
+  /** Reports of the app's local analytics stand-in, oldest first. */
+  let analytics = [];
   /** Replies held back by a delay or a hang; close() drops their connections. */
   const held = new Set();
   const timers = new Set();
@@ -164,6 +166,17 @@ export function createContentService({
     res.json({ ok: true, rating });
   });
 
+  // The browser build's analytics stand-in hands its reports here, so tests can see them.
+  app.post('/__analytics', express.json({ limit: '64kb' }), (req, res) => {
+    const report = req.body;
+    if (!report || typeof report !== 'object' || Array.isArray(report)) {
+      return res.status(400).json({ error: 'a report is a JSON object' });
+    }
+    analytics.push({ ...report, at: new Date().toISOString() });
+    if (analytics.length > LOG_SIZE) analytics = analytics.slice(-LOG_SIZE);
+    res.status(204).end();
+  });
+
   app.use('/media', express.static(mediaDir, { index: false, redirect: false, fallthrough: true }));
 
   // Unknown paths in this service's own namespaces get a JSON 404; anything else falls
@@ -193,6 +206,7 @@ export function createContentService({
       rules.clear();
       updateDates.clear();
       catalogueCount = null;
+      analytics = [];
       if (body.ratings === true) await ratings.clear();
       res.json({ ok: true, ratings: ratings.all().length });
     });
@@ -230,6 +244,10 @@ export function createContentService({
 
     control.get('/ratings', (req, res) => {
       res.json(ratings.all());
+    });
+
+    control.get('/analytics', (req, res) => {
+      res.json(analytics);
     });
 
     control.get('/requests', (req, res) => {

@@ -44,6 +44,16 @@ export class ContentService {
     return (await this._request.get('/wp-json/tavero/settings')).json();
   }
 
+  async updateDate(id: string | number, updateDate?: string): Promise<void> {
+    const reply = await this._request.post('/__control/update-date', { data: { id, updateDate } });
+    expect(reply.ok()).toBe(true);
+  }
+
+  /** Reports of the app's analytics stand-in, oldest first. */
+  async analytics(): Promise<{ kind: string; category?: string; action?: string; label?: string }[]> {
+    return (await this._request.get('/__control/analytics')).json();
+  }
+
   /** Requests the service received, oldest first. */
   async requests(): Promise<{ method: string; path: string; status: number }[]> {
     return (await this._request.get('/__control/requests')).json();
@@ -62,6 +72,19 @@ export const test = base.extend<{ content: ContentService }>({
 export { expect };
 
 /** The route cards of the list screen, in screen order. */
+/** The downloaded files the browser build keeps, as paths under the app's origin. */
+export async function offlineFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const cache = await caches.open('offline-files');
+    return (await cache.keys()).map((request) => new URL(request.url).pathname).sort();
+  });
+}
+
+/** The record stored for a downloaded route, as the app wrote it. */
+export async function storedDownloads(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.hikes') ?? '[]'));
+}
+
 export function cards(page: Page, tab = 'page-hikes') {
   return page.locator(`${tab} hike-item`);
 }

@@ -77,9 +77,11 @@ export async function startServer(options) {
   return {
     origin,
     close: async () => {
-      await new Promise((done) => server.close(done));
-      server.closeAllConnections?.();
+      // The content service first lets go of replies it holds back, so the server can close.
       await content?.close?.();
+      const closed = new Promise((done) => server.close(done));
+      server.closeAllConnections?.();
+      await closed;
     },
   };
 }

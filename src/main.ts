@@ -1,6 +1,7 @@
 import { provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
+import { Capacitor } from '@capacitor/core';
 import { APP_CONFIG, mergeConfig } from './app/app-config';
 import { provideDevicePlatform } from './app/platform/provide-platform';
 import { registerAppIcons } from './app/shell/app-icons';
@@ -17,7 +18,26 @@ async function loadConfig(): Promise<unknown> {
   }
 }
 
+/** The browser build's service worker keeps the app and its downloaded routes available offline. */
+function registerServiceWorker(): void {
+  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('sw.js').then(
+    async () => {
+      const worker = (await navigator.serviceWorker.ready).active;
+      const keepLoaded = () => {
+        const urls = [location.href, ...performance.getEntriesByType('resource').map((entry) => entry.name)];
+        worker?.postMessage({ type: 'keep', urls });
+      };
+      keepLoaded();
+      // Once more after the first screen, for what loaded while the worker was taking over.
+      setTimeout(keepLoaded, 3000);
+    },
+    (error) => console.error('Service worker not registered', error),
+  );
+}
+
 async function main(): Promise<void> {
+  registerServiceWorker();
   const config = mergeConfig(await loadConfig());
   registerAppIcons();
   await bootstrapApplication(AppRoot, {

@@ -1,7 +1,15 @@
+import { AnalyticsTracker } from '../app/platform/analytics-tracker';
 import { AppPlatform } from '../app/platform/app-platform';
 import { BackButton } from '../app/platform/back-button';
 import { BackgroundMode } from '../app/platform/background-mode';
 import { FileSystem } from '../app/platform/file-system';
+import {
+  FileTransfer,
+  Transfer,
+  TRANSFER_ABORTED,
+  TransferFailure,
+  TransferResult,
+} from '../app/platform/file-transfer';
 import { HttpNoReply, HttpReply, HttpRequest, HttpTransport } from '../app/platform/http-transport';
 import { KeyValueStore } from '../app/platform/key-value-store';
 import { Logger } from '../app/platform/logger';
@@ -171,15 +179,101 @@ export class FakeBackgroundMode extends BackgroundMode {
 }
 
 export class FakeFileSystem extends FileSystem {
-  constructor(readonly address = 'http://localhost/_capacitor_file_/data/') {
+  readonly directories: string[] = [];
+  readonly files = new Map<string, string>();
+  failDirectory = false;
+  constructor(
+    readonly address = 'http://localhost/_capacitor_file_/data/',
+    readonly root = 'file:///data/',
+  ) {
     super();
   }
   async dataDirectoryAddress(): Promise<string> {
     return this.address;
+  }
+  async dataDirectory(): Promise<string> {
+    return this.root;
+  }
+  async createDirectory(parent: string, name: string): Promise<void> {
+    if (this.failDirectory) throw new TransferFailure(1, 'cannot create ' + name);
+    this.directories.push(parent + name);
+  }
+  async moveFile(from: string, to: string): Promise<void> {
+    const content = this.files.get(from);
+    if (content === undefined) throw new Error('no file ' + from);
+    this.files.delete(from);
+    this.files.set(to, content);
+  }
+  async removeFile(path: string): Promise<void> {
+    this.files.delete(path);
+  }
+}
+
+/** A transfer that the test finishes or fails by hand. */
+export class FakeTransfer implements Transfer {
+  source = '';
+  target = '';
+  aborted = false;
+  private _settle?: { resolve: (r: TransferResult) => void; reject: (e: unknown) => void };
+  constructor(private readonly _files: FakeFileSystem) {}
+  download(source: string, target: string): Promise<TransferResult> {
+    this.source = source;
+    this.target = target;
+    return new Promise((resolve, reject) => (this._settle = { resolve, reject }));
+  }
+  /** Like the real adapters, an aborted transfer leaves no file behind. */
+  finish(): void {
+    if (this.aborted) return;
+    this._files.files.set(this.target, this.source);
+    this._settle?.resolve({ fullPath: this.target });
+  }
+  fail(code = 500): void {
+    this._settle?.reject(new TransferFailure(code, 'failed'));
+  }
+  abort(): void {
+    this.aborted = true;
+    this._settle?.reject(new TransferFailure(TRANSFER_ABORTED, 'aborted'));
+  }
+}
+
+export class FakeFileTransfer extends FileTransfer {
+  readonly transfers: FakeTransfer[] = [];
+  constructor(private readonly _files: FakeFileSystem) {
+    super();
+  }
+  create(): Transfer {
+    const transfer = new FakeTransfer(this._files);
+    this.transfers.push(transfer);
+    return transfer;
   }
 }
 
 /** Lets pending promise callbacks run. */
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+export class FakeTracker extends AnalyticsTracker {
+  readonly sent: string[] = [];
+  refuse = false;
+  constructor(private readonly _journal?: Journal) {
+    super();
+  }
+  async start(trackingId: string): Promise<void> {
+    this._journal?.add('tracker.start ' + trackingId);
+    if (this.refuse) throw new Error('tracker refused');
+  }
+  async screenView(screenName: string): Promise<void> {
+    this.report(`screen ${screenName}`);
+  }
+  async event(category: string, action: string, label: string): Promise<void> {
+    this.report(`event ${category}/${action}/${label}`);
+  }
+  async timing(category: string, value: number, variable: string, label: string): Promise<void> {
+    this.report(`timing ${category}/${value}/${variable}/${label}`);
+  }
+  private report(line: string): void {
+    if (this.refuse) throw new Error('tracker refused ' + line);
+    this.sent.push(line);
+  }
 }

@@ -1,12 +1,26 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, OnDestroy } from '@angular/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular';
-import { Hike } from '../content/hike';
+import { Subscription } from 'rxjs';
+import { DownloadedHike, Hike } from '../content/hike';
+import { HikesService } from '../content/hikes.service';
+import { DownloadService } from '../downloads/download.service';
+import { AnalyticsService } from '../messaging/analytics.service';
+import { SharingService } from '../messaging/sharing.service';
+import { AlertService } from '../shell/alert.service';
 import { NavigationService } from '../shell/navigation.service';
+import { NetworkService } from '../shell/network.service';
+import { PermissionService } from '../shell/permission.service';
 import { wpTransition } from '../shell/wp-transition';
+import { RoutePage } from '../walking/route.page';
 import { Rating } from './widgets/rating.component';
 import { ReadMore } from './widgets/read-more.component';
 
-/** One route before it is walked. */
+export type RouteStatus = 'ready' | 'update' | 'download';
+
+/** After a finished download the bar stays full this long before the screen turns to "ready". */
+export const DOWNLOADED_PAUSE_MS = 1000;
+
+/** One route before it is walked: download, update, start, share. */
 @Component({
   selector: 'page-hike-details',
   host: { class: 'ion-page' },
@@ -14,18 +28,140 @@ import { ReadMore } from './widgets/read-more.component';
   templateUrl: './hike-details.page.html',
   styleUrl: './hike-details.page.scss',
 })
-export class HikeDetailsPage {
+export class HikeDetailsPage implements OnDestroy {
   @Input({ required: true }) hike!: Hike;
+  routeStatus: RouteStatus = 'download';
+  routeProccessing = false;
+  progressWidth = 0;
   initialSlide = 0;
+  currentSlide = 0;
 
-  constructor(private readonly _navigation: NavigationService) {}
+  private _progress?: Subscription;
+
+  constructor(
+    private readonly _hikes: HikesService,
+    private readonly _download: DownloadService,
+    private readonly _alert: AlertService,
+    private readonly _network: NetworkService,
+    private readonly _permission: PermissionService,
+    private readonly _sharing: SharingService,
+    private readonly _analytics: AnalyticsService,
+    private readonly _navigation: NavigationService,
+  ) {}
 
   get headerImage(): string {
     const src = (this.hike.imageSrc ?? '').replace(/["\\\n]/g, encodeURIComponent);
     return src ? `url("${src}")` : 'none';
   }
 
+  ionViewWillEnter(): void {
+    this.setRouteStatus();
+    this._progress ??= this._download.totalPercentage.subscribe((value) => (this.progressWidth = value));
+  }
+
+  ionViewDidEnter(): void {
+    this._analytics.trackRoute(this.hike.title, 'viewed');
+    this.updateConfirmRequest();
+  }
+
+  ngOnDestroy(): void {
+    this._progress?.unsubscribe();
+    if (this.routeProccessing) this._download.abortDownloads();
+  }
+
+  setRouteStatus(): void {
+    this.routeStatus =
+      this.hike.downloaded && this.hike.updated ? 'ready' : this.hike.downloaded ? 'update' : 'download';
+  }
+
+  updateConfirmRequest(): void {
+    if (this.routeStatus !== 'update') return;
+    this._alert.updateConfirm(
+      this.hike.title ?? '',
+      'Deze route is geüpdatet. Update deze route of gebruik de vorige versie.',
+      () => this.downloadRoute(),
+    );
+  }
+
   goBack(): void {
     void this._navigation.pop(wpTransition);
+  }
+
+  downloadRoute(): void {
+    if (!this._network.checkNetworkConnection()) {
+      this._network.showNetworkError();
+      return;
+    }
+    const previous = { progress: this.progressWidth };
+    this.routeProccessing = true;
+    this.progressWidth = 0;
+    this._download.downloadHike(this.downloadSource()).then(
+      (downloaded) => {
+        this.hike = downloaded;
+        this.onRouteDownloaded();
+      },
+      () => {
+        // The service has shown its dialog; the walker can try again from where they were.
+        this.routeProccessing = false;
+        this.progressWidth = previous.progress;
+        this.setRouteStatus();
+      },
+    );
+  }
+
+  onRouteDownloaded(): void {
+    setTimeout(() => {
+      this._analytics.trackRoute(this.hike.title, 'downloaded');
+      this.routeProccessing = false;
+      this.setRouteStatus();
+    }, DOWNLOADED_PAUSE_MS);
+  }
+
+  onShare(): void {
+    this._sharing.shareHike(this.hike);
+  }
+
+  goToRoutePage(): void {
+    this._analytics.trackRoute(this.hike.title, 'started');
+    const downloaded = this._hikes.getDownloadedById(this.hike.id);
+    void this._navigation.push(RoutePage, { hike: downloaded ?? this.hike });
+  }
+
+  onStartRoute(): void {
+    if (this.hike.downloaded) {
+      void this._permission.getGpsPermissionStatus().then(
+        () => this.goToRoutePage(),
+        () => undefined,
+      );
+      return;
+    }
+    this._alert.downloadConfirm(
+      this.hike.title ?? '',
+      'De route dient eerst gedownload te worden voor deze gelopen kan worden.',
+      () => this.downloadRoute(),
+    );
+  }
+
+  goToStartPoint(): void {
+    this._alert.navigateToStartPoint(this.hike);
+  }
+
+  onGalleryScroll(event: Event): void {
+    const strip = event.target as HTMLElement;
+    const slide = strip.firstElementChild as HTMLElement | null;
+    if (!slide) return;
+    this.currentSlide = Math.round(strip.scrollLeft / (slide.offsetWidth + 26));
+  }
+
+  /**
+   * A downloaded copy that is out of date points at local files; its update must come from the
+   * route as the content service publishes it now.
+   */
+  private downloadSource(): Hike {
+    if (this.hike instanceof DownloadedHike && !this.hike.updated) {
+      const published = this._hikes.hikes.find((hike) => hike.id === this.hike.id);
+      if (published) return published;
+    }
+    return this.hike;
   }
 }

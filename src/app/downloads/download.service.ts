@@ -1,17 +1,220 @@
 import { Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
+import { DownloadedHike, Hike } from '../content/hike';
 import { HikesService } from '../content/hikes.service';
 import { FileSystem } from '../platform/file-system';
+import { FileTransfer, Transfer, TransferFailure } from '../platform/file-transfer';
+import { Logger } from '../platform/logger';
+import { AlertService } from '../shell/alert.service';
+
+/** A download that ended without every file stored. */
+export class DownloadFailed extends Error {
+  constructor(readonly code: number) {
+    super(`Download failed with code ${code}`);
+    this.name = 'DownloadFailed';
+  }
+}
+
+/** Files are first written under this suffix and moved into place once all have arrived. */
+const PART = '.part';
+
+type Field = 'imageSrc' | 'mapSrc' | 'soundSrc';
+type FileHolder = Partial<Record<Field, string>>;
+interface FileRef {
+  record: FileHolder;
+  field: Field;
+}
+
+/**
+ * The route's folder name. Ids come from outside and become paths, so every character other than
+ * a letter, digit or "-" is written as "_" and its hex code: "12" and "amersfoort-3" stay as they
+ * are, "../x" cannot leave the data directory, and different ids never share a folder.
+ */
+export function hikeFolderName(id: string): string {
+  const safe = Array.from(id, (char) =>
+    /[A-Za-z0-9-]/.test(char) ? char : '_' + (char.codePointAt(0) ?? 0).toString(16).toUpperCase(),
+  ).join('');
+  return 'HikeFolder-' + safe;
+}
+
+/** "." and everything after the last "." of the reference; empty without a ".". */
+export function getFileExtension(reference: string): string {
+  const at = reference.lastIndexOf('.');
+  return at < 0 ? '' : reference.slice(at);
+}
+
+/**
+ * The extension as part of a file name. A query or fragment is dropped (a "?" in a local file's
+ * address would start a query), and only letters and digits are kept, so "/" and ".." cannot
+ * reach the path.
+ */
+export function safeFileExtension(extension: string): string {
+  const name = extension.replace(/[?#].*$/, '').slice(1);
+  const safe = name.replace(/[^A-Za-z0-9]/g, '').slice(0, 12);
+  return safe ? '.' + safe : '';
+}
 
 /** Copies a route's files into the app's data directory. */
 @Injectable({ providedIn: 'root' })
 export class DownloadService {
+  downloadingHike?: Hike | DownloadedHike;
+  downloadingFiles = 0;
+  downloadedFiles = 0;
+  downloadQueue = new Map<string, Transfer>();
+  readonly totalPercentage = new Subject<number>();
+  onHikeDownloaded?: () => void;
+
+  /** Where each started file is written first, and where it belongs once all are in. */
+  private _parts: { part: string; target: string }[] = [];
+  private _fail?: (failure: DownloadFailed) => void;
+  /** Bumped by every new download and abort, so late results of an older one are ignored. */
+  private _run = 0;
+
   constructor(
     private readonly _hikes: HikesService,
+    private readonly _alert: AlertService,
     private readonly _files: FileSystem,
+    private readonly _transfer: FileTransfer,
+    private readonly _log: Logger,
   ) {}
 
   /** The base address under which the screens load downloaded files, ending in "/". */
   getAssetPath(): Promise<string> {
     return this._files.dataDirectoryAddress();
+  }
+
+  /**
+   * Downloads the route's pictures, map and sounds. Completes with the new downloaded record,
+   * already stored by the catalogue; fails when a file cannot be stored (after the error dialog);
+   * never completes when aborted.
+   */
+  downloadHike(hike: Hike): Promise<DownloadedHike> {
+    const run = ++this._run;
+    const copy = this._hikes.cloneHike(hike);
+    this.downloadingHike = copy;
+    this._parts = [];
+    return new Promise<DownloadedHike>((resolve, reject) => {
+      this.onHikeDownloaded = () => void this.hikeDownloaded(run).then(resolve, reject);
+      this._fail = reject;
+      void this.startTransfers(copy, run);
+    });
+  }
+
+  /** Stops every transfer of the running download; its operation never completes. */
+  abortDownloads(): void {
+    this._run++;
+    this.stopTransfers();
+    this._fail = undefined;
+    this.onHikeDownloaded = undefined;
+  }
+
+  /** Reports a failure: as the download error dialog, or only in the log. */
+  errorHandler(error: unknown, dialog = false): void {
+    if (!dialog) {
+      this._log.error(error);
+      return;
+    }
+    const code = error instanceof TransferFailure || error instanceof DownloadFailed ? error.code : 0;
+    this._alert.createError('Error code ' + code, 'Er is iets misgegaan met het downloaden van de route', 'Annuleer');
+  }
+
+  createHashWithExtension(extension: string): string {
+    return String(Date.now() + Math.floor(Math.random() * 31) + 50) + extension;
+  }
+
+  private async startTransfers(copy: Hike, run: number): Promise<void> {
+    let root: string;
+    let folder: string;
+    try {
+      root = await this._files.dataDirectory();
+      folder = hikeFolderName(copy.id);
+      await this._files.createDirectory(root, folder);
+    } catch (error) {
+      this.failDownload(error, run);
+      return;
+    }
+    if (run !== this._run) return;
+    const pois: FileHolder[] = copy.route?.pois ?? [];
+    const refs: FileRef[] = [
+      { record: copy as FileHolder, field: 'imageSrc' },
+      { record: (copy.route ?? {}) as FileHolder, field: 'mapSrc' },
+      { record: (copy.sharing ?? {}) as FileHolder, field: 'imageSrc' },
+      ...(copy.gallery ?? []).map((image): FileRef => ({ record: image as FileHolder, field: 'imageSrc' })),
+      ...pois.map((poi): FileRef => ({ record: poi, field: 'imageSrc' })),
+      ...pois.map((poi): FileRef => ({ record: poi, field: 'soundSrc' })),
+    ];
+    for (const ref of refs) this.downloadFile(ref, root + folder, run);
+    // Nothing to fetch: the route is complete as it is.
+    if (this._parts.length === 0) this.onHikeDownloaded?.();
+  }
+
+  private downloadFile({ record, field }: FileRef, folder: string, run: number): void {
+    const source = record[field];
+    if (!source || typeof source !== 'string') return;
+    const number = ++this.downloadingFiles;
+    const extension = getFileExtension(source);
+    const target = `${folder}/Asset-${number}${safeFileExtension(extension)}`;
+    const part = target + PART;
+    const transfer = this._transfer.create();
+    // Keys drawn in the same millisecond can be equal; a replaced entry could no longer be aborted.
+    let key = this.createHashWithExtension(extension);
+    while (this.downloadQueue.has(key)) key = this.createHashWithExtension(extension) + '-' + this.downloadQueue.size;
+    this.downloadQueue.set(key, transfer);
+    this._parts.push({ part, target });
+    transfer.download(source, part).then(
+      () => {
+        if (run !== this._run) return;
+        record[field] = target;
+        this.downloadedFiles++;
+        this.totalPercentage.next((this.downloadedFiles / this.downloadingFiles) * 100);
+        if (this.downloadedFiles === this.downloadingFiles) this.onHikeDownloaded?.();
+      },
+      (error: unknown) => {
+        if (run !== this._run) {
+          this.errorHandler(error);
+          return;
+        }
+        this.failDownload(error, run);
+      },
+    );
+  }
+
+  private async hikeDownloaded(run: number): Promise<DownloadedHike> {
+    this.downloadedFiles = 0;
+    this.downloadingFiles = 0;
+    const parts = this._parts;
+    this._parts = [];
+    try {
+      // Only now do the new files replace those of an earlier download of the route.
+      for (const { part, target } of parts) await this._files.moveFile(part, target);
+    } catch (error) {
+      this.failDownload(error, run);
+      throw new DownloadFailed(error instanceof TransferFailure ? error.code : 0);
+    }
+    const downloaded = new DownloadedHike(this.downloadingHike);
+    this.downloadingHike = downloaded;
+    await this._hikes.updateDownloadedHikes(downloaded);
+    return downloaded;
+  }
+
+  /** One failure ends the whole download: dialog, remaining transfers stopped, operation failed. */
+  private failDownload(error: unknown, run: number): void {
+    if (run !== this._run) return;
+    this.errorHandler(error);
+    this.errorHandler(error, true);
+    const fail = this._fail;
+    const code = error instanceof TransferFailure ? error.code : 0;
+    this.abortDownloads();
+    fail?.(new DownloadFailed(code));
+  }
+
+  private stopTransfers(): void {
+    for (const transfer of this.downloadQueue.values()) transfer.abort();
+    this.downloadQueue.clear();
+    this.downloadingFiles = 0;
+    this.downloadedFiles = 0;
+    const parts = this._parts;
+    this._parts = [];
+    for (const { part } of parts) void this._files.removeFile(part).catch(() => undefined);
   }
 }

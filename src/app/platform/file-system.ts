@@ -5,4 +5,12 @@ export abstract class FileSystem {
    * Downloaded files are reachable under it by their path relative to the data directory.
    */
   abstract dataDirectoryAddress(): Promise<string>;
+  /** The data directory as the file facilities name it, ending in "/". */
+  abstract dataDirectory(): Promise<string>;
+  /** Creates a directory inside another; an existing directory of that name is accepted. */
+  abstract createDirectory(parent: string, name: string): Promise<void>;
+  /** Moves a file within the data directory, replacing the target. Both are full paths. */
+  abstract moveFile(from: string, to: string): Promise<void>;
+  /** Removes a file if it exists. */
+  abstract removeFile(path: string): Promise<void>;
 }

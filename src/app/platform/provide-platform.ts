@@ -1,4 +1,12 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  Provider,
+  provideEnvironmentInitializer,
+  Type,
+} from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { DownloadedHike } from '../content/hike';
 import { AppPlatform } from './app-platform';
 import { BackButton } from './back-button';
@@ -13,7 +21,17 @@ import { IonicBackButton } from './device/ionic-back-button';
 import { LocalTextStore } from './device/local-text-store';
 import { PreferencesStore } from './device/preferences-store';
 import { FileSystem } from './file-system';
+import { FileTransfer } from './file-transfer';
+import { CacheFileSystem } from './local/cache-file-system';
+import { FetchFileTransfer } from './local/fetch-file-transfer';
+import { CapacitorFileTransfer } from './device/capacitor-file-transfer';
 import { HttpTransport } from './http-transport';
+import { AnalyticsTracker } from './analytics-tracker';
+import { GtagTracker } from './device/gtag-tracker';
+import { LocalTracker } from './local/local-tracker';
+import { ShareSheet } from './share-sheet';
+import { CapacitorShareSheet } from './device/capacitor-share-sheet';
+import { APP_CONFIG } from '../app-config';
 import { KeyValueStore } from './key-value-store';
 import { ConsoleLogger, Logger } from './logger';
 import { SplashScreen } from './splash-screen';
@@ -29,6 +47,11 @@ import { DeviceDiagnostics } from './device-diagnostics';
 import { CapacitorDeviceDiagnostics } from './device/capacitor-device-diagnostics';
 
 export const ASSET_PATH_KEY = 'assetPath';
+
+/** The device's facility inside the native shell, the browser's own otherwise. */
+function nativeOrBrowser<T>(token: abstract new (...args: never[]) => T, native: Type<T>, browser: Type<T>): Provider {
+  return { provide: token, useClass: Capacitor.isNativePlatform() ? native : browser };
+}
 
 /** The platform of a device, or of a browser where the device's facilities are missing. */
 export function provideDevicePlatform(): EnvironmentProviders {
@@ -46,7 +69,15 @@ export function provideDevicePlatform(): EnvironmentProviders {
     { provide: UrlOpener, useClass: WindowUrlOpener },
     { provide: NetworkInfo, useClass: CapacitorNetworkInfo },
     { provide: DeviceDiagnostics, useClass: CapacitorDeviceDiagnostics },
-    { provide: FileSystem, useClass: CapacitorFileSystem },
+    nativeOrBrowser(FileSystem, CapacitorFileSystem, CacheFileSystem),
+    nativeOrBrowser(FileTransfer, CapacitorFileTransfer, FetchFileTransfer),
+    { provide: ShareSheet, useClass: CapacitorShareSheet },
+    // Google Analytics only with a property id; otherwise the local stand-in.
+    {
+      provide: AnalyticsTracker,
+      useFactory: () => (inject(APP_CONFIG).analyticsId ? new GtagTracker() : inject(LocalTracker)),
+    },
+    LocalTracker,
     provideEnvironmentInitializer(() => {
       const texts = inject(TextStore);
       DownloadedHike.assetPathSource = () => texts.getItem(ASSET_PATH_KEY) ?? '';

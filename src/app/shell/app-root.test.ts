@@ -9,6 +9,8 @@ import {
   FakeBackButton,
   FakeBackgroundMode,
   FakeFileSystem,
+  FakeFileTransfer,
+  FakeTracker,
   FakeHttp,
   FakeKeyValueStore,
   FakeLogger,
@@ -23,6 +25,8 @@ import { AppRoot } from './app-root';
 import { NavigationService, RootStack } from './navigation.service';
 import { TabsPage } from './tabs.page';
 import type { AlertController, ModalController } from '@ionic/angular';
+import type { AlertService } from './alert.service';
+import { AnalyticsService } from '../messaging/analytics.service';
 
 class FakeStack implements RootStack {
   readonly screens: unknown[] = [];
@@ -50,7 +54,7 @@ class FakeStack implements RootStack {
   }
 }
 
-function setup(options: { android?: boolean } = {}) {
+function setup(options: { android?: boolean; device?: boolean } = {}) {
   const journal = new Journal();
   const log = new FakeLogger();
   const http = new FakeHttp(journal);
@@ -58,6 +62,7 @@ function setup(options: { android?: boolean } = {}) {
   const texts = new FakeTextStore(journal);
   const platform = new FakeAppPlatform(journal);
   platform.android = !!options.android;
+  platform.device = !!options.device;
   const backButton = new FakeBackButton();
   const config = { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/' };
   const api = new ApiService(http, log, config);
@@ -67,10 +72,18 @@ function setup(options: { android?: boolean } = {}) {
   let openDialog: { dismiss: () => Promise<boolean> } | undefined;
   const modal = { getTop: async () => openDialog } as unknown as ModalController;
   const alerts = { getTop: async () => undefined } as unknown as AlertController;
+  const files = new FakeFileSystem('http://localhost/files/');
+  const alert = {} as AlertService;
+  const tracker = new FakeTracker(journal);
+  const analytics = new AnalyticsService(tracker, platform, navigation, log, {
+    ...config,
+    analyticsId: 'UA-123456789-1',
+  });
   const root = new AppRoot(
     hikes,
     about,
-    new DownloadService(hikes, new FakeFileSystem('http://localhost/files/')),
+    new DownloadService(hikes, alert, files, new FakeFileTransfer(files), log),
+    analytics,
     platform,
     backButton,
     new FakeStatusBar(journal),
@@ -90,7 +103,7 @@ function setup(options: { android?: boolean } = {}) {
 
 describe('AppRoot start-up', () => {
   it('runs its steps in order once the platform is ready', async () => {
-    const { journal, platform, root, http } = setup({ android: true });
+    const { journal, platform, root, http } = setup({ android: true, device: true });
     http.reply('routes', [routePayload()]);
     http.reply('settings', {
       aboutApp: { title: 'A', text: 'a' },
@@ -104,6 +117,7 @@ describe('AppRoot start-up', () => {
     const steps = journal.entries.filter((e) => !e.startsWith('http') && !e.startsWith('store'));
     expect(steps).toEqual([
       'platform.ready',
+      'tracker.start UA-123456789-1',
       'text.set assetPath=http://localhost/files/',
       'statusbar.style',
       'statusbar.color #ffffff',

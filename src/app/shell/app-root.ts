@@ -3,6 +3,7 @@ import { AlertController, IonApp, IonNav, ModalController } from '@ionic/angular
 import { AboutService } from '../content/about.service';
 import { HikesService } from '../content/hikes.service';
 import { DownloadService } from '../downloads/download.service';
+import { AnalyticsService } from '../messaging/analytics.service';
 import { AppPlatform } from '../platform/app-platform';
 import { BackButton } from '../platform/back-button';
 import { BackgroundMode } from '../platform/background-mode';
@@ -19,7 +20,7 @@ import { TabsPage } from './tabs.page';
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #nav></ion-nav></ion-app>`,
+  template: `<ion-app><ion-nav #nav (ionNavDidChange)="onNavChange()"></ion-nav></ion-app>`,
 })
 export class AppRoot implements AfterViewInit {
   @ViewChild('nav', { static: true }) private _navElement?: IonNav;
@@ -29,6 +30,7 @@ export class AppRoot implements AfterViewInit {
   /** Completes when the start-up sequence has run to its end. */
   readonly started: Promise<void>;
 
+  private readonly _seenScreens = new WeakSet<HTMLElement>();
   private _resolveView!: () => void;
   private readonly _viewReady = new Promise<void>((resolve) => (this._resolveView = resolve));
 
@@ -36,6 +38,7 @@ export class AppRoot implements AfterViewInit {
     private readonly _hikes: HikesService,
     private readonly _about: AboutService,
     private readonly _download: DownloadService,
+    private readonly _analytics: AnalyticsService,
     private readonly _platform: AppPlatform,
     private readonly _backButton: BackButton,
     private readonly _statusBar: StatusBar,
@@ -62,6 +65,14 @@ export class AppRoot implements AfterViewInit {
     this._resolveView();
   }
 
+  /** Reports each new screen on the root stack once, when it is first shown. */
+  async onNavChange(): Promise<void> {
+    const element = (await this._navigation.stack?.getActive())?.element;
+    if (!element || this._seenScreens.has(element)) return;
+    this._seenScreens.add(element);
+    this._navigation.screenLoaded.next(element.tagName.toLowerCase());
+  }
+
   /** The catalogue and the about texts, side by side. Never fails. */
   async preloadData(): Promise<void> {
     await Promise.all([this._hikes.getHikes(), this._about.fetchData()]);
@@ -75,6 +86,7 @@ export class AppRoot implements AfterViewInit {
   }
 
   private async startUp(): Promise<void> {
+    this._analytics.initTracker();
     // Records built from the store re-base their files on this path, so it must come first.
     const assetPath = await this._download.getAssetPath().catch((error: unknown) => {
       this._log.error(error);

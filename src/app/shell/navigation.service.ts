@@ -1,4 +1,5 @@
 import { Injectable, Type } from '@angular/core';
+import { Subject } from 'rxjs';
 import type { AnimationBuilder } from '@ionic/angular';
 
 /** The parts of the root navigation stack (an ion-nav) that the app uses. */
@@ -31,6 +32,8 @@ export class NavigationService {
   private _stack?: RootStack;
   private readonly _backActions = new WeakMap<HTMLElement, () => void>();
   tabs?: TabHost;
+  /** The style scope name of each new screen instance, when it is first loaded. */
+  readonly screenLoaded = new Subject<string>();
 
   attach(stack: RootStack): void {
     this._stack = stack;

@@ -61,8 +61,11 @@ export class TabsPage implements TabHost, OnDestroy {
   readonly made = [true, false, false];
   private readonly _history = new TabHistory(0);
 
+  private readonly _screens = ['page-hikes', 'page-map', 'page-downloads'];
+
   constructor(private readonly _navigation: NavigationService) {
     this._navigation.tabs = this;
+    this._navigation.screenLoaded.next(this._screens[0]);
   }
 
   get selected(): number {
@@ -70,6 +73,7 @@ export class TabsPage implements TabHost, OnDestroy {
   }
 
   select(tab: number): void {
+    if (!this.made[tab]) this._navigation.screenLoaded.next(this._screens[tab]);
     this.made[tab] = true;
     this._history.select(tab);
   }

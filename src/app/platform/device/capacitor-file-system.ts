@@ -3,17 +3,42 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileSystem } from '../file-system';
 
-/** Where the browser build keeps downloaded files; its service worker answers under this path. */
-export const BROWSER_FILES_PATH = 'offline-files/';
-
+/** The device's per-app data directory. */
 @Injectable()
 export class CapacitorFileSystem extends FileSystem {
+  private _root?: Promise<string>;
+
   async dataDirectoryAddress(): Promise<string> {
-    if (!Capacitor.isNativePlatform()) {
-      return new URL(BROWSER_FILES_PATH, document.baseURI).href;
-    }
-    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
-    const address = Capacitor.convertFileSrc(uri);
+    // The web view cannot load file:// addresses; Capacitor serves them under its own origin.
+    const address = Capacitor.convertFileSrc(await this.dataDirectory());
     return address.endsWith('/') ? address : address + '/';
+  }
+
+  dataDirectory(): Promise<string> {
+    this._root ??= Filesystem.getUri({ directory: Directory.Data, path: '' }).then(({ uri }) =>
+      uri.endsWith('/') ? uri : uri + '/',
+    );
+    return this._root;
+  }
+
+  async createDirectory(parent: string, name: string): Promise<void> {
+    try {
+      await Filesystem.mkdir({ path: parent + name, recursive: true });
+    } catch (error) {
+      // An existing directory is what was asked for.
+      const exists = await Filesystem.stat({ path: parent + name }).then(
+        (info) => info.type === 'directory',
+        () => false,
+      );
+      if (!exists) throw error;
+    }
+  }
+
+  async moveFile(from: string, to: string): Promise<void> {
+    await Filesystem.rename({ from, to });
+  }
+
+  async removeFile(path: string): Promise<void> {
+    await Filesystem.deleteFile({ path }).catch(() => undefined);
   }
 }

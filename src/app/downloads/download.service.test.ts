@@ -1,0 +1,228 @@
+import { DEFAULT_CONFIG } from '../app-config';
+import { ApiService } from '../content/api.service';
+import { DownloadedHike, Hike } from '../content/hike';
+import { HIKES_KEY, HikesService } from '../content/hikes.service';
+import { StorageService } from '../content/storage.service';
+import type { AlertService } from '../shell/alert.service';
+import { FakeFileSystem, FakeFileTransfer, FakeHttp, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
+import { routePayload } from '../../testing/payloads';
+import {
+  DownloadFailed,
+  DownloadService,
+  getFileExtension,
+  hikeFolderName,
+  safeFileExtension,
+} from './download.service';
+
+const remote = (name: string) => `http://content.test/media/12/${name}`;
+
+function route(overrides: Record<string, unknown> = {}): Hike {
+  return new Hike(
+    routePayload({
+      id: 12,
+      imageSrc: remote('cover.jpg'),
+      gallery: [{ imageSrc: remote('g1.jpeg') }, { imageSrc: remote('g2.jpeg') }],
+      route: {
+        leftTopPoint: [52.19, 5.55],
+        rightBottomPoint: [52.17, 5.58],
+        mapSrc: remote('map.png'),
+        pois: [
+          { title: 'Start', type: 'start', imageSrc: remote('p.jpg'), soundSrc: remote('p.mp3'), point: [52.18, 5.56] },
+        ],
+      },
+      sharing: { title: 't', text: 'x', imageSrc: '', link: 'https://example.test' },
+      ...overrides,
+    }),
+  );
+}
+
+function setup() {
+  const log = new FakeLogger();
+  const store = new FakeKeyValueStore();
+  const files = new FakeFileSystem('http://localhost/_capacitor_file_/data/', 'file:///data/');
+  const transfers = new FakeFileTransfer(files);
+  const hikes = new HikesService(
+    new StorageService(store, log),
+    new ApiService(new FakeHttp(), log, { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/' }),
+    log,
+  );
+  const dialogs: string[][] = [];
+  const alert = {
+    createError: (title: string, message: string, button: string) => dialogs.push([title, message, button]),
+  } as unknown as AlertService;
+  const download = new DownloadService(hikes, alert, files, transfers, log);
+  const progress: number[] = [];
+  download.totalPercentage.subscribe((value) => progress.push(value));
+  return { download, transfers, files, hikes, store, dialogs, progress, log };
+}
+
+describe('DownloadService', () => {
+  beforeEach(() => (DownloadedHike.assetPathSource = () => 'http://localhost/_capacitor_file_/data/'));
+  afterEach(() => (DownloadedHike.assetPathSource = () => ''));
+
+  it('numbers the files in transfer order into the route folder and stores the downloaded route', async () => {
+    const { download, transfers, files, hikes, store } = setup();
+    const hike = route();
+    const done = download.downloadHike(hike);
+    await settle();
+    expect(files.directories).toEqual(['file:///data/HikeFolder-12']);
+    expect(transfers.transfers.map((t) => [t.source.split('/').pop(), t.target])).toEqual([
+      ['cover.jpg', 'file:///data/HikeFolder-12/Asset-1.jpg.part'],
+      ['map.png', 'file:///data/HikeFolder-12/Asset-2.png.part'],
+      ['g1.jpeg', 'file:///data/HikeFolder-12/Asset-3.jpeg.part'],
+      ['g2.jpeg', 'file:///data/HikeFolder-12/Asset-4.jpeg.part'],
+      ['p.jpg', 'file:///data/HikeFolder-12/Asset-5.jpg.part'],
+      ['p.mp3', 'file:///data/HikeFolder-12/Asset-6.mp3.part'],
+    ]);
+    transfers.transfers.forEach((t) => t.finish());
+    const downloaded = await done;
+    const base = 'http://localhost/_capacitor_file_/data/HikeFolder-12/';
+    expect([downloaded.imageSrc, downloaded.route.mapSrc, downloaded.gallery[1].imageSrc]).toEqual([
+      base + 'Asset-1.jpg',
+      base + 'Asset-2.png',
+      base + 'Asset-4.jpeg',
+    ]);
+    expect([downloaded.route.pois[0].imageSrc, downloaded.route.pois[0].soundSrc]).toEqual([
+      base + 'Asset-5.jpg',
+      base + 'Asset-6.mp3',
+    ]);
+    expect(downloaded.sharing.imageSrc).toBe('');
+    expect(hike.imageSrc).toBe(remote('cover.jpg'));
+    expect([...files.files.keys()]).toContain('file:///data/HikeFolder-12/Asset-6.mp3');
+    expect(JSON.parse(store.values.get(HIKES_KEY)!).map((h: Hike) => h.id)).toEqual(['12']);
+    expect(hikes.getDownloadedById('12')).toBe(downloaded);
+    expect([download.downloadingFiles, download.downloadedFiles]).toEqual([0, 0]);
+  });
+
+  it('reports progress per finished file in any order and completes after 100', async () => {
+    const { download, transfers, progress } = setup();
+    let completedAt = -1;
+    const done = download.downloadHike(route()).then(() => (completedAt = progress.length));
+    await settle();
+    for (const i of [5, 0, 3, 1, 4, 2]) {
+      transfers.transfers[i].finish();
+      await settle();
+    }
+    await done;
+    expect(progress.map((p) => Math.round(p * 100) / 100)).toEqual([16.67, 33.33, 50, 66.67, 83.33, 100]);
+    expect(completedAt).toBe(6);
+  });
+
+  it('writes an update into the same folder from number 1 and keeps the route once', async () => {
+    const { download, transfers, hikes } = setup();
+    const first = download.downloadHike(route());
+    await settle();
+    transfers.transfers.forEach((t) => t.finish());
+    await first;
+    const again = download.downloadHike(route({ title: 'Nieuw' }));
+    await settle();
+    const second = transfers.transfers.slice(6);
+    expect(second[0].target).toBe('file:///data/HikeFolder-12/Asset-1.jpg.part');
+    second.forEach((t) => t.finish());
+    await again;
+    expect(hikes.downloadedHikes.map((h) => [h.id, h.title])).toEqual([['12', 'Nieuw']]);
+  });
+
+  it('ends a download with a failing file: dialog, the others stopped, the operation failed, nothing stored', async () => {
+    const { download, transfers, dialogs, hikes, files } = setup();
+    const done = download.downloadHike(route());
+    await settle();
+    transfers.transfers[0].finish();
+    await settle();
+    transfers.transfers[2].fail(500);
+    await expect(done).rejects.toBeInstanceOf(DownloadFailed);
+    expect(dialogs).toEqual([['Error code 500', 'Er is iets misgegaan met het downloaden van de route', 'Annuleer']]);
+    expect(transfers.transfers.filter((t) => t.aborted).length).toBe(6);
+    expect([download.downloadingFiles, download.downloadedFiles, download.downloadQueue.size]).toEqual([0, 0, 0]);
+    expect(hikes.downloadedHikes).toEqual([]);
+    await settle();
+    expect([...files.files.keys()]).toEqual([]);
+  });
+
+  it('fails without a transfer when the folder cannot be made', async () => {
+    const { download, transfers, dialogs, files } = setup();
+    files.failDirectory = true;
+    await expect(download.downloadHike(route())).rejects.toBeInstanceOf(DownloadFailed);
+    expect(transfers.transfers).toEqual([]);
+    expect(dialogs[0][0]).toBe('Error code 1');
+  });
+
+  it('keeps the previous download when the next one is aborted; the aborted one never completes', async () => {
+    const { download, transfers, hikes, files } = setup();
+    const first = download.downloadHike(route());
+    await settle();
+    transfers.transfers.forEach((t) => t.finish());
+    const previous = await first;
+    let settled = false;
+    void download.downloadHike(route({ title: 'Nieuw', imageSrc: remote('cover-2.jpg') })).then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await settle();
+    transfers.transfers[6].finish();
+    await settle();
+    download.abortDownloads();
+    transfers.transfers[7].finish();
+    await settle(30);
+    expect(settled).toBe(false);
+    expect(hikes.downloadedHikes).toEqual([previous]);
+    expect(files.files.get('file:///data/HikeFolder-12/Asset-1.jpg')).toBe(remote('cover.jpg'));
+    expect([...files.files.keys()].filter((k) => k.endsWith('.part'))).toEqual([]);
+  });
+
+  it('completes at once for a route without any file to fetch', async () => {
+    const { download, transfers } = setup();
+    const bare = route({ imageSrc: '', gallery: [], route: { mapSrc: '' }, sharing: { imageSrc: '' } });
+    const downloaded = await download.downloadHike(bare);
+    expect(transfers.transfers).toEqual([]);
+    expect(downloaded.downloaded).toBe(true);
+  });
+
+  it('only resets the counters when aborting with nothing queued', () => {
+    const { download } = setup();
+    download.downloadingFiles = 3;
+    download.abortDownloads();
+    expect([download.downloadingFiles, download.downloadedFiles]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['photo.final.JPG', '.JPG', '.JPG'],
+    ['a.jpg?v=2', '.jpg?v=2', '.jpg'],
+    ['http://host/media/sound', '', ''],
+    ['http://host/a.b/c', '.b/c', '.bc'],
+    ['http://host/x.../../etc', './etc', '.etc'],
+    ['http://host/p.mp3#t=2', '.mp3#t=2', '.mp3'],
+  ])('takes the extension of %s as %s and names the file with %s', (reference, extension, safe) => {
+    expect(getFileExtension(reference)).toBe(extension);
+    expect(safeFileExtension(getFileExtension(reference))).toBe(safe);
+  });
+
+  it.each([
+    ['12', 'HikeFolder-12'],
+    ['amersfoort-3', 'HikeFolder-amersfoort-3'],
+    ['../x', 'HikeFolder-_2E_2E_2Fx'],
+    ['a/b', 'HikeFolder-a_2Fb'],
+    ['%2e%2e', 'HikeFolder-_252e_252e'],
+    ['a_b', 'HikeFolder-a_5Fb'],
+  ])('keeps the folder of id %s inside the data directory: %s', (id, folder) => {
+    expect(hikeFolderName(id)).toBe(folder);
+    expect(folder).not.toMatch(/[/.%]/);
+  });
+});
+
+describe('DownloadService queue', () => {
+  it('keeps every transfer abortable when keys are drawn in the same millisecond', async () => {
+    const { download, transfers } = setup();
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    try {
+      void download.downloadHike(route());
+      await settle();
+      expect(download.downloadQueue.size).toBe(6);
+      download.abortDownloads();
+      expect(transfers.transfers.every((t) => t.aborted)).toBe(true);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});

@@ -1,0 +1,30 @@
+export interface TransferResult {
+  /** Full path of the stored file. */
+  fullPath: string;
+}
+
+/** Failure codes besides HTTP statuses, as file transfers have long used them. */
+export const TRANSFER_CONNECTION_ERROR = 3;
+export const TRANSFER_ABORTED = 4;
+
+/** A failed transfer; `code` is the HTTP status when the server answered, else a code above. */
+export class TransferFailure extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'TransferFailure';
+  }
+}
+
+export interface Transfer {
+  /** Downloads the source address to the target path; fails with `TransferFailure`. */
+  download(source: string, target: string): Promise<TransferResult>;
+  /** Makes a running download end in failure with `TRANSFER_ABORTED`. */
+  abort(): void;
+}
+
+export abstract class FileTransfer {
+  abstract create(): Transfer;
+}

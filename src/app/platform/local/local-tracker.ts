@@ -1,0 +1,47 @@
+import { Inject, Injectable } from '@angular/core';
+import { APP_CONFIG, AppConfig } from '../../app-config';
+import { AnalyticsTracker } from '../analytics-tracker';
+import { HttpTransport } from '../http-transport';
+
+/**
+ * Stands in for Google Analytics when no property id is configured: it is never started, so every
+ * report fails like an unstarted tracker's, and each report is handed to the demo content service,
+ * which records it.
+ */
+@Injectable()
+export class LocalTracker extends AnalyticsTracker {
+  constructor(
+    private readonly _http: HttpTransport,
+    @Inject(APP_CONFIG) private readonly _config: AppConfig,
+  ) {
+    super();
+  }
+
+  async start(): Promise<void> {
+    throw new Error('No analytics property configured');
+  }
+
+  screenView(screenName: string): Promise<void> {
+    return this.record({ kind: 'screenview', screenName });
+  }
+
+  event(category: string, action: string, label: string): Promise<void> {
+    return this.record({ kind: 'event', category, action, label });
+  }
+
+  timing(category: string, value: number, variable: string, label: string): Promise<void> {
+    return this.record({ kind: 'timing', category, value, variable, label });
+  }
+
+  private async record(report: Record<string, unknown>): Promise<void> {
+    await this._http
+      .send({
+        method: 'POST',
+        url: this._config.contentBaseUrl + '__analytics',
+        body: JSON.stringify(report),
+        timeoutMs: this._config.requestTimeoutMs,
+      })
+      .catch(() => undefined);
+    throw new Error('Tracker not started');
+  }
+}
