@@ -104,6 +104,7 @@ test.describe('downloading a route', () => {
     await openRoute(page, route.title);
     await page.locator('ion-alert').getByRole('button', { name: 'Update' }).click();
     await expect(slot(page)).toHaveText('het downloaden');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await pressBack(page);
     await expect(details(page)).toHaveCount(0);
     await page.waitForTimeout(4500);

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { DialogHandle, DialogLayer, DialogSpec } from '../dialog-layer';
 import { Logger } from '../logger';
@@ -13,6 +13,7 @@ export class IonicDialogLayer extends DialogLayer {
   constructor(
     private readonly _alerts: AlertController,
     private readonly _log: Logger,
+    private readonly _zone: NgZone,
   ) {
     super();
   }
@@ -26,7 +27,8 @@ export class IonicDialogLayer extends DialogLayer {
         text: button.text,
         role: button.role,
         handler: () => {
-          if (!closedByCode) button.action?.();
+          // Ionic calls handlers outside Angular's zone; what an action changes must still show.
+          if (!closedByCode) this._zone.run(() => button.action?.());
         },
       })),
     });
