@@ -5,6 +5,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import express from 'express';
+import {
+  BIG_ROUTE_DIR,
+  DEFAULT_FILES,
+  DEFAULT_TOTAL_BYTES,
+  MAX_FILES,
+  MAX_TOTAL_BYTES,
+  bigRoute as makeBigRoute,
+  sendGenerated,
+} from './lib/big-route.mjs';
 import { isoWithOffset, stretchCatalogue, withAbsoluteMedia } from './lib/catalogue.mjs';
 import { createRatingStore } from './lib/ratings.mjs';
 import { API, RuleError, answersItself, createRuleSet, cutAfter, parseRule, ruleBody } from './lib/rules.mjs';
@@ -43,6 +52,8 @@ export function createContentService({
   const updateDates = new Map();
   /** @type {number | null} */
   let catalogueCount = null;
+  /** The extra route with generated files, while it is published. */
+  let bigRoute = null;
   /** @type {{ method: string, path: string, status: number | null, at: string, outcome?: string }[]} */
   let requestLog = [];
   /** Reports of the app's local analytics stand-in, oldest first. */
@@ -52,7 +63,8 @@ export function createContentService({
   const timers = new Set();
 
   function published() {
-    const list = catalogueCount === null ? baseRoutes : stretchCatalogue(baseRoutes, catalogueCount);
+    let list = catalogueCount === null ? baseRoutes : stretchCatalogue(baseRoutes, catalogueCount);
+    if (bigRoute) list = [...list, bigRoute.route];
     return list.map((r) => (updateDates.has(String(r.id)) ? { ...r, updateDate: updateDates.get(String(r.id)) } : r));
   }
 
@@ -177,6 +189,12 @@ export function createContentService({
     res.status(204).end();
   });
 
+  app.get(`/media/${BIG_ROUTE_DIR}/:name`, (req, res, next) => {
+    const file = bigRoute?.media.get(req.params.name);
+    if (!file) return next();
+    sendGenerated(req, res, file);
+  });
+
   app.use('/media', express.static(mediaDir, { index: false, redirect: false, fallthrough: true }));
 
   // Unknown paths in this service's own namespaces get a JSON 404; anything else falls
@@ -206,6 +224,7 @@ export function createContentService({
       rules.clear();
       updateDates.clear();
       catalogueCount = null;
+      bigRoute = null;
       analytics = [];
       if (body.ratings === true) await ratings.clear();
       res.json({ ok: true, ratings: ratings.all().length });
@@ -240,6 +259,37 @@ export function createContentService({
       }
       catalogueCount = count;
       res.json({ count: published().length });
+    });
+
+    control.post('/big-route', (req, res) => {
+      const { enabled = true, files = DEFAULT_FILES, totalBytes = DEFAULT_TOTAL_BYTES, ...rest } = bodyOf(req);
+      const unknown = Object.keys(rest)[0];
+      if (unknown !== undefined) throw new RuleError(`unknown member "${unknown}"`);
+      if (typeof enabled !== 'boolean') throw new RuleError('"enabled" must be true or false');
+      if (!(Number.isInteger(files) && files >= 3 && files <= MAX_FILES)) {
+        throw new RuleError(`"files" must be a whole number from 3 to ${MAX_FILES}`);
+      }
+      if (!(Number.isInteger(totalBytes) && totalBytes >= files && totalBytes <= MAX_TOTAL_BYTES)) {
+        throw new RuleError(`"totalBytes" must be a whole number from "files" to ${MAX_TOTAL_BYTES}`);
+      }
+      if (!enabled) {
+        bigRoute = null;
+        return res.json({ enabled: false, count: published().length });
+      }
+      bigRoute = makeBigRoute({ files, totalBytes });
+      res.json({
+        enabled: true,
+        id: bigRoute.route.id,
+        title: bigRoute.route.title,
+        files: bigRoute.media.size,
+        totalBytes,
+        media: [...bigRoute.media].map(([name, { bytes, type }]) => ({
+          path: `/media/${BIG_ROUTE_DIR}/${name}`,
+          bytes,
+          type,
+        })),
+        count: published().length,
+      });
     });
 
     control.get('/ratings', (req, res) => {
