@@ -1,3 +1,4 @@
+import { cssUrl } from './css-url';
 import { Component, Input, OnDestroy } from '@angular/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { Subscription } from 'rxjs';
@@ -50,8 +51,7 @@ export class HikeDetailsPage implements OnDestroy {
   ) {}
 
   get headerImage(): string {
-    const src = (this.hike.imageSrc ?? '').replace(/["\\\n]/g, encodeURIComponent);
-    return src ? `url("${src}")` : 'none';
+    return cssUrl(this.hike.imageSrc);
   }
 
   ionViewWillEnter(): void {

@@ -1,3 +1,4 @@
+import { cssUrl } from '../css-url';
 import { Component, Input } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { Hike } from '../../content/hike';
@@ -40,8 +41,6 @@ export class HikeItem {
   @Input() position = 1;
 
   get backgroundImage(): string {
-    // Quoted and escaped so that an address cannot break out of the CSS value.
-    const src = (this.hike.imageSrc ?? '').replace(/["\\\n]/g, encodeURIComponent);
-    return src ? `url("${src}")` : 'none';
+    return cssUrl(this.hike.imageSrc);
   }
 }

@@ -1,3 +1,4 @@
+import { cssUrl } from '../css-url';
 import { Rating } from './rating.component';
 import { ReadMore } from './read-more.component';
 
@@ -87,5 +88,15 @@ describe('ReadMore', () => {
     expect(widget.more).toBe(true);
     widget.toggle();
     expect(widget.more).toBe(false);
+  });
+});
+
+describe('cssUrl', () => {
+  it.each([
+    ['an address', 'http://h/a.jpg', 'url("http://h/a.jpg")'],
+    ['nothing', undefined, 'none'],
+    ['a quote that would end the value', 'x.jpg"); background: red; ("', 'url("x.jpg%22); background: red; (%22")'],
+  ])('writes %s', (_case, src, css) => {
+    expect(cssUrl(src)).toBe(css);
   });
 });
