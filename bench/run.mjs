@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { startServer } from '../scripts/serve.mjs';
+import { benchDownload } from './download.mjs';
 import { CPU_SLOWDOWN, launchBrowser } from './measure.mjs';
 import { benchScriptSize } from './script-size.mjs';
 import { benchStartup } from './startup.mjs';
@@ -75,6 +76,7 @@ function gitCommit() {
 const ms = (v) => (Number.isFinite(v) ? (v >= 100 ? v.toFixed(0) : v.toFixed(1)) + ' ms' : '-');
 const times = (v) => (Number.isFinite(v) ? v.toFixed(2) + '×' : '-');
 const kb = (bytes) => (bytes / 1024).toFixed(1) + ' KiB';
+const mib = (bytes) => (Number.isFinite(bytes) ? (bytes / 1024 / 1024).toFixed(1) + ' MiB' : '-');
 const spread = (s) => (s.n ? `${ms(s.min)} – ${ms(s.max)}` : '-');
 
 function table(header, rows) {
@@ -142,6 +144,37 @@ function printStoredRoutes(r) {
   );
 }
 
+function printDownload(r) {
+  console.log(
+    `\n4. Downloading a route of ${r.files} files, ${mib(r.totalBytes)} (this machine's CPU speed, cold cache)`,
+  );
+  console.log(
+    table(
+      ['', 'median', 'min – max', 'n'],
+      [
+        timing(`app: tap to "gedownload", minus its ${r.pauseMs} ms pause`, r.app),
+        timing('app: tap to progress 100 (last file in)', r.appFull),
+        timing('app: progress 100 to done (files moved, record stored)', r.appAfterFull),
+        timing(`baseline: ${r.files} parallel fetches, bodies read`, r.baseline),
+        ratioRow('ratio app / baseline', r.ratio),
+        ratioRow('ratio app to progress 100 / baseline', r.ratioFull),
+      ],
+    ),
+  );
+  const m = (label, key) => [label, mib(r.appMemory[key]), mib(r.baselineMemory[key])];
+  console.log(
+    table(
+      [`memory, medians (sampled every ${r.sampleMs} ms)`, 'app', 'baseline'],
+      [
+        m('JS heap before (after a GC)', 'heapBefore'),
+        m('JS heap peak', 'heapPeak'),
+        m('JS heap peak above before', 'heapAbove'),
+        m('browser resident peak above before', 'residentAbove'),
+      ],
+    ),
+  );
+}
+
 /** Plain facts from the figures that a developer may want to look at. */
 function notes(results) {
   const out = [];
@@ -168,6 +201,23 @@ function notes(results) {
       out.push(`Before its list was painted the app also fetched ${extra.length} lazy chunk(s): ${extra.join(', ')}.`);
     }
   }
+  const download = results.download;
+  if (download) {
+    const share = (bytes) =>
+      `${((100 * bytes) / download.totalBytes).toFixed(0)}% of the route's ${mib(download.totalBytes)}`;
+    out.push(
+      `Downloading the big route takes ${times(download.ratio)} as long as fetching its files directly; ` +
+        `${ms(download.appAfterFull.median)} of the app's time comes after the last file is in.`,
+    );
+    const { heapAbove, residentAbove } = download.appMemory;
+    out.push(
+      `During the download the app's JS heap peaked ${mib(heapAbove)} above its level before the tap ` +
+        `(${share(heapAbove)})` +
+        (Number.isFinite(residentAbove)
+          ? `, the browser's resident memory ${mib(residentAbove)} (${share(residentAbove)}).`
+          : '.'),
+    );
+  }
   return out;
 }
 
@@ -184,6 +234,7 @@ const benchmarks = [
     run: (ctx) => benchStoredRoutes({ ...ctx, runs, log }),
     print: printStoredRoutes,
   },
+  { key: 'download', name: 'download', run: (ctx) => benchDownload({ ...ctx, runs, log }), print: printDownload },
 ];
 
 const unknown = [...(only ?? [])].filter((key) => !benchmarks.some((b) => b.key === key));

@@ -1,0 +1,347 @@
+// Downloading one large route: the app, from the tap on its download slot until the slot reads
+// "gedownload", against a page on the same origin that fetches the same files in parallel and
+// reads every body. Both at this machine's CPU speed, each run in a fresh context, with the JS
+// heap and the browser's resident memory sampled while the files come in.
+/* global window, document, performance, requestAnimationFrame, MutationObserver, localStorage, caches, fetch */
+import { readFileSync } from 'node:fs';
+import { control, phoneContext, publishedRoutes, summarize } from './measure.mjs';
+
+export const FILES = 40;
+export const TOTAL_BYTES = 30_000_000;
+/** The details screen keeps the full bar this long after the last file before it shows "gedownload". */
+export const DOWNLOADED_PAUSE_MS = 1000;
+const SAMPLE_MS = 50;
+const DONE_TIMEOUT_MS = 120_000;
+/** Quiet time (no request in flight) before the tap, so the screen's own pictures are in. */
+const QUIET_MS = 500;
+const DETAILS = 'page-hike-details';
+const SLOT = `${DETAILS} .action.download`;
+const BASELINE_PATH = '/__bench/fetch-baseline.html';
+const BASELINE_PAGE = '<!doctype html><html lang="nl"><head><meta charset="utf-8"><title>fetch</title></head></html>';
+
+/** The six kinds of file reference of a route payload, in the order the app starts them. */
+export function fileReferences(route) {
+  const pois = route.route?.pois ?? [];
+  return [
+    route.imageSrc,
+    route.route?.mapSrc,
+    route.sharing?.imageSrc,
+    ...(route.gallery ?? []).map((g) => g.imageSrc),
+    ...pois.map((p) => p.imageSrc),
+    ...pois.map((p) => p.soundSrc),
+  ].filter((ref) => typeof ref === 'string' && ref !== '');
+}
+
+// ---- memory
+
+const PAGE_BYTES = 4096;
+
+/** Resident bytes of one process, or null where /proc cannot tell (not Linux, or it ended). */
+function residentBytes(pid) {
+  try {
+    return Number(readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]) * PAGE_BYTES;
+  } catch {
+    return null;
+  }
+}
+
+/** Resident bytes of all the browser's processes together (browser, renderers, network, storage, GPU). */
+async function browserResident(browserCdp) {
+  const { processInfo } = await browserCdp.send('SystemInfo.getProcessInfo');
+  let total = 0;
+  for (const { id } of processInfo) {
+    const bytes = residentBytes(id);
+    if (bytes === null) return null;
+    total += bytes;
+  }
+  return total;
+}
+
+/**
+ * One memory sample: the page's JS heap as performance.memory.usedJSHeapSize counts it (the V8
+ * heap plus ArrayBuffer contents), and the browser's resident memory.
+ */
+async function memorySample(cdp, browserCdp) {
+  const [heap, resident] = await Promise.all([cdp.send('Runtime.getHeapUsage'), browserResident(browserCdp)]);
+  return { heap: heap.usedSize + (heap.backingStorageSize ?? 0), resident };
+}
+
+/**
+ * Collects garbage, takes the sample just before the measured step and then one every SAMPLE_MS
+ * until stop(). The figures are the peak and the peak above that first sample.
+ */
+async function startSampling(cdp, browserCdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const before = await memorySample(cdp, browserCdp);
+  const samples = [before];
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const started = Date.now();
+      samples.push(await memorySample(cdp, browserCdp));
+      await new Promise((done) => setTimeout(done, Math.max(0, SAMPLE_MS - (Date.now() - started))));
+    }
+  })();
+  return {
+    before,
+    async stop() {
+      running = false;
+      await loop;
+      samples.push(await memorySample(cdp, browserCdp));
+      const peak = (key) => (samples.every((s) => s[key] !== null) ? Math.max(...samples.map((s) => s[key])) : null);
+      const heapPeak = peak('heap');
+      const residentPeak = peak('resident');
+      return {
+        samples: samples.length,
+        heapBefore: before.heap,
+        heapPeak,
+        heapAbove: heapPeak - before.heap,
+        residentBefore: before.resident,
+        residentPeak,
+        residentAbove: residentPeak === null ? null : residentPeak - before.resident,
+      };
+    },
+  };
+}
+
+// ---- pages
+
+/** Empties Cache Storage and localStorage of the origin, so that nothing of an earlier download is found. */
+async function clearStorage(page) {
+  const left = await page.evaluate(async () => {
+    for (const name of await caches.keys()) await caches.delete(name);
+    localStorage.clear();
+    return (await caches.keys()).length + localStorage.length;
+  });
+  if (left) throw new Error('Cache Storage or localStorage could not be emptied');
+}
+
+/** Counts the page's requests in flight, so that the tap can wait until the screen is quiet. */
+function trackRequests(page) {
+  const open = new Set();
+  const urls = [];
+  let lastChange = Date.now();
+  page.on('request', (request) => {
+    open.add(request);
+    urls.push(request.url());
+    lastChange = Date.now();
+  });
+  const settle = (request) => {
+    open.delete(request);
+    lastChange = Date.now();
+  };
+  page.on('requestfinished', settle);
+  page.on('requestfailed', settle);
+  return {
+    urls,
+    async quiet(timeoutMs = 10_000) {
+      const until = Date.now() + timeoutMs;
+      while (open.size > 0 || Date.now() - lastChange < QUIET_MS) {
+        if (Date.now() > until) throw new Error(`${open.size} request(s) still open before the tap`);
+        await new Promise((done) => setTimeout(done, 50));
+      }
+    },
+  };
+}
+
+/**
+ * Runs in the page. Notes the moment of the tap on the download slot, the frame after the
+ * progress bar reached 100 and the frame after the slot read "gedownload".
+ * It cannot use anything from this module: Playwright sends its source text to the page.
+ */
+function downloadMarker({ slot, details }) {
+  const mark = { tapAt: null, fullAt: null, doneAt: null };
+  window.__download = mark;
+  const onTap = (event) => {
+    if (mark.tapAt === null && event.target instanceof Element && event.target.closest(slot)) {
+      mark.tapAt = performance.now();
+    }
+  };
+  for (const type of ['touchstart', 'pointerdown', 'click']) window.addEventListener(type, onTap, true);
+  const observer = new MutationObserver(() => {
+    if (mark.tapAt === null) return;
+    if (
+      mark.fullAt === null &&
+      document.querySelector(`${details} .progress`)?.getAttribute('aria-valuenow') === '100'
+    ) {
+      mark.fullAt = -1;
+      requestAnimationFrame(() => (mark.fullAt = performance.now()));
+    }
+    if (mark.doneAt === null && document.querySelector(slot)?.textContent.trim() === 'gedownload') {
+      mark.doneAt = -1;
+      requestAnimationFrame(() => (mark.doneAt = performance.now()));
+      observer.disconnect();
+    }
+  });
+  observer.observe(document.querySelector(details), {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['aria-valuenow'],
+  });
+}
+
+async function appDownload(browser, browserCdp, url, { title, sources }) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const requests = trackRequests(page);
+    await page.addInitScript(() => localStorage.clear());
+    await page.goto(url);
+    await page.locator('page-hikes hike-item').filter({ hasText: title }).tap({ timeout: 30_000 });
+    await page.locator(`${DETAILS} h1`).filter({ hasText: title }).waitFor();
+    await page
+      .locator(SLOT)
+      .filter({ hasText: /^\s*download\s*$/ })
+      .waitFor();
+    await clearStorage(page);
+    await requests.quiet();
+    await page.evaluate(downloadMarker, { slot: SLOT, details: DETAILS });
+    const sampling = await startSampling(cdp, browserCdp);
+    const firstRequest = requests.urls.length;
+    let memory;
+    try {
+      await page.locator(SLOT).tap();
+      await page.waitForFunction(() => window.__download.doneAt > 0, null, {
+        timeout: DONE_TIMEOUT_MS,
+        polling: 100,
+      });
+    } finally {
+      memory = await sampling.stop();
+    }
+    const mark = await page.evaluate(() => window.__download);
+    const asked = new Set(requests.urls.slice(firstRequest));
+    const missing = sources.filter((source) => !asked.has(source));
+    if (missing.length) throw new Error(`the app did not fetch ${missing.length} of the route's files`);
+    const stored = await page.evaluate(async () => {
+      const keys = await (await caches.open('offline-files')).keys();
+      return { files: keys.length, parts: keys.filter((k) => k.url.endsWith('.part')).length };
+    });
+    if (stored.files !== sources.length || stored.parts) {
+      throw new Error(
+        `after the download Cache Storage holds ${stored.files} files, ${stored.parts} of them unfinished`,
+      );
+    }
+    return {
+      doneMs: mark.doneAt - mark.tapAt - DOWNLOADED_PAUSE_MS,
+      fullMs: mark.fullAt - mark.tapAt,
+      afterFullMs: mark.doneAt - mark.fullAt - DOWNLOADED_PAUSE_MS,
+      memory,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs in the page: every file fetched at once, each body read whole and kept until the last is in. */
+async function fetchAll(sources) {
+  const started = performance.now();
+  const bodies = await Promise.all(
+    sources.map(async (source) => {
+      const reply = await fetch(source, { cache: 'no-store' });
+      if (!reply.ok) throw new Error(`HTTP ${reply.status} for ${source}`);
+      return reply.arrayBuffer();
+    }),
+  );
+  return { ms: performance.now() - started, bytes: bodies.reduce((sum, body) => sum + body.byteLength, 0) };
+}
+
+async function baselineDownload(browser, browserCdp, origin, { sources, totalBytes }) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    // The empty page is handed over by Playwright and the route removed again, so that the
+    // fetches themselves go to the network without being held for inspection.
+    const url = origin + BASELINE_PATH;
+    await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: BASELINE_PAGE }));
+    await page.goto(url);
+    await page.unroute(url);
+    await clearStorage(page);
+    const sampling = await startSampling(cdp, browserCdp);
+    let result;
+    let memory;
+    try {
+      result = await page.evaluate(fetchAll, sources);
+    } finally {
+      memory = await sampling.stop();
+    }
+    if (result.bytes !== totalBytes) throw new Error(`the baseline read ${result.bytes} bytes, not ${totalBytes}`);
+    return { ms: result.ms, memory };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => summarize(values.filter((v) => v !== null)).median;
+
+function memorySummary(runs) {
+  const pick = (key) => runs.map((r) => r.memory[key]);
+  return {
+    heapBefore: median(pick('heapBefore')),
+    heapPeak: median(pick('heapPeak')),
+    heapAbove: median(pick('heapAbove')),
+    residentBefore: median(pick('residentBefore')),
+    residentPeak: median(pick('residentPeak')),
+    residentAbove: median(pick('residentAbove')),
+    samples: median(pick('samples')),
+    runs: runs.map((r) => r.memory),
+  };
+}
+
+/**
+ * @param {{ browser: import('@playwright/test').Browser, origin: string, runs: number, log: (line: string) => void }} options
+ */
+export async function benchDownload({ browser, origin, runs, log }) {
+  await control(origin, 'reset');
+  const big = await control(origin, 'big-route', { files: FILES, totalBytes: TOTAL_BYTES });
+  const browserCdp = await browser.newBrowserCDPSession();
+  try {
+    const route = (await publishedRoutes(origin)).find((r) => String(r.id) === String(big.id));
+    if (!route) throw new Error('the content service does not publish the big route');
+    const sources = fileReferences(route);
+    if (sources.length !== FILES || new Set(sources).size !== FILES) {
+      throw new Error(`the big route has ${new Set(sources).size} distinct files, not ${FILES}`);
+    }
+    const url = `${origin}/`;
+    const target = { title: route.title, sources, totalBytes: big.totalBytes };
+    const app = [];
+    const baseline = [];
+    // One of each first, unrecorded.
+    await appDownload(browser, browserCdp, url, target);
+    await baselineDownload(browser, browserCdp, origin, target);
+    for (let run = 0; run < runs; run++) {
+      const order = run % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+      for (const which of order) {
+        if (which === 'app') app.push(await appDownload(browser, browserCdp, url, target));
+        else baseline.push(await baselineDownload(browser, browserCdp, origin, target));
+      }
+      log(
+        `download run ${run + 1}/${runs}: app ${app.at(-1).doneMs.toFixed(0)} ms (+${DOWNLOADED_PAUSE_MS} pause), ` +
+          `baseline ${baseline.at(-1).ms.toFixed(0)} ms`,
+      );
+    }
+    const done = summarize(app.map((r) => r.doneMs));
+    const full = summarize(app.map((r) => r.fullMs));
+    const direct = summarize(baseline.map((r) => r.ms));
+    return {
+      files: FILES,
+      totalBytes: big.totalBytes,
+      pauseMs: DOWNLOADED_PAUSE_MS,
+      sampleMs: SAMPLE_MS,
+      app: done,
+      appFull: full,
+      appAfterFull: summarize(app.map((r) => r.afterFullMs)),
+      baseline: direct,
+      ratio: done.median / direct.median,
+      ratioFull: full.median / direct.median,
+      appMemory: memorySummary(app),
+      baselineMemory: memorySummary(baseline),
+    };
+  } finally {
+    await browserCdp.detach().catch(() => undefined);
+    await control(origin, 'big-route', { enabled: false }).catch(() => undefined);
+  }
+}
