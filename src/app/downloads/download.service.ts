@@ -186,7 +186,7 @@ export class DownloadService {
     this._parts = [];
     try {
       // Only now do the new files replace those of an earlier download of the route.
-      for (const { part, target } of parts) await this._files.moveFile(part, target);
+      await Promise.all(parts.map(({ part, target }) => this._files.moveFile(part, target)));
     } catch (error) {
       this.failDownload(error, run);
       throw new DownloadFailed(error instanceof TransferFailure ? error.code : 0);
