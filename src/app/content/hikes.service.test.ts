@@ -200,6 +200,15 @@ describe('HikesService', () => {
       expect(JSON.parse(store.values.get(HIKES_KEY)!)[0].passed).toBe(true);
     });
 
+    it('hands out one list that later downloads join, however often the empty store is read', async () => {
+      const { hikes } = setup();
+      const shown = await hikes.getDownloadedHikes();
+      await hikes.getHikes();
+      await hikes.getDownloadedHikes();
+      await hikes.updateDownloadedHikes(new DownloadedHike(payload(1)));
+      expect(shown.map((h) => h.id)).toEqual(['1']);
+    });
+
     it('gives overlapping readers the same records', async () => {
       const { hikes, store } = setup();
       store.values.set(HIKES_KEY, JSON.stringify([storedRecord({ id: 1 })]));

@@ -174,7 +174,8 @@ export class HikesService {
     }
     // Keep the whole text before the shortened list can overwrite it.
     if (unreadable > 0) await this._storage.setText(HIKES_BACKUP_KEY, text);
-    if (this.downloadedHikes.length === 0) this.downloadedHikes = built;
+    // Filled in place: screens hold this very list and must see later downloads in it.
+    if (this.downloadedHikes.length === 0) this.downloadedHikes.push(...built);
     return this.downloadedHikes;
   }
 }
