@@ -36,6 +36,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
+    // A phone with the app's notifications switched on; without it every start asks for them.
+    permissions: ['notifications'],
     locale: 'nl-NL',
     timezoneId: 'Europe/Amsterdam',
     launchOptions: {

@@ -21,6 +21,7 @@ import { API, RuleError, answersItself, createRuleSet, cutAfter, parseRule, rule
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const LOG_SIZE = 500;
 const MAX_CATALOGUE = 1000;
+const PUSH_FIELDS = ['title', 'subtitle', 'body', 'additionalData'];
 
 const readJson = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
 
@@ -58,6 +59,8 @@ export function createContentService({
   let requestLog = [];
   /** Reports of the app's local analytics stand-in, oldest first. */
   let analytics = [];
+  /** Pages listening on the local push channel; each gets every message sent. */
+  const pushListeners = new Set();
   /** Replies held back by a delay or a hang; close() drops their connections. */
   const held = new Set();
   const timers = new Set();
@@ -195,11 +198,24 @@ export function createContentService({
     sendGenerated(req, res, file);
   });
 
+  // The browser build's stand-in for OneSignal: one server-sent event per push message.
+  app.get('/__push/events', (req, res) => {
+    res.status(200).set({
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+    });
+    res.flushHeaders();
+    res.write('retry: 1000\n\n');
+    pushListeners.add(res);
+    res.on('close', () => pushListeners.delete(res));
+  });
+
   app.use('/media', express.static(mediaDir, { index: false, redirect: false, fallthrough: true }));
 
   // Unknown paths in this service's own namespaces get a JSON 404; anything else falls
   // through to the app this one is mounted in.
-  app.use(['/wp-json', '/media', '/__control'], (req, res) => {
+  app.use(['/wp-json', '/media', '/__control', '/__push'], (req, res) => {
     res.status(404).json({ error: 'not found' });
   });
 
@@ -300,6 +316,24 @@ export function createContentService({
       res.json(analytics);
     });
 
+    // Sends one push message to every listening page, as OneSignal would. The message is passed on
+    // as given, odd members included: the app must cope with whatever an operator sends.
+    control.post('/push', (req, res) => {
+      const body = bodyOf(req);
+      const as = body.as ?? 'received';
+      if (as !== 'received' && as !== 'opened') throw new RuleError('"as" must be "received" or "opened"');
+      const message = {};
+      for (const key of PUSH_FIELDS) if (key in body) message[key] = body[key];
+      // JSON text holds no line breaks, so one data line carries the whole message.
+      const frame = `event: ${as}\ndata: ${JSON.stringify(message)}\n\n`;
+      for (const listener of pushListeners) listener.write(frame);
+      res.json({ delivered: pushListeners.size });
+    });
+
+    control.get('/push', (req, res) => {
+      res.json({ listeners: pushListeners.size });
+    });
+
     control.get('/requests', (req, res) => {
       res.json(requestLog);
     });
@@ -317,6 +351,8 @@ export function createContentService({
     timers.clear();
     for (const res of held) res.socket?.destroy();
     held.clear();
+    for (const res of pushListeners) res.end();
+    pushListeners.clear();
     await ratings.flush();
   }
 

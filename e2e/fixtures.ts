@@ -22,6 +22,15 @@ export interface RoutePayload {
   [member: string]: unknown;
 }
 
+/** A push message as an operator might send it: any member may be missing or of any type. */
+export interface PushMessage {
+  title?: unknown;
+  subtitle?: unknown;
+  body?: unknown;
+  additionalData?: unknown;
+  as?: 'received' | 'opened';
+}
+
 /** The demo content service's test switches. */
 export class ContentService {
   constructor(private readonly _request: APIRequestContext) {}
@@ -52,6 +61,18 @@ export class ContentService {
   /** Reports of the app's analytics stand-in, oldest first. */
   async analytics(): Promise<{ kind: string; category?: string; action?: string; label?: string }[]> {
     return (await this._request.get('/__control/analytics')).json();
+  }
+
+  /** Sends a push message to every page on the local push channel; answers how many got it. */
+  async push(message: PushMessage): Promise<number> {
+    const reply = await this._request.post('/__control/push', { data: message });
+    expect(reply.ok()).toBe(true);
+    return (await reply.json()).delivered;
+  }
+
+  /** How many pages listen on the push channel now. */
+  async pushListeners(): Promise<number> {
+    return (await (await this._request.get('/__control/push')).json()).listeners;
   }
 
   /** Requests the service received, oldest first. */
@@ -87,6 +108,18 @@ export async function storedDownloads(page: Page): Promise<Record<string, unknow
 
 export function cards(page: Page, tab = 'page-hikes') {
   return page.locator(`${tab} hike-item`);
+}
+
+/** The app in the background, as a browser reports a hidden page; `false` brings it back. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hide ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
 }
 
 /** Presses the Android hardware back button. */

@@ -13,6 +13,7 @@ import {
 import { HttpNoReply, HttpReply, HttpRequest, HttpTransport } from '../app/platform/http-transport';
 import { KeyValueStore } from '../app/platform/key-value-store';
 import { Logger } from '../app/platform/logger';
+import { ListenerHandle } from '../app/platform/network-info';
 import { SplashScreen } from '../app/platform/splash-screen';
 import { StatusBar } from '../app/platform/status-bar';
 import { TextStore } from '../app/platform/text-store';
@@ -135,6 +136,25 @@ export class FakeAppPlatform extends AppPlatform {
   exitApp(): void {
     this.exits++;
     this._journal?.add('exit');
+  }
+  private readonly _lifecycle = { pause: new Set<() => void>(), resume: new Set<() => void>() };
+  onPause(listener: () => void): ListenerHandle {
+    return this.listen('pause', listener);
+  }
+  onResume(listener: () => void): ListenerHandle {
+    return this.listen('resume', listener);
+  }
+  /** The app goes to the background. */
+  pause(): void {
+    for (const listener of [...this._lifecycle.pause]) listener();
+  }
+  /** The app comes back to the foreground. */
+  resume(): void {
+    for (const listener of [...this._lifecycle.resume]) listener();
+  }
+  private listen(event: 'pause' | 'resume', listener: () => void): ListenerHandle {
+    this._lifecycle[event].add(listener);
+    return { remove: () => this._lifecycle[event].delete(listener) };
   }
 }
 

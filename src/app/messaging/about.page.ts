@@ -1,14 +1,27 @@
 import { Component } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Subscription } from 'rxjs';
 import { AboutService, AppTexts } from '../content/about.service';
 import { NavigationService } from '../shell/navigation.service';
 import { wpTransition } from '../shell/wp-transition';
+import { NotificationService } from './notification.service';
 
 /** The operator's texts, the settings and the contact address. */
 @Component({
   selector: 'page-about',
   host: { class: 'ion-page' },
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonLabel, IonToggle],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -24,6 +37,19 @@ import { wpTransition } from '../shell/wp-transition';
       <section class="about-app">
         <h2>{{ data.aboutApp?.title }}</h2>
         <p>{{ data.aboutApp?.text }}</p>
+      </section>
+      <section class="settings">
+        <h2>Instellingen</h2>
+        <ion-item lines="none">
+          <ion-label>Pushberichten</ion-label>
+          <!-- ionChange comes only from the user's own flips, never from the binding below. -->
+          <ion-toggle
+            slot="end"
+            aria-label="Pushberichten"
+            [checked]="notificationStatus"
+            (ionChange)="onToggle($event.detail.checked)"
+          ></ion-toggle>
+        </ion-item>
       </section>
       <section class="about-operator">
         <h2>{{ data.aboutTavero?.title }}</h2>
@@ -53,17 +79,53 @@ import { wpTransition } from '../shell/wp-transition';
       font-size: 18px;
       margin-top: 24px;
     }
+    .settings ion-item {
+      max-width: 320px;
+      margin: 0 auto;
+    }
   `,
 })
 export class AboutPage {
   /** The texts as the about service holds them when the screen is made. */
   readonly data: Partial<AppTexts>;
+  /** The position of the push switch (true = on). */
+  notificationStatus = false;
+  private _preference?: Subscription;
 
   constructor(
     about: AboutService,
     private readonly _navigation: NavigationService,
+    private readonly _notification: NotificationService,
   ) {
     this.data = about.data ?? {};
+  }
+
+  /** The switch follows the preference for as long as the screen is shown. */
+  ionViewWillEnter(): void {
+    this._preference?.unsubscribe();
+    this._preference = this._notification.hasPermission.subscribe((value) => (this.notificationStatus = value));
+  }
+
+  ionViewDidLeave(): void {
+    this._preference?.unsubscribe();
+    this._preference = undefined;
+  }
+
+  /** A flip of the switch by the user. */
+  onToggle(checked: boolean): void {
+    this.notificationStatus = checked;
+    this.toggleNotifications();
+  }
+
+  /** On only once the system allows notifications; off at once. */
+  toggleNotifications(): void {
+    if (!this.notificationStatus) {
+      void this._notification.setSubscription(false);
+      return;
+    }
+    void this._notification.getInitialPermission().then((result) => {
+      if (result !== undefined) void this._notification.setSubscription(result);
+    });
   }
 
   /** A mail link, only for something that looks like one address (no extra headers or recipients). */

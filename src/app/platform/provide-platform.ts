@@ -45,6 +45,13 @@ import { NetworkInfo } from './network-info';
 import { CapacitorNetworkInfo } from './device/capacitor-network-info';
 import { DeviceDiagnostics } from './device-diagnostics';
 import { CapacitorDeviceDiagnostics } from './device/capacitor-device-diagnostics';
+import { PushClient } from './push-client';
+import { OneSignalPushClient } from './device/onesignal-push-client';
+import { LocalPushClient } from './local/local-push-client';
+import { LocalNotifications } from './local-notifications';
+import { CapacitorLocalNotifications } from './device/capacitor-local-notifications';
+import { ModalLayer } from './modal-layer';
+import { IonicModalLayer } from './device/ionic-modal-layer';
 
 export const ASSET_PATH_KEY = 'assetPath';
 
@@ -78,6 +85,18 @@ export function provideDevicePlatform(): EnvironmentProviders {
       useFactory: () => (inject(APP_CONFIG).analyticsId ? new GtagTracker() : inject(LocalTracker)),
     },
     LocalTracker,
+    // OneSignal only on a device with an app id; otherwise the demo content service's channel.
+    {
+      provide: PushClient,
+      useFactory: () =>
+        Capacitor.isNativePlatform() && inject(APP_CONFIG).oneSignalAppId
+          ? inject(OneSignalPushClient)
+          : inject(LocalPushClient),
+    },
+    OneSignalPushClient,
+    LocalPushClient,
+    { provide: LocalNotifications, useClass: CapacitorLocalNotifications },
+    { provide: ModalLayer, useClass: IonicModalLayer },
     provideEnvironmentInitializer(() => {
       const texts = inject(TextStore);
       DownloadedHike.assetPathSource = () => texts.getItem(ASSET_PATH_KEY) ?? '';

@@ -27,6 +27,8 @@ import { TabsPage } from './tabs.page';
 import type { AlertController, ModalController } from '@ionic/angular';
 import type { AlertService } from './alert.service';
 import { AnalyticsService } from '../messaging/analytics.service';
+import type { NotificationService } from '../messaging/notification.service';
+import { messaging } from '../../testing/messaging-fakes';
 
 class FakeStack implements RootStack {
   readonly screens: unknown[] = [];
@@ -54,7 +56,7 @@ class FakeStack implements RootStack {
   }
 }
 
-function setup(options: { android?: boolean; device?: boolean } = {}) {
+function setup(options: { android?: boolean; device?: boolean; notification?: NotificationService } = {}) {
   const journal = new Journal();
   const log = new FakeLogger();
   const http = new FakeHttp(journal);
@@ -79,11 +81,16 @@ function setup(options: { android?: boolean; device?: boolean } = {}) {
     ...config,
     analyticsId: 'UA-123456789-1',
   });
+  // The real settling may wait for the user for ever; here it only says that it began.
+  const notification =
+    options.notification ??
+    ({ setInitialPermission: () => journal.add('notifications.settle') } as unknown as NotificationService);
   const root = new AppRoot(
     hikes,
     about,
     new DownloadService(hikes, alert, files, new FakeFileTransfer(files), log),
     analytics,
+    notification,
     platform,
     backButton,
     new FakeStatusBar(journal),
@@ -122,6 +129,7 @@ describe('AppRoot start-up', () => {
       'statusbar.style',
       'statusbar.color #ffffff',
       'splash.hide',
+      'notifications.settle',
       'root=TabsPage',
       'background.enable',
     ]);
@@ -133,6 +141,17 @@ describe('AppRoot start-up', () => {
       expect.arrayContaining(['store.get hikes', expect.stringMatching(/routes$/), expect.stringMatching(/settings$/)]),
     );
     expect(root.rootPage).toBe(TabsPage);
+  });
+
+  it('finishes while the notification permission waits for the user', async () => {
+    const settling = messaging();
+    settling.diagnostics.notificationsEnabled = false;
+    const { journal, platform, root } = setup({ notification: settling.notification });
+    platform.markReady();
+    await root.started;
+    expect(journal.entries.at(-1)).toBe('background.enable');
+    expect(settling.dialogs.open.map((d) => d.title)).toEqual(['Notificaties']);
+    expect(settling.client.calls).toEqual([]);
   });
 
   it('leaves the status bar colour alone outside Android', async () => {

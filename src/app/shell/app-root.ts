@@ -4,6 +4,7 @@ import { AboutService } from '../content/about.service';
 import { HikesService } from '../content/hikes.service';
 import { DownloadService } from '../downloads/download.service';
 import { AnalyticsService } from '../messaging/analytics.service';
+import { NotificationService } from '../messaging/notification.service';
 import { AppPlatform } from '../platform/app-platform';
 import { BackButton } from '../platform/back-button';
 import { BackgroundMode } from '../platform/background-mode';
@@ -39,6 +40,7 @@ export class AppRoot implements AfterViewInit {
     private readonly _about: AboutService,
     private readonly _download: DownloadService,
     private readonly _analytics: AnalyticsService,
+    private readonly _notification: NotificationService,
     private readonly _platform: AppPlatform,
     private readonly _backButton: BackButton,
     private readonly _statusBar: StatusBar,
@@ -80,6 +82,8 @@ export class AppRoot implements AfterViewInit {
 
   async initRootPage(): Promise<void> {
     await this.quietly(this._splash.hide());
+    // The permission flow may wait for the user, or for ever: the app does not wait for it.
+    this._notification.setInitialPermission();
     await this._viewReady;
     this.rootPage = TabsPage;
     await this._navigation.stack?.setRoot(TabsPage);

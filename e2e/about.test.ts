@@ -1,0 +1,61 @@
+import type { Page } from '@playwright/test';
+import { cards, expect, test } from './fixtures';
+
+const pushSwitch = (page: Page) => page.locator('page-about ion-toggle');
+const storedPreference = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.notifications'));
+
+async function openAbout(page: Page): Promise<void> {
+  await expect(cards(page).first()).toBeVisible();
+  await page.locator('page-hikes main-header .settings').click();
+  await expect(page.locator('page-about').getByText('Pushberichten')).toBeVisible();
+  await expect(page.locator('page-about').getByRole('heading', { name: 'Instellingen' })).toBeVisible();
+}
+
+test('the push switch turns messages off and on, and the choice survives a reload', async ({ page, content }) => {
+  await page.goto('/');
+  await openAbout(page);
+  await expect(pushSwitch(page)).toHaveClass(/toggle-checked/);
+  await expect.poll(() => content.pushListeners()).toBe(1);
+
+  await pushSwitch(page).click();
+  await expect(pushSwitch(page)).not.toHaveClass(/toggle-checked/);
+  await expect.poll(() => storedPreference(page)).toBe('false');
+  // Switched off, the device is no longer on the push channel: a message reaches nobody.
+  await expect.poll(() => content.pushListeners()).toBe(0);
+  expect(await content.push({ title: 'Niet voor jou' })).toBe(0);
+
+  await page.reload();
+  await openAbout(page);
+  await expect(pushSwitch(page)).not.toHaveClass(/toggle-checked/);
+  expect(await content.pushListeners()).toBe(0);
+
+  await pushSwitch(page).click();
+  await expect(pushSwitch(page)).toHaveClass(/toggle-checked/);
+  await expect.poll(() => storedPreference(page)).toBe('true');
+  await expect.poll(() => content.pushListeners()).toBe(1);
+
+  await page.reload();
+  await openAbout(page);
+  await expect(pushSwitch(page)).toHaveClass(/toggle-checked/);
+  await expect.poll(() => content.pushListeners()).toBe(1);
+  await content.push({ title: 'Weer aan' });
+  await expect(page.locator('push-message h2')).toHaveText('Weer aan');
+});
+
+test.describe('without the notification permission', () => {
+  test.use({ permissions: [] });
+
+  test('the start asks for it, and declining switches push messages off', async ({ page, content }) => {
+    await page.goto('/');
+    const question = page.locator('ion-alert');
+    await expect(question).toContainText(
+      'Voor de beste ervaring adviseren wij om notificaties van deze app in te schakelen.',
+    );
+    await question.getByRole('button', { name: 'Annuleren' }).click();
+    await expect(question).toHaveCount(0);
+    await expect.poll(() => storedPreference(page)).toBe('false');
+    await openAbout(page);
+    await expect(pushSwitch(page)).not.toHaveClass(/toggle-checked/);
+    expect(await content.pushListeners()).toBe(0);
+  });
+});

@@ -1,0 +1,113 @@
+import { Injectable } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
+import { StorageService } from '../content/storage.service';
+import { AppPlatform } from '../platform/app-platform';
+import { LocalNotification, LocalNotifications } from '../platform/local-notifications';
+import { Logger } from '../platform/logger';
+import { PermissionService } from '../shell/permission.service';
+import { PushService } from './push.service';
+
+export const NOTIFICATIONS_KEY = 'notifications';
+
+/** The app's local notification presets, by key; each call supplies the title. */
+export const notifications: Record<string, LocalNotification> = {
+  poiActivated: {
+    id: 1,
+    text: 'Point of Interest bereikt',
+    smallIcon: 'res://ic_stat_onesignal_default.png',
+    icon: 'file://assets/imgs/notification_icon.png',
+    sound: 'file://assets/sounds/POI.mp3',
+  },
+};
+
+/** The user's notification preference, and the app's own local notifications. */
+@Injectable({ providedIn: 'root' })
+export class NotificationService {
+  /** The preference as last applied (true = on); not the system's permission. */
+  readonly hasPermission = new BehaviorSubject<boolean>(false);
+  /** True from a pause of the app until the next resume. */
+  isPaused = false;
+  readonly notifications = notifications;
+
+  constructor(
+    private readonly _permission: PermissionService,
+    private readonly _onesignal: PushService,
+    private readonly _storage: StorageService,
+    private readonly _localNotifications: LocalNotifications,
+    private readonly _platform: AppPlatform,
+    private readonly _log: Logger,
+  ) {
+    this._platform.onPause(() => (this.isPaused = true));
+    this._platform.onResume(() => (this.isPaused = false));
+    this._permission.modalCancelled.subscribe((cancelled) => {
+      if (cancelled) void this.setSubscription(false);
+    });
+  }
+
+  /**
+   * Settles the permission with the system: true when it is already given, else the request's
+   * answer. Never fails; stays pending where the request never answers, or the question fails.
+   */
+  async getInitialPermission(): Promise<boolean | undefined> {
+    let status: boolean | undefined;
+    try {
+      status = await this._permission.getNotificationPermissionStatus();
+    } catch (error) {
+      this._log.error(error);
+      return never();
+    }
+    if (status === true) return true;
+    try {
+      return await this._permission.requestNotificationPermission();
+    } catch (error) {
+      this._log.error(error);
+      return never();
+    }
+  }
+
+  /** The start-up's settling of permission and preference; runs in the background. */
+  setInitialPermission(): void {
+    void this.getInitialPermission().then(async (result) => {
+      // Without an answer of the system (no device facilities) there is nothing to apply.
+      if (result === undefined) {
+        this._log.log('Notification permission unknown; push messages not started');
+        return;
+      }
+      void this._onesignal.init();
+      const stored = await this._storage.get(NOTIFICATIONS_KEY);
+      await this.setSubscription(typeof stored === 'boolean' ? stored : result);
+    });
+  }
+
+  /** Applies the preference: stored first, then the push client, then the value holder. */
+  async setSubscription(value: boolean): Promise<void> {
+    await this._storage.set(NOTIFICATIONS_KEY, value);
+    this._onesignal.setSubscription(value);
+    this.hasPermission.next(value);
+  }
+
+  /**
+   * Raises the preset's local notification, with the overrides laid over it, when the preference is
+   * on and the app is in the background or `force` is set. The list keeps only the latest one.
+   */
+  push(key: string, overrides: Partial<LocalNotification> = {}, delay = 0, force = false): void {
+    if (!this.hasPermission.value || !(this.isPaused || force)) return;
+    const preset = this.notifications[key];
+    if (!preset) {
+      this._log.error('No notification preset', key);
+      return;
+    }
+    const notification: LocalNotification = { ...preset, ...overrides };
+    if (delay) notification.at = new Date(Date.now() + delay);
+    // A cancel that fails must not cost the new notification; neither result is acted on.
+    this._localNotifications
+      .cancelAll()
+      .catch((error: unknown) => this._log.error(error))
+      .then(() => this._localNotifications.schedule(notification))
+      .catch((error: unknown) => this._log.error(error));
+  }
+}
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}

@@ -1,0 +1,17 @@
+import { Type } from '@angular/core';
+
+export interface ModalHandle {
+  /** Closes the dialog. Does nothing once it is closed, by this call or by the user. */
+  dismiss(): void;
+}
+
+export interface ModalOptions {
+  /** Class of the dialog's frame in the modal layer, for its size and place. */
+  cssClass?: string;
+}
+
+/** The screen framework's layer of full-screen dialogs, above every screen. */
+export abstract class ModalLayer {
+  /** Shows the component with the given inputs at once; the handle is usable before it has appeared. */
+  abstract show(component: Type<unknown>, inputs: Record<string, unknown>, options?: ModalOptions): ModalHandle;
+}

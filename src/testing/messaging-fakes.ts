@@ -1,0 +1,152 @@
+import { Type } from '@angular/core';
+import { LocalNotification, LocalNotifications } from '../app/platform/local-notifications';
+import { ModalHandle, ModalLayer, ModalOptions } from '../app/platform/modal-layer';
+import { ListenerHandle } from '../app/platform/network-info';
+import { ForegroundDisplay, PushClient, PushPayload } from '../app/platform/push-client';
+import { DEFAULT_CONFIG } from '../app/app-config';
+import { StorageService } from '../app/content/storage.service';
+import { NOTIFICATIONS_KEY, NotificationService } from '../app/messaging/notification.service';
+import { PushService } from '../app/messaging/push.service';
+import { AlertService } from '../app/shell/alert.service';
+import { PermissionService } from '../app/shell/permission.service';
+import { FakeAppPlatform, FakeKeyValueStore, FakeLogger, Journal } from './fakes';
+import { FakeDeviceDiagnostics, FakeDialogLayer, FakeUrlOpener } from './shell-fakes';
+
+/** Records each call as "push.start appId/senderId", "push.display none", "push.subscription true", ... */
+export class FakePushClient extends PushClient {
+  readonly calls: string[] = [];
+  failStart = false;
+  private readonly _opened = new Set<(payload: PushPayload) => void>();
+  private readonly _received = new Set<(payload: PushPayload) => void>();
+  constructor(private readonly _journal?: Journal) {
+    super();
+  }
+  async start(appId: string, senderId: string): Promise<void> {
+    this.record(`push.start ${appId}/${senderId}`);
+    if (this.failStart) throw new Error('push client unavailable');
+  }
+  setForegroundDisplay(display: ForegroundDisplay): void {
+    this.record(`push.display ${display}`);
+  }
+  onOpened(listener: (payload: PushPayload) => void): ListenerHandle {
+    this.record('push.onOpened');
+    this._opened.add(listener);
+    return { remove: () => this._opened.delete(listener) };
+  }
+  onReceived(listener: (payload: PushPayload) => void): ListenerHandle {
+    this.record('push.onReceived');
+    this._received.add(listener);
+    return { remove: () => this._received.delete(listener) };
+  }
+  async finishStart(): Promise<void> {
+    this.record('push.finishStart');
+  }
+  async setSubscription(subscribed: boolean): Promise<void> {
+    this.record(`push.subscription ${subscribed}`);
+  }
+  /** A message tapped in the system's list. */
+  open(payload: PushPayload): void {
+    for (const listener of [...this._opened]) listener(payload);
+  }
+  /** A message that arrives while the app runs. */
+  receive(payload: PushPayload): void {
+    for (const listener of [...this._received]) listener(payload);
+  }
+  private record(call: string): void {
+    this.calls.push(call);
+    this._journal?.add(call);
+  }
+}
+
+export class FakeModal implements ModalHandle {
+  isOpen = true;
+  constructor(
+    readonly component: Type<unknown>,
+    readonly inputs: Record<string, unknown>,
+    readonly options?: ModalOptions,
+  ) {}
+  dismiss(): void {
+    this.isOpen = false;
+  }
+}
+
+export class FakeModalLayer extends ModalLayer {
+  readonly shown: FakeModal[] = [];
+  get open(): FakeModal[] {
+    return this.shown.filter((modal) => modal.isOpen);
+  }
+  show(component: Type<unknown>, inputs: Record<string, unknown>, options?: ModalOptions): FakeModal {
+    const modal = new FakeModal(component, inputs, options);
+    this.shown.push(modal);
+    return modal;
+  }
+}
+
+/** Records "cancelAll" and "schedule <title>"; a cancel can be held back to check the order. */
+export class FakeLocalNotifications extends LocalNotifications {
+  readonly calls: string[] = [];
+  readonly scheduled: LocalNotification[] = [];
+  failCancel = false;
+  failSchedule = false;
+  private _held?: Promise<void>;
+  private _release?: () => void;
+  /** Makes the next cancels wait until `releaseCancel()`. */
+  holdCancel(): void {
+    this._held = new Promise((resolve) => (this._release = resolve));
+  }
+  releaseCancel(): void {
+    this._release?.();
+  }
+  async cancelAll(): Promise<void> {
+    this.calls.push('cancelAll');
+    await this._held;
+    if (this.failCancel) throw new Error('cancel refused');
+  }
+  async schedule(notification: LocalNotification): Promise<void> {
+    this.calls.push(`schedule ${notification.title}`);
+    if (this.failSchedule) throw new Error('schedule refused');
+    this.scheduled.push(notification);
+  }
+}
+
+/** The messaging services over fakes, with the real permission checks and dialog presets. */
+export function messaging(options: { ios?: boolean; stored?: boolean; journal?: Journal } = {}) {
+  const journal = options.journal ?? new Journal();
+  const platform = new FakeAppPlatform(journal);
+  platform.ios = !!options.ios;
+  platform.android = !options.ios;
+  platform.device = true;
+  const log = new FakeLogger();
+  const diagnostics = new FakeDeviceDiagnostics();
+  const dialogs = new FakeDialogLayer();
+  const alert = new AlertService(dialogs, new FakeUrlOpener(), log, DEFAULT_CONFIG);
+  const permission = new PermissionService(alert, diagnostics, platform, log);
+  const client = new FakePushClient(journal);
+  const modals = new FakeModalLayer();
+  const config = { ...DEFAULT_CONFIG, oneSignalAppId: 'app-id', oneSignalSenderId: '123456789012' };
+  const push = new PushService(client, platform, modals, log, config);
+  const store = new FakeKeyValueStore(journal);
+  if (options.stored !== undefined) store.values.set(NOTIFICATIONS_KEY, JSON.stringify(options.stored));
+  const local = new FakeLocalNotifications();
+  const notification = new NotificationService(permission, push, new StorageService(store, log), local, platform, log);
+  /** The stored preference: true, false, or undefined when nothing is stored. */
+  const stored = () => {
+    const text = store.values.get(NOTIFICATIONS_KEY);
+    return text === undefined ? undefined : (JSON.parse(text) as boolean);
+  };
+  return {
+    journal,
+    platform,
+    log,
+    diagnostics,
+    dialogs,
+    permission,
+    client,
+    modals,
+    push,
+    store,
+    local,
+    notification,
+    stored,
+  };
+}
