@@ -121,6 +121,7 @@ export class CapacitorLocalNotifications extends LocalNotifications {
   /** A browser plays no sound of the page's choosing with a notification, so the page plays it. */
   private play(path: string): void {
     const sound = new Audio(new URL(path, document.baseURI).href);
-    sound.play().catch(() => undefined);
+    // Refused without a gesture of the user first; the notification itself is what counts.
+    Promise.resolve(sound.play()).catch(() => undefined);
   }
 }

@@ -82,8 +82,13 @@ export class OneSignalPushClient extends PushClient {
     if (await sdk.Notifications.getPermissionAsync()) sdk.User.pushSubscription.optIn();
   }
 
+  /** Loaded on first use, so the browser build never fetches it. */
+  protected loadSdk(): Promise<OneSignalPlugin> {
+    return import('onesignal-cordova-plugin').then((module) => module.default);
+  }
+
   private sdk(): Promise<OneSignalPlugin> {
-    this._sdk ??= import('onesignal-cordova-plugin').then((module) => module.default);
+    this._sdk ??= this.loadSdk();
     return this._sdk;
   }
 
