@@ -32,7 +32,9 @@ export function pluginSchema(notification: LocalNotification, ios: boolean): Loc
     body: notification.text,
   };
   if (notification.at) schema.schedule = { at: notification.at, allowWhileIdle: true };
-  if (notification.sound) schema.sound = fileName(notification.sound);
+  // Android finds the sound among its raw resources, whose names are lower case only.
+  if (notification.sound)
+    schema.sound = ios ? fileName(notification.sound) : fileName(notification.sound).toLowerCase();
   if (notification.smallIcon) schema.smallIcon = withoutExtension(fileName(notification.smallIcon));
   if (notification.icon) {
     if (ios) {

@@ -16,11 +16,12 @@ const POI = {
 
 describe('local notifications on a device', () => {
   it.each([
-    ['Android', false, { smallIcon: 'ic_stat_onesignal_default', largeIcon: 'notification_icon' }],
+    ['Android', false, { sound: 'poi.mp3', smallIcon: 'ic_stat_onesignal_default', largeIcon: 'notification_icon' }],
     [
       'iOS',
       true,
       {
+        sound: 'POI.mp3',
         smallIcon: 'ic_stat_onesignal_default',
         attachments: [{ id: 'icon', url: 'res:///assets/imgs/notification_icon.png' }],
       },
@@ -30,7 +31,6 @@ describe('local notifications on a device', () => {
       id: 1,
       title: 'Ven',
       body: 'Point of Interest bereikt',
-      sound: 'POI.mp3',
       ...icons,
     });
   });
