@@ -1,16 +1,21 @@
 import { Component, Input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { Hike } from '../content/hike';
+import { NavigationService } from '../shell/navigation.service';
 
 /** The walking screen of a downloaded route. */
 @Component({
   selector: 'page-route',
   host: { class: 'ion-page' },
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-buttons slot="start">
+          <ion-button class="back" aria-label="Terug" (click)="goBack()">
+            <ion-icon slot="icon-only" name="w-arrow-back"></ion-icon>
+          </ion-button>
+        </ion-buttons>
         <ion-title>{{ hike.title }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -21,4 +26,10 @@ import { Hike } from '../content/hike';
 })
 export class RoutePage {
   @Input({ required: true }) hike!: Hike;
+
+  constructor(private readonly _navigation: NavigationService) {}
+
+  goBack(): void {
+    void this._navigation.pop();
+  }
 }
