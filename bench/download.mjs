@@ -122,6 +122,8 @@ function trackRequests(page) {
   const urls = [];
   let lastChange = Date.now();
   page.on('request', (request) => {
+    // The push channel's event stream stays open for as long as the page does.
+    if (request.resourceType() === 'eventsource' || request.url().includes('/__push/')) return;
     open.add(request);
     urls.push(request.url());
     lastChange = Date.now();

@@ -47,6 +47,8 @@ export function phoneContext(browser) {
     locale: 'nl-NL',
     timezoneId: 'Europe/Amsterdam',
     serviceWorkers: 'block',
+    // As in the browser tests: a phone that allows the app's notifications, so no dialog covers the app.
+    permissions: ['notifications'],
   });
 }
 
