@@ -92,7 +92,7 @@ export class HikeDetailsPage implements OnDestroy {
       this._network.showNetworkError();
       return;
     }
-    const previous = { progress: this.progressWidth };
+    const previousProgress = this.progressWidth;
     this.routeProccessing = true;
     this.progressWidth = 0;
     this._download.downloadHike(this.downloadSource()).then(
@@ -103,7 +103,7 @@ export class HikeDetailsPage implements OnDestroy {
       () => {
         // The service has shown its dialog; the walker can try again from where they were.
         this.routeProccessing = false;
-        this.progressWidth = previous.progress;
+        this.progressWidth = previousProgress;
         this.setRouteStatus();
       },
     );
