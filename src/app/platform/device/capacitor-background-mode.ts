@@ -1,20 +1,13 @@
 import { Injectable } from '@angular/core';
-import { BackgroundMode as BackgroundPlugin } from '@anuradev/capacitor-background-mode';
-import { Capacitor } from '@capacitor/core';
 import { BackgroundMode } from '../background-mode';
 
-/** A browser keeps a hidden page's scripts running by itself; only a device needs switching on. */
+/**
+ * Nothing to switch on at start: a walk keeps running in the background through the background
+ * location service's own foreground service, which runs only while a walk is tracked.
+ */
 @Injectable()
 export class CapacitorBackgroundMode extends BackgroundMode {
   async enable(): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
-      // Android shows an ongoing notification while the app works in the background.
-      await BackgroundPlugin.enable({
-        title: 'Wandelroute actief',
-        text: 'De app volgt je route op de achtergrond.',
-        hidden: false,
-        silent: true,
-      });
-    }
+    // Deliberately empty; see the class comment.
   }
 }
