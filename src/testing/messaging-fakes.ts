@@ -7,8 +7,8 @@ import { DEFAULT_CONFIG } from '../app/app-config';
 import { StorageService } from '../app/content/storage.service';
 import { NOTIFICATIONS_KEY, NotificationService } from '../app/messaging/notification.service';
 import { PushService } from '../app/messaging/push.service';
-import { AlertService } from '../app/shell/alert.service';
-import { PermissionService } from '../app/shell/permission.service';
+import { AlertService } from '../app/common/alert.service';
+import { PermissionService } from '../app/common/permission.service';
 import { FakeAppPlatform, FakeKeyValueStore, FakeLogger, Journal } from './fakes';
 import { FakeDeviceDiagnostics, FakeDialogLayer, FakeUrlOpener } from './shell-fakes';
 

@@ -3,7 +3,7 @@ import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
 import { Hike } from '../content/hike';
 import { HikesService } from '../content/hikes.service';
 import { MainHeader } from '../shell/main-header';
-import { NavigationService } from '../shell/navigation.service';
+import { NavigationService } from '../common/navigation.service';
 import { HikeDetailsPage } from './hike-details.page';
 import { sortByDistance } from './sort-hikes';
 import { HikeItem } from './widgets/hike-item.component';

@@ -3,7 +3,7 @@ import { ApiService } from '../content/api.service';
 import { DownloadedHike, Hike } from '../content/hike';
 import { HIKES_KEY, HikesService } from '../content/hikes.service';
 import { StorageService } from '../content/storage.service';
-import type { AlertService } from '../shell/alert.service';
+import type { AlertService } from '../common/alert.service';
 import { FakeFileSystem, FakeFileTransfer, FakeHttp, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
 import { routePayload } from '../../testing/payloads';
 import {

@@ -5,7 +5,7 @@ import { HikesService } from '../content/hikes.service';
 import { FileSystem } from '../platform/file-system';
 import { FileTransfer, Transfer, TransferFailure } from '../platform/file-transfer';
 import { Logger } from '../platform/logger';
-import { AlertService } from '../shell/alert.service';
+import { AlertService } from '../common/alert.service';
 
 /** A download that ended without every file stored. */
 export class DownloadFailed extends Error {

@@ -1,5 +1,5 @@
 import type { AboutService } from '../content/about.service';
-import { NavigationService } from '../shell/navigation.service';
+import { NavigationService } from '../common/navigation.service';
 import { settle } from '../../testing/fakes';
 import { messaging } from '../../testing/messaging-fakes';
 import { AboutPage } from './about.page';

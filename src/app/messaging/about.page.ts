@@ -13,8 +13,8 @@ import {
 } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { AboutService, AppTexts } from '../content/about.service';
-import { NavigationService } from '../shell/navigation.service';
-import { wpTransition } from '../shell/wp-transition';
+import { NavigationService } from '../common/navigation.service';
+import { wpTransition } from '../common/wp-transition';
 import { NotificationService } from './notification.service';
 
 /** The operator's texts, the settings and the contact address. */

@@ -3,7 +3,7 @@ import { APP_CONFIG, AppConfig } from '../app-config';
 import { AnalyticsTracker } from '../platform/analytics-tracker';
 import { AppPlatform } from '../platform/app-platform';
 import { Logger } from '../platform/logger';
-import { NavigationService } from '../shell/navigation.service';
+import { NavigationService } from '../common/navigation.service';
 
 /** Screen name sent, by the style scope name of the screen. */
 export const pages: { name: string; screen: string }[] = [

@@ -1,6 +1,6 @@
 import { DEFAULT_CONFIG } from '../app-config';
 import { Hike } from '../content/hike';
-import { NavigationService } from '../shell/navigation.service';
+import { NavigationService } from '../common/navigation.service';
 import { FakeAppPlatform, FakeLogger, FakeTracker, settle } from '../../testing/fakes';
 import { routePayload } from '../../testing/payloads';
 import type { ShareContent, ShareSheet } from '../platform/share-sheet';

@@ -4,7 +4,7 @@ import { StorageService } from '../content/storage.service';
 import { AppPlatform } from '../platform/app-platform';
 import { LocalNotification, LocalNotifications } from '../platform/local-notifications';
 import { Logger } from '../platform/logger';
-import { PermissionService } from '../shell/permission.service';
+import { PermissionService } from '../common/permission.service';
 import { PushService } from './push.service';
 
 export const NOTIFICATIONS_KEY = 'notifications';

@@ -22,10 +22,10 @@ import {
 } from '../../testing/fakes';
 import { routePayload } from '../../testing/payloads';
 import { AppRoot } from './app-root';
-import { NavigationService, RootStack } from './navigation.service';
+import { NavigationService, RootStack } from '../common/navigation.service';
 import { TabsPage } from './tabs.page';
 import type { AlertController, ModalController } from '@ionic/angular';
-import type { AlertService } from './alert.service';
+import type { AlertService } from '../common/alert.service';
 import { AnalyticsService } from '../messaging/analytics.service';
 import type { NotificationService } from '../messaging/notification.service';
 import { messaging } from '../../testing/messaging-fakes';

@@ -14,7 +14,7 @@ import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { TextStore } from '../platform/text-store';
 import { BackState, decideBackStep } from './back-button-rules';
-import { NavigationService, RootStack } from './navigation.service';
+import { NavigationService, RootStack } from '../common/navigation.service';
 import { TabsPage } from './tabs.page';
 
 /** The root of the app: the start-up sequence, the root stack and the back button. */

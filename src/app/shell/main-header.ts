@@ -1,8 +1,8 @@
 import { Component, Input } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { AboutPage } from '../messaging/about.page';
-import { NavigationService } from './navigation.service';
-import { wpTransition } from './wp-transition';
+import { NavigationService } from '../common/navigation.service';
+import { wpTransition } from '../common/wp-transition';
 
 /** The header bar of the three tab screens: the logo and the settings button. */
 @Component({

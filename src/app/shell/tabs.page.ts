@@ -3,7 +3,7 @@ import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/angular';
 import { DownloadsPage } from '../browsing/downloads.page';
 import { HikesPage } from '../browsing/hikes.page';
 import { MapPage } from '../browsing/map.page';
-import { NavigationService, TabHost } from './navigation.service';
+import { NavigationService, TabHost } from '../common/navigation.service';
 import { TabHistory } from './tab-history';
 
 interface Tab {

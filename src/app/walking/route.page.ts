@@ -1,7 +1,7 @@
 import { Component, Input } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { Hike } from '../content/hike';
-import { NavigationService } from '../shell/navigation.service';
+import { NavigationService } from '../common/navigation.service';
 
 /** The walking screen of a downloaded route. */
 @Component({
