@@ -202,6 +202,7 @@ export class FakeFileSystem extends FileSystem {
   readonly directories: string[] = [];
   readonly files = new Map<string, string>();
   failDirectory = false;
+  failMoves = false;
   constructor(
     readonly address = 'http://localhost/_capacitor_file_/data/',
     readonly root = 'file:///data/',
@@ -215,12 +216,13 @@ export class FakeFileSystem extends FileSystem {
     return this.root;
   }
   async createDirectory(parent: string, name: string): Promise<void> {
-    if (this.failDirectory) throw new TransferFailure(1, 'cannot create ' + name);
+    // The platforms fail with plain errors that carry no code.
+    if (this.failDirectory) throw new Error('cannot create ' + name);
     this.directories.push(parent + name);
   }
   async moveFile(from: string, to: string): Promise<void> {
     const content = this.files.get(from);
-    if (content === undefined) throw new Error('no file ' + from);
+    if (content === undefined || this.failMoves) throw new Error('no file ' + from);
     this.files.delete(from);
     this.files.set(to, content);
   }

@@ -1,5 +1,5 @@
 import { Injectable, Type } from '@angular/core';
-import { Subject } from 'rxjs';
+import { ReplaySubject } from 'rxjs';
 import type { AnimationBuilder } from '@ionic/angular';
 
 /** The parts of the root navigation stack (an ion-nav) that the app uses. */
@@ -32,8 +32,11 @@ export class NavigationService {
   private _stack?: RootStack;
   private readonly _backActions = new WeakMap<HTMLElement, () => void>();
   tabs?: TabHost;
-  /** The style scope name of each new screen instance, when it is first loaded. */
-  readonly screenLoaded = new Subject<string>();
+  /**
+   * The style scope name of each new screen instance, when it is first loaded. The last one is kept
+   * for late listeners: the tracker starts after the first tab's screen has loaded.
+   */
+  readonly screenLoaded = new ReplaySubject<string>(1);
 
   attach(stack: RootStack): void {
     this._stack = stack;

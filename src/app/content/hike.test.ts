@@ -1,5 +1,5 @@
 import { routePayload } from '../../testing/payloads';
-import { DownloadedHike, Hike, InvalidRecordError, Route } from './hike';
+import { DownloadedHike, Hike, InvalidRecordError, readNumber, Route } from './hike';
 
 describe('Hike records', () => {
   afterEach(() => (DownloadedHike.assetPathSource = () => ''));
@@ -38,6 +38,59 @@ describe('Hike records', () => {
     expect(new DownloadedHike(payload).route.pois).toEqual([]);
   });
 
+  it('takes an id of empty text as an id', () => {
+    expect(new Hike(routePayload({ id: '' })).id).toBe('');
+  });
+
+  describe('numbers', () => {
+    it.each([
+      ['a number', 4.5, 4.5],
+      ['zero', 0, 0],
+      ['numeric text', '7', 7],
+      ['numeric text with spaces', ' 12.5 ', 12.5],
+      ['a negative number as text', '-3', -3],
+      ['a decimal comma', '4,5', 4.5],
+      ['a leading decimal point', '.5', 0.5],
+      ['an exponent', '1e3', 1000],
+      ['empty text', '', undefined],
+      ['only spaces', '   ', undefined],
+      ['null', null, undefined],
+      ['nothing', undefined, undefined],
+    ])('reads %s', (_case, value, expected) => {
+      expect(readNumber(value)).toBe(expected);
+    });
+
+    it.each([
+      ['words', 'ver'],
+      ['a number with a unit', '7 km'],
+      ['two decimal signs', '1.234,5'],
+      ['a number too big', '1e999'],
+      ['true', true],
+      ['a list', [7]],
+    ])('refuses %s', (_case, value) => {
+      expect(() => readNumber(value)).toThrow(InvalidRecordError);
+    });
+
+    it('builds a route whose numbers and points all arrive as text', () => {
+      const payload = routePayload({ distance: '7', rating: '4,5', reviews: ' 12 ', startPoint: ['52.1', '5.4'] });
+      const route = payload['route'] as Record<string, unknown> & { pois: Record<string, unknown>[] };
+      route['leftTopPoint'] = ['52.19', '5.55'];
+      route.pois[0]['radius'] = '30';
+      route.pois[0]['point'] = [' 52.18 ', '5,56'];
+      const hike = new Hike(payload);
+      expect([hike.distance, hike.rating, hike.reviews, hike.startPoint]).toEqual([7, 4.5, 12, [52.1, 5.4]]);
+      expect(hike.route.leftTopPoint).toEqual([52.19, 5.55]);
+      expect([hike.route.pois[0].radius, hike.route.pois[0].point]).toEqual([30, [52.18, 5.56]]);
+    });
+
+    it('gives empty numeric text the value of a missing member', () => {
+      const payload = routePayload({ distance: '', rating: '', reviews: '' });
+      (payload['route'] as { pois: Record<string, unknown>[] }).pois[0]['radius'] = '';
+      const hike = new Hike(payload);
+      expect([hike.distance, hike.rating, hike.reviews, hike.route.pois[0].radius]).toEqual([undefined, 0, 0, 50]);
+    });
+  });
+
   it.each([
     ['id', { id: undefined }],
     ['intro', { intro: undefined }],
@@ -48,6 +101,9 @@ describe('Hike records', () => {
     ['pois that are not a list', { route: { pois: {} } }],
     ['distance as text', { distance: 'ver' }],
     ['a point that is not a pair', { startPoint: [52] }],
+    ['a point with words', { startPoint: ['noord', '5.4'] }],
+    ['a point with an empty half', { startPoint: ['52.1', ''] }],
+    ['an id that is no id', { id: true }],
     ['gallery that is not a list', { gallery: 'foto' }],
   ])('cannot be built without a valid %s', (_member, overrides) => {
     expect(() => new Hike(routePayload(overrides))).toThrow(InvalidRecordError);

@@ -44,22 +44,48 @@ function requiredText(source: Json, member: string): string {
   return value;
 }
 
-function optionalNumber(source: Json, member: string): number | undefined {
-  const value = source[member];
+/** Decimal numbers as text: an optional sign, digits with a "." or "," before the decimals, an exponent. */
+const NUMERIC_TEXT = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)(e[+-]?\d+)?$/i;
+
+/**
+ * Reads a member where a number is expected. Content systems often send numbers as text ("7",
+ * " 4.5 ", "4,5"), so numeric text counts as the number it spells. Nothing, null and empty text
+ * are no value (undefined); anything else that is no number at all is an error.
+ */
+export function readNumber(value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
+  if (typeof value === 'number') {
+    if (Number.isFinite(value)) return value;
+  } else if (typeof value === 'string') {
+    const text = value.trim();
+    if (text === '') return undefined;
+    const number = NUMERIC_TEXT.test(text) ? Number(text.replace(',', '.')) : NaN;
+    if (Number.isFinite(number)) return number;
+  }
+  throw new InvalidRecordError(`${JSON.stringify(value)} is not a number`);
+}
+
+function optionalNumber(source: Json, member: string): number | undefined {
+  try {
+    return readNumber(source[member]);
+  } catch {
     throw new InvalidRecordError(`${member} is not a number`);
   }
-  return value;
 }
 
 function optionalPoint(source: Json, member: string): Point | undefined {
   const value = source[member];
   if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value) || value.length !== 2 || !value.every((n) => typeof n === 'number' && Number.isFinite(n))) {
-    throw new InvalidRecordError(`${member} is not a point`);
+  if (Array.isArray(value) && value.length === 2) {
+    try {
+      const [lat, lng] = value.map(readNumber);
+      // A point with an empty half has no position.
+      if (lat !== undefined && lng !== undefined) return [lat, lng];
+    } catch {
+      // Reported below, with the member's name.
+    }
   }
-  return [value[0], value[1]];
+  throw new InvalidRecordError(`${member} is not a point`);
 }
 
 function optionalList(source: Json, member: string): unknown[] {
@@ -169,8 +195,9 @@ export class Hike {
   constructor(data: unknown) {
     const source = asObject(data, 'route payload');
     const id = source['id'];
+    // Empty text is still an id; only a missing one (or one of another kind) is not.
     if (typeof id === 'number' && Number.isFinite(id)) this.id = String(id);
-    else if (typeof id === 'string' && id !== '') this.id = id;
+    else if (typeof id === 'string') this.id = id;
     else throw new InvalidRecordError('id is missing');
     this.title = optionalText(source, 'title');
     this.intro = withBreaks(requiredText(source, 'intro'));

@@ -139,12 +139,24 @@ describe('DownloadService', () => {
     expect([...files.files.keys()]).toEqual([]);
   });
 
-  it('fails without a transfer when the folder cannot be made', async () => {
-    const { download, transfers, dialogs, files } = setup();
+  it('fails without a transfer when the folder cannot be made, showing the code 6', async () => {
+    const { download, transfers, dialogs, files, log } = setup();
     files.failDirectory = true;
-    await expect(download.downloadHike(route())).rejects.toBeInstanceOf(DownloadFailed);
+    await expect(download.downloadHike(route())).rejects.toMatchObject({ code: 6 });
     expect(transfers.transfers).toEqual([]);
-    expect(dialogs[0][0]).toBe('Error code 1');
+    expect(dialogs).toEqual([['Error code 6', 'Er is iets misgegaan met het downloaden van de route', 'Annuleer']]);
+    expect(log.lines.join('\n')).toContain('cannot create HikeFolder-12');
+  });
+
+  it('fails with the code 7 when the files cannot be moved into place, storing nothing', async () => {
+    const { download, transfers, dialogs, files, hikes } = setup();
+    const done = download.downloadHike(route());
+    await settle();
+    files.failMoves = true;
+    transfers.transfers.forEach((t) => t.finish());
+    await expect(done).rejects.toMatchObject({ code: 7 });
+    expect(dialogs.map((dialog) => dialog[0])).toEqual(['Error code 7']);
+    expect(hikes.downloadedHikes).toEqual([]);
   });
 
   it('keeps the previous download when the next one is aborted; the aborted one never completes', async () => {

@@ -3,16 +3,30 @@ import { Subject } from 'rxjs';
 import { DownloadedHike, Hike } from '../content/hike';
 import { HikesService } from '../content/hikes.service';
 import { FileSystem } from '../platform/file-system';
-import { FileTransfer, Transfer, TransferFailure } from '../platform/file-transfer';
+import {
+  DIRECTORY_NOT_CREATED,
+  FILE_NOT_MOVED,
+  FileTransfer,
+  Transfer,
+  TransferFailure,
+} from '../platform/file-transfer';
 import { Logger } from '../platform/logger';
 import { AlertService } from '../common/alert.service';
 
 /** A download that ended without every file stored. */
 export class DownloadFailed extends Error {
-  constructor(readonly code: number) {
-    super(`Download failed with code ${code}`);
+  constructor(
+    readonly code: number,
+    cause?: unknown,
+  ) {
+    super(`Download failed with code ${code}`, { cause });
     this.name = 'DownloadFailed';
   }
+}
+
+/** The failure's own code where it has one (a transfer's), else the code of the step that failed. */
+function failureCode(error: unknown, step: number): number {
+  return error instanceof TransferFailure || error instanceof DownloadFailed ? error.code : step;
 }
 
 /** Files are first written under this suffix and moved into place once all have arrived. */
@@ -111,11 +125,15 @@ export class DownloadService {
   /** Reports a failure: as the download error dialog, or only in the log. */
   errorHandler(error: unknown, dialog = false): void {
     if (!dialog) {
-      this._log.error(error);
+      if (error instanceof DownloadFailed && error.cause !== undefined) this._log.error(error, error.cause);
+      else this._log.error(error);
       return;
     }
-    const code = error instanceof TransferFailure || error instanceof DownloadFailed ? error.code : 0;
-    this._alert.createError('Error code ' + code, 'Er is iets misgegaan met het downloaden van de route', 'Annuleer');
+    this._alert.createError(
+      'Error code ' + failureCode(error, 0),
+      'Er is iets misgegaan met het downloaden van de route',
+      'Annuleer',
+    );
   }
 
   createHashWithExtension(extension: string): string {
@@ -130,7 +148,7 @@ export class DownloadService {
       folder = hikeFolderName(copy.id);
       await this._files.createDirectory(root, folder);
     } catch (error) {
-      this.failDownload(error, run);
+      this.failDownload(new DownloadFailed(failureCode(error, DIRECTORY_NOT_CREATED), error), run);
       return;
     }
     if (run !== this._run) return;
@@ -188,8 +206,9 @@ export class DownloadService {
       // Only now do the new files replace those of an earlier download of the route.
       await Promise.all(parts.map(({ part, target }) => this._files.moveFile(part, target)));
     } catch (error) {
-      this.failDownload(error, run);
-      throw new DownloadFailed(error instanceof TransferFailure ? error.code : 0);
+      const failure = new DownloadFailed(failureCode(error, FILE_NOT_MOVED), error);
+      this.failDownload(failure, run);
+      throw failure;
     }
     const downloaded = new DownloadedHike(this.downloadingHike);
     this.downloadingHike = downloaded;
@@ -203,9 +222,8 @@ export class DownloadService {
     this.errorHandler(error);
     this.errorHandler(error, true);
     const fail = this._fail;
-    const code = error instanceof TransferFailure ? error.code : 0;
     this.abortDownloads();
-    fail?.(new DownloadFailed(code));
+    fail?.(error instanceof DownloadFailed ? error : new DownloadFailed(failureCode(error, 0), error));
   }
 
   private stopTransfers(): void {

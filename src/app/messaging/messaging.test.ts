@@ -83,16 +83,19 @@ describe('AnalyticsService', () => {
     ]);
   });
 
-  it('reports screen views only after the tracker has started on a device', async () => {
+  it('reports screen views once the tracker has started on a device, the last one before it too', async () => {
     const { tracker, navigation, analytics } = setup(true);
+    navigation.screenLoaded.next('page-tabs');
     navigation.screenLoaded.next('page-hikes');
     analytics.initTracker();
+    expect(tracker.sent).toEqual([]);
     await settle();
+    expect(tracker.sent).toEqual(['screen HikeList']);
     navigation.screenLoaded.next('page-hike-details');
     navigation.screenLoaded.next('page-hike-details');
     navigation.screenLoaded.next('page-tabs');
     navigation.screenLoaded.next('page-about');
-    expect(tracker.sent).toEqual(['screen HikeDetails', 'screen HikeDetails', 'screen Settings']);
+    expect(tracker.sent).toEqual(['screen HikeList', 'screen HikeDetails', 'screen HikeDetails', 'screen Settings']);
   });
 
   it('does not start outside a device, and logs refused reports', async () => {

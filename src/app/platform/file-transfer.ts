@@ -6,6 +6,9 @@ export interface TransferResult {
 /** Failure codes besides HTTP statuses, as file transfers have long used them. */
 export const TRANSFER_CONNECTION_ERROR = 3;
 export const TRANSFER_ABORTED = 4;
+/** A download's own steps on the file system: the route's folder, and moving the files into place. */
+export const DIRECTORY_NOT_CREATED = 6;
+export const FILE_NOT_MOVED = 7;
 
 /** A failed transfer; `code` is the HTTP status when the server answered, else a code above. */
 export class TransferFailure extends Error {

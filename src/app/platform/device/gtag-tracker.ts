@@ -2,6 +2,9 @@ import { Injectable } from '@angular/core';
 import { AnalyticsTracker } from '../analytics-tracker';
 
 type Gtag = (...args: unknown[]) => void;
+
+/** The name under which the property records the app's screens. */
+export const APP_NAME = 'Wandelroutes';
 interface GtagWindow {
   dataLayer?: unknown[];
   gtag?: Gtag;
@@ -32,12 +35,13 @@ export class GtagTracker extends AnalyticsTracker {
       document.head.appendChild(script);
     });
     scope.gtag('js', new Date());
-    scope.gtag('config', trackingId, { send_page_view: false });
+    // A screen view is recorded only with the app's name; set once here, it goes with every event.
+    scope.gtag('config', trackingId, { send_page_view: false, app_name: APP_NAME });
     this._gtag = scope.gtag;
   }
 
   async screenView(screenName: string): Promise<void> {
-    this.send('event', 'screen_view', { screen_name: screenName });
+    this.send('event', 'screen_view', { screen_name: screenName, app_name: APP_NAME });
   }
 
   async event(category: string, action: string, label: string): Promise<void> {
