@@ -58,15 +58,37 @@ export class FakePushClient extends PushClient {
   }
 }
 
+/** A dialog on the fake layer; the test says when it is on screen and when it has gone. */
 export class FakeModal implements ModalHandle {
   isOpen = true;
+  readonly presented: Promise<void>;
+  readonly willClose: Promise<void>;
+  readonly closed: Promise<void>;
+  private _present!: () => void;
+  private _willClose!: () => void;
+  private _closed!: () => void;
   constructor(
     readonly component: Type<unknown>,
     readonly inputs: Record<string, unknown>,
     readonly options?: ModalOptions,
-  ) {}
+  ) {
+    this.presented = new Promise((resolve) => (this._present = resolve));
+    this.willClose = new Promise((resolve) => (this._willClose = resolve));
+    this.closed = new Promise((resolve) => (this._closed = resolve));
+  }
+  /** The dialog has come up on screen. */
+  appear(): void {
+    if (this.isOpen) this._present();
+  }
+  /** Closed from code, by the close button or by the back button: it starts to close at once. */
   dismiss(): void {
+    if (!this.isOpen) return;
     this.isOpen = false;
+    this._willClose();
+  }
+  /** Its closing animation has ended. */
+  finishClosing(): void {
+    this._closed();
   }
 }
 

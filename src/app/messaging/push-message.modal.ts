@@ -1,7 +1,7 @@
 import { Component, ElementRef, Input } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonButton, IonIcon } from '@ionic/angular';
-import DOMPurify from 'dompurify';
+import { sanitizeRichText } from '../common/rich-text';
 import { PushPayload } from '../platform/push-client';
 
 /** What the push dialog shows; each part only when the message has it in a usable form. */
@@ -18,48 +18,6 @@ export interface PushMessageContent {
  * keeps sanitising and layout bounded. The sanitiser mends markup that the cut leaves open.
  */
 export const MAX_BODY_LENGTH = 20000;
-
-const purifier = DOMPurify();
-purifier.addHook('afterSanitizeAttributes', (node) => {
-  // A link must not take the app's own view away.
-  if (node.tagName === 'A' && node.hasAttribute('href')) {
-    node.setAttribute('target', '_blank');
-    node.setAttribute('rel', 'noopener noreferrer');
-  }
-});
-
-const BODY_POLICY = {
-  ALLOWED_TAGS: [
-    'p',
-    'br',
-    'b',
-    'strong',
-    'i',
-    'em',
-    'u',
-    's',
-    'small',
-    'sub',
-    'sup',
-    'span',
-    'div',
-    'hr',
-    'h1',
-    'h2',
-    'h3',
-    'h4',
-    'h5',
-    'h6',
-    'blockquote',
-    'ul',
-    'ol',
-    'li',
-    'a',
-    'img',
-  ],
-  ALLOWED_ATTR: ['href', 'src', 'alt', 'title'],
-  ALLOW_DATA_ATTR: false,
-};
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() ? value.trim() : undefined;
@@ -90,7 +48,7 @@ export function pushMessageContent(payload: PushPayload | null | undefined): Pus
   content.title = text(payload.title);
   content.subtitle = text(payload.subtitle);
   const body = text(payload.body);
-  if (body) content.body = text(purifier.sanitize(body.slice(0, MAX_BODY_LENGTH), BODY_POLICY));
+  if (body) content.body = text(sanitizeRichText(body.slice(0, MAX_BODY_LENGTH)));
   return content;
 }
 

@@ -3,6 +3,12 @@ import { Type } from '@angular/core';
 export interface ModalHandle {
   /** Closes the dialog. Does nothing once it is closed, by this call or by the user. */
   dismiss(): void;
+  /** Completes once the dialog is on screen; never for a dialog closed before it appeared. */
+  readonly presented: Promise<void>;
+  /** Completes when the dialog starts to close, however it is closed. */
+  readonly willClose: Promise<void>;
+  /** Completes once the dialog has gone from the screen. */
+  readonly closed: Promise<void>;
 }
 
 export interface ModalOptions {

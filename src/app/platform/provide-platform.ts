@@ -52,6 +52,8 @@ import { LocalNotifications } from './local-notifications';
 import { CapacitorLocalNotifications } from './device/capacitor-local-notifications';
 import { ModalLayer } from './modal-layer';
 import { IonicModalLayer } from './device/ionic-modal-layer';
+import { MediaPlayer } from './media-player';
+import { HtmlMediaPlayer } from './browser/html-media-player';
 
 export const ASSET_PATH_KEY = 'assetPath';
 
@@ -97,6 +99,7 @@ export function provideDevicePlatform(): EnvironmentProviders {
     LocalPushClient,
     { provide: LocalNotifications, useClass: CapacitorLocalNotifications },
     { provide: ModalLayer, useClass: IonicModalLayer },
+    { provide: MediaPlayer, useClass: HtmlMediaPlayer },
     provideEnvironmentInitializer(() => {
       const texts = inject(TextStore);
       DownloadedHike.assetPathSource = () => texts.getItem(ASSET_PATH_KEY) ?? '';

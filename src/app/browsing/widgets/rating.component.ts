@@ -12,16 +12,32 @@ export interface Star {
   selector: 'rating',
   template: `
     @if (value) {
-      <div class="stars" [class.small]="small">
-        @for (star of stars; track star.index) {
-          <img
-            [src]="'assets/imgs/rating/' + star.state + '-star.svg'"
-            [attr.data-state]="star.state"
-            alt=""
-            (click)="onStarClick(star, $event)"
-          />
-        }
-      </div>
+      @if (isSelectable) {
+        <div class="stars choosable" role="radiogroup" aria-label="Aantal sterren">
+          @for (star of stars; track star.index) {
+            <button
+              type="button"
+              role="radio"
+              [attr.aria-checked]="star.index === chosen"
+              [attr.aria-label]="star.index === 1 ? '1 ster' : star.index + ' sterren'"
+              (click)="onStarClick(star, $event)"
+            >
+              <img [src]="'assets/imgs/rating/' + star.state + '-star.svg'" [attr.data-state]="star.state" alt="" />
+            </button>
+          }
+        </div>
+      } @else {
+        <div class="stars" [class.small]="small">
+          @for (star of stars; track star.index) {
+            <img
+              [src]="'assets/imgs/rating/' + star.state + '-star.svg'"
+              [attr.data-state]="star.state"
+              alt=""
+              (click)="onStarClick(star, $event)"
+            />
+          }
+        </div>
+      }
     } @else {
       <span class="no-reviews">0 beoordelingen</span>
     }
@@ -37,6 +53,21 @@ export interface Star {
     .stars img {
       width: 30px;
       height: 30px;
+    }
+    .choosable button {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 44px;
+      height: 44px;
+      padding: 0;
+      border: 0;
+      border-radius: 8px;
+      background: none;
+      cursor: pointer;
+    }
+    .choosable button:focus-visible {
+      outline: 3px solid var(--ion-color-primary);
     }
     .stars.small img {
       width: 15px;
@@ -56,6 +87,8 @@ export class Rating implements OnInit {
 
   readonly scale = 5;
   stars: Star[] = [];
+  /** The star chosen last in selectable mode; 0 before any choice. */
+  chosen = 0;
 
   constructor() {
     this.initStars();
@@ -86,6 +119,7 @@ export class Rating implements OnInit {
     if (!this.isSelectable) return;
     event?.stopPropagation();
     this.calculateStars(star.index);
+    this.chosen = star.index;
     this.onSelect.emit(star.index);
   }
 }

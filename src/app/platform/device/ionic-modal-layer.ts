@@ -1,4 +1,4 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, NgZone, Type } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Logger } from '../logger';
 import { ModalHandle, ModalLayer, ModalOptions } from '../modal-layer';
@@ -9,24 +9,50 @@ export class IonicModalLayer extends ModalLayer {
   constructor(
     private readonly _modals: ModalController,
     private readonly _log: Logger,
+    private readonly _zone: NgZone,
   ) {
     super();
   }
 
   show(component: Type<unknown>, inputs: Record<string, unknown>, options: ModalOptions = {}): ModalHandle {
     let closed = false;
+    // Ionic settles its promises outside Angular's zone; what the listeners change must still show.
+    const signal = () => {
+      let resolve!: () => void;
+      const promise = new Promise<void>((done) => (resolve = done));
+      return { promise, resolve: () => this._zone.run(resolve) };
+    };
+    const presentedSignal = signal();
+    const willCloseSignal = signal();
+    const closedSignal = signal();
     const presented = this._modals
       .create({ component, componentProps: inputs, cssClass: options.cssClass })
       .then(async (modal) => {
         if (closed) {
           modal.remove();
+          willCloseSignal.resolve();
+          closedSignal.resolve();
           return undefined;
         }
+        void modal.onWillDismiss().then(() => {
+          closed = true;
+          willCloseSignal.resolve();
+        });
+        void modal.onDidDismiss().then(() => closedSignal.resolve());
         await modal.present();
+        // Closed while it was coming up: it was never on screen for its listeners.
+        if (!closed) presentedSignal.resolve();
         return modal;
       });
-    presented.catch((error: unknown) => this._log.error(error));
+    presented.catch((error: unknown) => {
+      this._log.error(error);
+      willCloseSignal.resolve();
+      closedSignal.resolve();
+    });
     return {
+      presented: presentedSignal.promise,
+      willClose: willCloseSignal.promise,
+      closed: closedSignal.promise,
       dismiss: () => {
         if (closed) return;
         closed = true;

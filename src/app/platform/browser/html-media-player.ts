@@ -1,0 +1,93 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { MediaFailure, MediaPlayer, MediaTrack } from '../media-player';
+import { ListenerHandle } from '../network-info';
+
+/** Marks the page's audio elements, so that one can be found while it plays. */
+export const SOUND_ATTRIBUTE = 'data-app-sound';
+
+/**
+ * HTML audio, in the phone's web view and in a browser alike. A downloaded file's source is
+ * already an address of the web view (the asset path); a bare file:// path is converted to one.
+ */
+@Injectable()
+export class HtmlMediaPlayer extends MediaPlayer {
+  create(source: string): MediaTrack {
+    return new HtmlMediaTrack(source.startsWith('file://') ? Capacitor.convertFileSrc(source) : source);
+  }
+}
+
+class HtmlMediaTrack implements MediaTrack {
+  private readonly _audio = document.createElement('audio');
+  private readonly _errorListeners = new Set<(failure: MediaFailure) => void>();
+  private readonly _endedListeners = new Set<() => void>();
+  private _released = false;
+
+  private readonly _onError = () => {
+    const error = this._audio.error;
+    this.report({ code: error?.code ?? 0, message: error?.message || 'media error' });
+  };
+  private readonly _onEnded = () => {
+    for (const listener of [...this._endedListeners]) listener();
+  };
+
+  constructor(source: string) {
+    this._audio.preload = 'auto';
+    this._audio.setAttribute(SOUND_ATTRIBUTE, '');
+    this._audio.hidden = true;
+    this._audio.addEventListener('error', this._onError);
+    this._audio.addEventListener('ended', this._onEnded);
+    this._audio.src = source;
+    document.body.append(this._audio);
+  }
+
+  play(): void {
+    if (this._released) return;
+    this._audio.play().catch((error: unknown) => {
+      // A source that cannot load also fires "error", and a pause cuts a starting play short
+      // ("AbortError"); only a refusal to play at all is a failure of its own.
+      if (error instanceof DOMException && error.name === 'NotAllowedError') {
+        this.report({ code: 0, message: error.message });
+      }
+    });
+  }
+
+  pause(): void {
+    if (!this._released) this._audio.pause();
+  }
+
+  stop(): void {
+    if (this._released) return;
+    this._audio.pause();
+    this._audio.currentTime = 0;
+  }
+
+  release(): void {
+    if (this._released) return;
+    this._released = true;
+    this._errorListeners.clear();
+    this._endedListeners.clear();
+    this._audio.removeEventListener('error', this._onError);
+    this._audio.removeEventListener('ended', this._onEnded);
+    this._audio.pause();
+    // Dropping the source lets the browser free the decoder and the buffered data.
+    this._audio.removeAttribute('src');
+    this._audio.load();
+    this._audio.remove();
+  }
+
+  onError(listener: (failure: MediaFailure) => void): ListenerHandle {
+    this._errorListeners.add(listener);
+    return { remove: () => this._errorListeners.delete(listener) };
+  }
+
+  onEnded(listener: () => void): ListenerHandle {
+    this._endedListeners.add(listener);
+    return { remove: () => this._endedListeners.delete(listener) };
+  }
+
+  private report(failure: MediaFailure): void {
+    if (this._released) return;
+    for (const listener of [...this._errorListeners]) listener(failure);
+  }
+}

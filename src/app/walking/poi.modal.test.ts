@@ -1,0 +1,51 @@
+import { ElementRef } from '@angular/core';
+import { DEFAULT_CONFIG } from '../app-config';
+import { AlertService } from '../common/alert.service';
+import { Poi } from '../content/hike';
+import { FakeAppPlatform, FakeLogger } from '../../testing/fakes';
+import { FakeMediaPlayer } from '../../testing/media-fakes';
+import { FakeDialogLayer, FakeUrlOpener } from '../../testing/shell-fakes';
+import { MediaService } from './media.service';
+import { PoiModal } from './poi.modal';
+
+function setup(poi: Record<string, unknown>) {
+  const player = new FakeMediaPlayer();
+  const log = new FakeLogger();
+  const media = new MediaService(
+    player,
+    new AlertService(new FakeDialogLayer(), new FakeUrlOpener(), log, DEFAULT_CONFIG),
+    new FakeAppPlatform(),
+    log,
+  );
+  const modal = new PoiModal(media, new ElementRef(document.createElement('div')));
+  modal.poi = new Poi(poi);
+  return { player, media, modal };
+}
+
+describe('PoiModal', () => {
+  it('the sound button pauses the sound, and a second press plays it on from where it paused', () => {
+    const { player, media, modal } = setup({ soundSrc: 'poi.mp3', imageSrc: 'poi.jpg' });
+    media.play('poi.mp3');
+    expect(modal.musicStatus).toBe(true);
+    modal.toggleMusic();
+    expect([modal.musicStatus, player.last!.state]).toEqual([false, 'paused']);
+    modal.toggleMusic();
+    expect([modal.musicStatus, player.last!.state, player.last!.starts]).toEqual([true, 'playing', 1]);
+  });
+
+  it.each([
+    [
+      'keeps formatting and links open outside',
+      '<p><b>Heide</b> <a href="https://x.nl">x</a></p>',
+      '<p><b>Heide</b> <a href="https://x.nl" target="_blank" rel="noopener noreferrer">x</a></p>',
+    ],
+    [
+      'takes out scripts and handlers',
+      '<p onclick="x()">a</p><script>window.__pwned=1</script><img src="p.jpg" onerror="x()">',
+      '<p>a</p><img src="p.jpg">',
+    ],
+    ['shows nothing for markup that is only a script', '<script>x()</script>', ''],
+  ])('content %s', (_case, content, shown) => {
+    expect(setup({ content }).modal.content).toBe(shown);
+  });
+});
