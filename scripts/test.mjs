@@ -52,7 +52,9 @@ function add(label, ok, counts) {
 if (wanted('lint')) {
   const lint = run('lint', 'npx', ['eslint', '.']);
   const format = run('format', 'npx', ['prettier', '--check', '.']);
-  if (!lint || !format) {
+  // No folder of src/app may import one on a higher floor.
+  const floors = run('floors', 'node', ['scripts/import-graph.mjs', '--check']);
+  if (!lint || !format || !floors) {
     failed += 1;
     broken = true;
   }

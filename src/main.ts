@@ -3,6 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import { Capacitor } from '@capacitor/core';
 import { APP_CONFIG, mergeConfig } from './app/app-config';
+import { provideAssetPath } from './app/content/asset-path';
 import { provideDevicePlatform } from './app/platform/provide-platform';
 import { registerAppIcons } from './app/shell/app-icons';
 import { AppRoot } from './app/shell/app-root';
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
       }),
       { provide: APP_CONFIG, useValue: config },
       provideDevicePlatform(),
+      provideAssetPath(),
     ],
   });
 }

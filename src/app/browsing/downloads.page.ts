@@ -2,7 +2,7 @@ import { Component, ViewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { DownloadedHike, Hike } from '../content/hike';
 import { HikesService } from '../content/hikes.service';
-import { MainHeader } from '../shell/main-header';
+import { MainHeader } from '../common/main-header';
 import { NavigationService } from '../common/navigation.service';
 import { HikeDetailsPage } from './hike-details.page';
 import { sortByDistance } from './sort-hikes';

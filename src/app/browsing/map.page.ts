@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { MainHeader } from '../shell/main-header';
+import { MainHeader } from '../common/main-header';
 
 /** The overview map tab. */
 @Component({

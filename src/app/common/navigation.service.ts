@@ -1,6 +1,7 @@
 import { Injectable, Type } from '@angular/core';
 import { ReplaySubject } from 'rxjs';
 import type { AnimationBuilder } from '@ionic/angular';
+import { wpTransition } from './wp-transition';
 
 /** The parts of the root navigation stack (an ion-nav) that the app uses. */
 export interface RootStack {
@@ -31,6 +32,8 @@ export interface TabHost {
 export class NavigationService {
   private _stack?: RootStack;
   private readonly _backActions = new WeakMap<HTMLElement, () => void>();
+  /** The settings screen; the frame names it, so that the screens below need not import it. */
+  private _settingsScreen?: Type<unknown>;
   tabs?: TabHost;
   /**
    * The style scope name of each new screen instance, when it is first loaded. The last one is kept
@@ -54,6 +57,16 @@ export class NavigationService {
   pop(animation?: AnimationBuilder): Promise<boolean> {
     if (!this._stack) return Promise.resolve(false);
     return this._stack.pop(animation ? { animation } : undefined);
+  }
+
+  setSettingsScreen(component: Type<unknown>): void {
+    this._settingsScreen = component;
+  }
+
+  /** Opens the settings screen over everything, rising from the bottom. */
+  openSettings(): Promise<boolean> {
+    if (!this._settingsScreen) return Promise.resolve(false);
+    return this.push(this._settingsScreen, undefined, wpTransition);
   }
 
   /** A screen on the root stack that handles the back button itself registers its element here. */

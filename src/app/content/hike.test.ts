@@ -1,8 +1,9 @@
 import { routePayload } from '../../testing/payloads';
 import { DownloadedHike, Hike, InvalidRecordError, readNumber, Route } from './hike';
+import { useAssetPathSource } from './asset-path';
 
 describe('Hike records', () => {
-  afterEach(() => (DownloadedHike.assetPathSource = () => ''));
+  afterEach(() => useAssetPathSource(() => ''));
 
   it.each([
     ['number', 12],
@@ -160,7 +161,7 @@ describe('Hike records', () => {
   describe('re-basing', () => {
     const P = 'http://localhost/_capacitor_file_/data/';
     const Q = 'file:///old/place/';
-    beforeEach(() => (DownloadedHike.assetPathSource = () => P));
+    beforeEach(() => useAssetPathSource(() => P));
 
     it.each([
       ['a transfer path', '/HikeFolder-7/Asset-3.jpg', P + 'HikeFolder-7/Asset-3.jpg'],

@@ -1,3 +1,4 @@
+import { currentAssetPath, HIKE_FOLDER_PREFIX } from './asset-path';
 import { normaliseUpdateDate } from './dates';
 
 /** Latitude first, longitude second, in decimal degrees. */
@@ -226,9 +227,6 @@ export class DownloadedHike extends Hike {
   /** A star count the content service has not accepted yet; null once it has. */
   offlineRating?: number | null;
 
-  /** Where `generateSrc` finds the asset path; the app wires it to its text store. */
-  static assetPathSource: () => string = () => '';
-
   constructor(data: unknown) {
     super(data);
     const source = data as Json;
@@ -252,7 +250,7 @@ export class DownloadedHike extends Hike {
   /** Puts a file reference under the current asset path. */
   static generateSrc(reference: string | undefined | null): string {
     if (!reference) return '';
-    const at = reference.indexOf('HikeFolder-');
-    return DownloadedHike.assetPathSource() + (at < 0 ? reference : reference.slice(at));
+    const at = reference.indexOf(HIKE_FOLDER_PREFIX);
+    return currentAssetPath() + (at < 0 ? reference : reference.slice(at));
   }
 }

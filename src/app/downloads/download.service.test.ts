@@ -1,6 +1,7 @@
 import { DEFAULT_CONFIG } from '../app-config';
 import { ApiService } from '../content/api.service';
-import { DownloadedHike, Hike } from '../content/hike';
+import { Hike } from '../content/hike';
+import { useAssetPathSource } from '../content/asset-path';
 import { HIKES_KEY, HikesService } from '../content/hikes.service';
 import { StorageService } from '../content/storage.service';
 import type { AlertService } from '../common/alert.service';
@@ -57,8 +58,8 @@ function setup() {
 }
 
 describe('DownloadService', () => {
-  beforeEach(() => (DownloadedHike.assetPathSource = () => 'http://localhost/_capacitor_file_/data/'));
-  afterEach(() => (DownloadedHike.assetPathSource = () => ''));
+  beforeEach(() => useAssetPathSource(() => 'http://localhost/_capacitor_file_/data/'));
+  afterEach(() => useAssetPathSource(() => ''));
 
   it('numbers the files in transfer order into the route folder and stores the downloaded route', async () => {
     const { download, transfers, files, hikes, store } = setup();

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
+import { HIKE_FOLDER_PREFIX } from '../content/asset-path';
 import { DownloadedHike, Hike } from '../content/hike';
 import { HikesService } from '../content/hikes.service';
 import { FileSystem } from '../platform/file-system';
@@ -48,7 +49,7 @@ export function hikeFolderName(id: string): string {
   const safe = Array.from(id, (char) =>
     /[A-Za-z0-9-]/.test(char) ? char : '_' + (char.codePointAt(0) ?? 0).toString(16).toUpperCase(),
   ).join('');
-  return 'HikeFolder-' + safe;
+  return HIKE_FOLDER_PREFIX + safe;
 }
 
 /** "." and everything after the last "." of the reference; empty without a ".". */

@@ -1,13 +1,5 @@
-import {
-  EnvironmentProviders,
-  inject,
-  makeEnvironmentProviders,
-  Provider,
-  provideEnvironmentInitializer,
-  Type,
-} from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, Provider, Type } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { DownloadedHike } from '../content/hike';
 import { AppPlatform } from './app-platform';
 import { BackButton } from './back-button';
 import { BackgroundMode } from './background-mode';
@@ -55,8 +47,6 @@ import { IonicModalLayer } from './device/ionic-modal-layer';
 import { MediaPlayer } from './media-player';
 import { HtmlMediaPlayer } from './browser/html-media-player';
 
-export const ASSET_PATH_KEY = 'assetPath';
-
 /** The device's facility inside the native shell, the browser's own otherwise. */
 function nativeOrBrowser<T>(token: abstract new (...args: never[]) => T, native: Type<T>, browser: Type<T>): Provider {
   return { provide: token, useClass: Capacitor.isNativePlatform() ? native : browser };
@@ -100,9 +90,5 @@ export function provideDevicePlatform(): EnvironmentProviders {
     { provide: LocalNotifications, useClass: CapacitorLocalNotifications },
     { provide: ModalLayer, useClass: IonicModalLayer },
     { provide: MediaPlayer, useClass: HtmlMediaPlayer },
-    provideEnvironmentInitializer(() => {
-      const texts = inject(TextStore);
-      DownloadedHike.assetPathSource = () => texts.getItem(ASSET_PATH_KEY) ?? '';
-    }),
   ]);
 }

@@ -1,6 +1,8 @@
 import { AfterViewInit, Component, ViewChild } from '@angular/core';
 import { AlertController, IonApp, IonNav, ModalController } from '@ionic/angular';
 import { AboutService } from '../content/about.service';
+import { ASSET_PATH_KEY } from '../content/asset-path';
+import { AboutPage } from '../messaging/about.page';
 import { HikesService } from '../content/hikes.service';
 import { DownloadService } from '../downloads/download.service';
 import { AnalyticsService } from '../messaging/analytics.service';
@@ -9,7 +11,6 @@ import { AppPlatform } from '../platform/app-platform';
 import { BackButton } from '../platform/back-button';
 import { BackgroundMode } from '../platform/background-mode';
 import { Logger } from '../platform/logger';
-import { ASSET_PATH_KEY } from '../platform/provide-platform';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { TextStore } from '../platform/text-store';
@@ -52,6 +53,7 @@ export class AppRoot implements AfterViewInit {
     private readonly _alerts: AlertController,
     private readonly _log: Logger,
   ) {
+    this._navigation.setSettingsScreen(AboutPage);
     this._backButton.register(() => this.onBackButton());
     this.started = this._platform.ready().then(() => this.startUp());
   }

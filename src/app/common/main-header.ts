@@ -1,8 +1,6 @@
 import { Component, Input } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
-import { AboutPage } from '../messaging/about.page';
-import { NavigationService } from '../common/navigation.service';
-import { wpTransition } from '../common/wp-transition';
+import { NavigationService } from './navigation.service';
 
 /** The header bar of the three tab screens: the logo and the settings button. */
 @Component({
@@ -44,6 +42,6 @@ export class MainHeader {
   }
 
   goToAboutPage(): void {
-    void this._navigation.push(AboutPage, undefined, wpTransition);
+    void this._navigation.openSettings();
   }
 }
