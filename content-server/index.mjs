@@ -14,6 +14,7 @@ import {
   bigRoute as makeBigRoute,
   sendGenerated,
 } from './lib/big-route.mjs';
+import { DEFAULT_POINTS, MAX_POINTS, poiRoute as makePoiRoute } from './lib/poi-route.mjs';
 import { isoWithOffset, stretchCatalogue, withAbsoluteMedia } from './lib/catalogue.mjs';
 import { createRatingStore } from './lib/ratings.mjs';
 import { API, RuleError, answersItself, createRuleSet, cutAfter, parseRule, ruleBody } from './lib/rules.mjs';
@@ -55,6 +56,8 @@ export function createContentService({
   let catalogueCount = null;
   /** The extra route with generated files, while it is published. */
   let bigRoute = null;
+  /** The extra route with many points of interest, while it is published. */
+  let poiRoute = null;
   /** @type {{ method: string, path: string, status: number | null, at: string, outcome?: string }[]} */
   let requestLog = [];
   /** Reports of the app's local analytics stand-in, oldest first. */
@@ -68,6 +71,7 @@ export function createContentService({
   function published() {
     let list = catalogueCount === null ? baseRoutes : stretchCatalogue(baseRoutes, catalogueCount);
     if (bigRoute) list = [...list, bigRoute.route];
+    if (poiRoute) list = [...list, poiRoute];
     return list.map((r) => (updateDates.has(String(r.id)) ? { ...r, updateDate: updateDates.get(String(r.id)) } : r));
   }
 
@@ -241,6 +245,7 @@ export function createContentService({
       updateDates.clear();
       catalogueCount = null;
       bigRoute = null;
+      poiRoute = null;
       analytics = [];
       if (body.ratings === true) await ratings.clear();
       res.json({ ok: true, ratings: ratings.all().length });
@@ -306,6 +311,22 @@ export function createContentService({
         })),
         count: published().length,
       });
+    });
+
+    control.post('/poi-route', (req, res) => {
+      const { enabled = true, points = DEFAULT_POINTS, ...rest } = bodyOf(req);
+      const unknown = Object.keys(rest)[0];
+      if (unknown !== undefined) throw new RuleError(`unknown member "${unknown}"`);
+      if (typeof enabled !== 'boolean') throw new RuleError('"enabled" must be true or false');
+      if (!(Number.isInteger(points) && points >= 2 && points <= MAX_POINTS)) {
+        throw new RuleError(`"points" must be a whole number from 2 to ${MAX_POINTS}`);
+      }
+      poiRoute = enabled ? makePoiRoute({ points }) : null;
+      res.json(
+        poiRoute
+          ? { enabled, id: poiRoute.id, title: poiRoute.title, points, count: published().length }
+          : { enabled, count: published().length },
+      );
     });
 
     control.get('/ratings', (req, res) => {
