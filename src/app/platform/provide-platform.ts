@@ -46,6 +46,19 @@ import { ModalLayer } from './modal-layer';
 import { IonicModalLayer } from './device/ionic-modal-layer';
 import { MediaPlayer } from './media-player';
 import { HtmlMediaPlayer } from './browser/html-media-player';
+import { PositionSource } from './position-source';
+import { CapacitorPositionSource } from './device/capacitor-position-source';
+import { BrowserPositionSource } from './browser/browser-position-source';
+import { BackgroundLocation } from './background-location';
+import { CapacitorBackgroundLocation } from './device/capacitor-background-location';
+import { NoBackgroundLocation } from './browser/no-background-location';
+import { DeviceOrientation } from './device-orientation';
+import { BrowserDeviceOrientation } from './browser/browser-device-orientation';
+import { KeepAwake } from './keep-awake';
+import { CapacitorKeepAwake } from './device/capacitor-keep-awake';
+import { WakeLockKeepAwake } from './browser/wake-lock-keep-awake';
+import { RouteMapViews } from './route-map-view';
+import { LeafletRouteMapViews } from './browser/leaflet-route-map-view';
 
 /** The device's facility inside the native shell, the browser's own otherwise. */
 function nativeOrBrowser<T>(token: abstract new (...args: never[]) => T, native: Type<T>, browser: Type<T>): Provider {
@@ -90,5 +103,10 @@ export function provideDevicePlatform(): EnvironmentProviders {
     { provide: LocalNotifications, useClass: CapacitorLocalNotifications },
     { provide: ModalLayer, useClass: IonicModalLayer },
     { provide: MediaPlayer, useClass: HtmlMediaPlayer },
+    nativeOrBrowser(PositionSource, CapacitorPositionSource, BrowserPositionSource),
+    nativeOrBrowser(BackgroundLocation, CapacitorBackgroundLocation, NoBackgroundLocation),
+    { provide: DeviceOrientation, useClass: BrowserDeviceOrientation },
+    nativeOrBrowser(KeepAwake, CapacitorKeepAwake, WakeLockKeepAwake),
+    { provide: RouteMapViews, useFactory: () => new LeafletRouteMapViews() },
   ]);
 }

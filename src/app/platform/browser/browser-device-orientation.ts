@@ -1,0 +1,44 @@
+import { Injectable } from '@angular/core';
+import { DeviceOrientation, OrientationReading } from '../device-orientation';
+import { ListenerHandle } from '../network-info';
+
+/** iOS Safari's orientation event: a compass heading and a permission to ask for. */
+interface IosOrientationEvent extends DeviceOrientationEvent {
+  webkitCompassHeading?: number;
+}
+interface IosOrientationEventClass {
+  requestPermission?: () => Promise<'granted' | 'denied'>;
+}
+
+/**
+ * DeviceOrientationEvent, in the web view of a device as in a browser. The absolute event, where
+ * there is one, gives an alpha measured from north; iOS gives `webkitCompassHeading` instead.
+ */
+@Injectable()
+export class BrowserDeviceOrientation extends DeviceOrientation {
+  onOrientation(listener: (reading: OrientationReading) => void): ListenerHandle {
+    if (typeof window === 'undefined') return { remove: () => undefined };
+    const type = 'ondeviceorientationabsolute' in window ? 'deviceorientationabsolute' : 'deviceorientation';
+    const handler = (event: Event) => listener(BrowserDeviceOrientation.readingOf(event as IosOrientationEvent));
+    window.addEventListener(type, handler);
+    return { remove: () => window.removeEventListener(type, handler) };
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const events = (typeof DeviceOrientationEvent === 'undefined' ? undefined : DeviceOrientationEvent) as
+      IosOrientationEventClass | undefined;
+    if (!events?.requestPermission) return true;
+    try {
+      return (await events.requestPermission()) === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  static readingOf(event: IosOrientationEvent): OrientationReading {
+    const reading: OrientationReading = {};
+    if (typeof event.webkitCompassHeading === 'number') reading.heading = event.webkitCompassHeading;
+    if (typeof event.alpha === 'number') reading.alpha = event.alpha;
+    return reading;
+  }
+}

@@ -1,0 +1,50 @@
+import { Injectable, NgZone } from '@angular/core';
+import { Geolocation, Position } from '@capacitor/geolocation';
+import { Logger } from '../logger';
+import { ListenerHandle } from '../network-info';
+import { PositionFix, PositionSource, WatchOptions } from '../position-source';
+
+function toFix(position: Position): PositionFix {
+  return { lat: position.coords.latitude, lng: position.coords.longitude, accuracy: position.coords.accuracy };
+}
+
+/** Capacitor Geolocation, with the watch's results handed back into Angular's zone. */
+@Injectable()
+export class CapacitorPositionSource extends PositionSource {
+  constructor(
+    private readonly _zone: NgZone,
+    private readonly _log: Logger,
+  ) {
+    super();
+  }
+
+  async getCurrentPosition(): Promise<PositionFix> {
+    return toFix(await Geolocation.getCurrentPosition());
+  }
+
+  watch(options: WatchOptions, onFix: (fix: PositionFix) => void, onError: (error: unknown) => void): ListenerHandle {
+    let removed = false;
+    const started = Geolocation.watchPosition(
+      {
+        enableHighAccuracy: options.highAccuracy,
+        interval: options.intervalMs,
+        minimumUpdateInterval: options.intervalMs,
+      },
+      (position, error) =>
+        this._zone.run(() => {
+          if (removed) return;
+          if (error || !position) onError(error);
+          else onFix(toFix(position));
+        }),
+    );
+    started.catch((error: unknown) => this._zone.run(() => onError(error)));
+    return {
+      remove: () => {
+        if (removed) return;
+        removed = true;
+        // The watch may still be starting: it is cleared as soon as its id is known.
+        started.then((id) => Geolocation.clearWatch({ id })).catch((error: unknown) => this._log.log(error));
+      },
+    };
+  }
+}

@@ -1,0 +1,106 @@
+import { ListenerHandle } from './network-info';
+
+/** Latitude first, longitude second, in decimal degrees. */
+export type GeoPoint = [number, number];
+
+/** Two corners of a box, in either order. */
+export type GeoBox = [GeoPoint, GeoPoint];
+
+/** An image as a marker: its size and the pixel (from its top-left corner) that sits on the point. */
+export interface MapIcon {
+  iconUrl: string;
+  iconSize: [number, number];
+  iconAnchor: [number, number];
+}
+
+export interface RouteMapOptions {
+  /** 0: zoom levels are not snapped to whole numbers. */
+  zoomSnap: number;
+  /** How much one zoom step (a double tap) changes the zoom. */
+  zoomDelta: number;
+  maxZoom: number;
+  /** Panning is held inside this box, when given. */
+  maxBounds?: GeoBox;
+  /** 0 lets the view be dragged past the limit freely, 1 makes it a hard wall. */
+  maxBoundsViscosity: number;
+  boxZoom: boolean;
+}
+
+export interface MarkerOptions {
+  icon: MapIcon;
+  /** The marker's own pivot for rotation, as CSS text ("center center"). */
+  rotationOrigin?: string;
+  /** Tappable markers get a name for screen readers and a target of at least 44 x 44 px. */
+  label?: string;
+  interactive?: boolean;
+}
+
+/** A marker on a route map view. */
+export interface RouteMapMarker {
+  readonly icon: MapIcon;
+  /** Degrees; 0 unless set. */
+  rotationAngle: number;
+  /** The marker's own pivot, if it has one. */
+  rotationOrigin?: string;
+  /** Stores the angle, redraws the marker and returns it. */
+  setRotationAngle(angle: number): RouteMapMarker;
+  /** Stores the pivot, redraws the marker and returns it. */
+  setRotationOrigin(origin: string): RouteMapMarker;
+  getPoint(): GeoPoint;
+  /** Moves the marker; inside a wrapper (`wrapImage`) it glides there as the wrapper's style says. */
+  setPoint(point: GeoPoint): void;
+  /** Positions the marker again where it is. */
+  redraw(): void;
+  /**
+   * Puts the marker's image into a new element with the class name, which the view then positions
+   * in the image's place; the image keeps only its own styles (its pivot and rotation).
+   */
+  wrapImage(className: string): void;
+  /** Switches the wrapper's transition off (false) or back to its style's own (true). */
+  setGlide(enabled: boolean): void;
+  /** Sets the pivot and the transform of the first image inside the marker's element. */
+  styleImage(origin: string, transform: string): void;
+  onTap(listener: () => void): ListenerHandle;
+  /** Takes the marker off its view. */
+  remove(): void;
+}
+
+/** An interactive map of one geo-referenced image, with markers; black outside the image. */
+export interface RouteMapView {
+  /**
+   * Places the image so that its corners sit on the two points (north-west, south-east).
+   * Completes with true once it has loaded, false when it cannot be loaded.
+   */
+  placeImage(src: string, corners: GeoBox): Promise<boolean>;
+  /** Fits the view to the box at the largest zoom (fractional allowed) that shows it whole. */
+  fit(box: GeoBox): void;
+  getZoom(): number;
+  setMinZoom(zoom: number): void;
+  /** Centres the view on the point, keeping the zoom; the centre stays inside the pan limit. */
+  centreOn(point: GeoPoint): void;
+  /** Centres the view on the point at the zoom. */
+  setView(point: GeoPoint, zoom: number): void;
+  addMarker(point: GeoPoint, options: MarkerOptions): RouteMapMarker;
+  onZoomStart(listener: () => void): ListenerHandle;
+  onZoomEnd(listener: () => void): ListenerHandle;
+  /** Great-circle distance in metres. */
+  distance(a: GeoPoint, b: GeoPoint): number;
+  /** Takes the whole view down, with its image, markers and handlers. */
+  remove(): void;
+}
+
+/** Makes route map views; one for the life of the app. */
+export abstract class RouteMapViews {
+  /**
+   * Builds a view in the element (or the element with that id) once the element has a size.
+   * Fails when the element is missing or the map cannot be built.
+   */
+  abstract create(container: string | HTMLElement, options: RouteMapOptions): Promise<RouteMapView>;
+  /**
+   * Called every time a marker of any view is positioned or redrawn; one hook for the life of
+   * the app, later calls replace it.
+   */
+  abstract setMarkerDrawHook(hook: (marker: RouteMapMarker) => void): void;
+  /** The screen's width and height in CSS pixels. */
+  abstract screenSize(): { width: number; height: number };
+}

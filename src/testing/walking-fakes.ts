@@ -1,0 +1,335 @@
+import { BackgroundLocation, BackgroundLocationSettings } from '../app/platform/background-location';
+import { DeviceOrientation, OrientationReading } from '../app/platform/device-orientation';
+import { KeepAwake } from '../app/platform/keep-awake';
+import { ListenerHandle } from '../app/platform/network-info';
+import { PositionFix, PositionSource, WatchOptions } from '../app/platform/position-source';
+import {
+  GeoBox,
+  GeoPoint,
+  MapIcon,
+  MarkerOptions,
+  RouteMapMarker,
+  RouteMapOptions,
+  RouteMapView,
+  RouteMapViews,
+} from '../app/platform/route-map-view';
+
+/** A set of listeners whose size a test can read. */
+class Listeners<T extends unknown[]> {
+  private readonly _all = new Set<(...args: T) => void>();
+  get size(): number {
+    return this._all.size;
+  }
+  add(listener: (...args: T) => void): ListenerHandle {
+    this._all.add(listener);
+    return { remove: () => this._all.delete(listener) };
+  }
+  emit(...args: T): void {
+    for (const listener of [...this._all]) listener(...args);
+  }
+}
+
+interface Watcher {
+  options: WatchOptions;
+  onFix: (fix: PositionFix) => void;
+  onError: (error: unknown) => void;
+}
+
+/** Positions that the test hands out: one-off requests wait until answered. */
+export class FakePositionSource extends PositionSource {
+  readonly watchers = new Set<Watcher>();
+  readonly requests: { resolve: (fix: PositionFix) => void; reject: (error: unknown) => void }[] = [];
+  watchesStarted = 0;
+
+  getCurrentPosition(): Promise<PositionFix> {
+    return new Promise((resolve, reject) => this.requests.push({ resolve, reject }));
+  }
+
+  watch(options: WatchOptions, onFix: (fix: PositionFix) => void, onError: (error: unknown) => void): ListenerHandle {
+    const watcher = { options, onFix, onError };
+    this.watchers.add(watcher);
+    this.watchesStarted++;
+    return { remove: () => this.watchers.delete(watcher) };
+  }
+
+  /** Answers the oldest pending one-off request. */
+  answer(lat: number, lng: number, accuracy = 0): void {
+    const request = this.requests.shift();
+    if (!request) throw new Error('No position request pending');
+    request.resolve({ lat, lng, accuracy });
+  }
+
+  fail(error: unknown = new Error('position unavailable')): void {
+    const request = this.requests.shift();
+    if (!request) throw new Error('No position request pending');
+    request.reject(error);
+  }
+
+  /** A fix from every running watch. */
+  fix(lat: number, lng: number, accuracy = 0): void {
+    for (const watcher of [...this.watchers]) watcher.onFix({ lat, lng, accuracy });
+  }
+
+  /** A watch result that carries an error code. */
+  error(code = 2): void {
+    for (const watcher of [...this.watchers]) watcher.onError({ code });
+  }
+}
+
+export class FakeBackgroundLocation extends BackgroundLocation {
+  settings?: BackgroundLocationSettings;
+  running = false;
+  starts = 0;
+  finishes = 0;
+  failStart = false;
+  private readonly _locations = new Listeners<[PositionFix]>();
+
+  get listeners(): number {
+    return this._locations.size;
+  }
+  async configure(settings: BackgroundLocationSettings): Promise<void> {
+    this.settings = settings;
+  }
+  onLocation(listener: (fix: PositionFix) => void): ListenerHandle {
+    return this._locations.add(listener);
+  }
+  async start(): Promise<void> {
+    this.starts++;
+    if (this.failStart) throw new Error('background location refused');
+    this.running = true;
+  }
+  async finish(): Promise<void> {
+    this.finishes++;
+    this.running = false;
+  }
+  /** A location from the service. */
+  location(lat: number, lng: number, accuracy = 0): void {
+    this._locations.emit({ lat, lng, accuracy });
+  }
+}
+
+export class FakeDeviceOrientation extends DeviceOrientation {
+  permission = true;
+  permissionRequests = 0;
+  private readonly _readings = new Listeners<[OrientationReading]>();
+  get listeners(): number {
+    return this._readings.size;
+  }
+  onOrientation(listener: (reading: OrientationReading) => void): ListenerHandle {
+    return this._readings.add(listener);
+  }
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests++;
+    return this.permission;
+  }
+  emit(reading: OrientationReading): void {
+    this._readings.emit(reading);
+  }
+}
+
+export class FakeKeepAwake extends KeepAwake {
+  awake = false;
+  fail = false;
+  async keepAwake(): Promise<void> {
+    if (this.fail) throw new Error('keep awake refused');
+    this.awake = true;
+  }
+  async allowSleep(): Promise<void> {
+    if (this.fail) throw new Error('allow sleep refused');
+    this.awake = false;
+  }
+}
+
+const EARTH_RADIUS_M = 6371000;
+
+export class FakeMarker implements RouteMapMarker {
+  rotationAngle = 0;
+  rotationOrigin?: string;
+  readonly icon: MapIcon;
+  readonly label?: string;
+  readonly interactive: boolean;
+  wrapperClass?: string;
+  glide = true;
+  imageStyle?: { origin: string; transform: string };
+  draws = 0;
+  removed = false;
+  readonly taps = new Listeners<[]>();
+
+  constructor(
+    private _point: GeoPoint,
+    options: MarkerOptions,
+    private readonly _drawn: (marker: RouteMapMarker) => void,
+  ) {
+    this.icon = options.icon;
+    this.rotationOrigin = options.rotationOrigin;
+    this.label = options.label;
+    this.interactive = options.interactive ?? options.label !== undefined;
+    this.redraw();
+  }
+  setRotationAngle(angle: number): RouteMapMarker {
+    this.rotationAngle = angle;
+    this.redraw();
+    return this;
+  }
+  setRotationOrigin(origin: string): RouteMapMarker {
+    this.rotationOrigin = origin;
+    this.redraw();
+    return this;
+  }
+  getPoint(): GeoPoint {
+    return this._point;
+  }
+  setPoint(point: GeoPoint): void {
+    this._point = point;
+    this.redraw();
+  }
+  redraw(): void {
+    this.draws++;
+    this._drawn(this);
+  }
+  wrapImage(className: string): void {
+    this.wrapperClass = className;
+  }
+  setGlide(enabled: boolean): void {
+    this.glide = enabled;
+  }
+  styleImage(origin: string, transform: string): void {
+    this.imageStyle = { origin, transform };
+  }
+  onTap(listener: () => void): ListenerHandle {
+    return this.taps.add(listener);
+  }
+  /** The walker taps the marker. */
+  tap(): void {
+    this.taps.emit();
+  }
+  remove(): void {
+    this.removed = true;
+  }
+}
+
+/**
+ * A map view that keeps what it was told. The fitted zoom is a number that grows as the box
+ * shrinks, enough to tell one fit from another.
+ */
+export class FakeRouteMapView implements RouteMapView {
+  zoom?: number;
+  minZoom?: number;
+  centre?: GeoPoint;
+  fitted?: GeoBox;
+  image?: { src: string; corners: GeoBox };
+  /** What `placeImage` answers: loaded, or not. */
+  imageLoads = true;
+  removed = false;
+  readonly markers: FakeMarker[] = [];
+  readonly zoomStarts = new Listeners<[]>();
+  readonly zoomEnds = new Listeners<[]>();
+
+  constructor(
+    readonly options: RouteMapOptions,
+    private readonly _drawn: (marker: RouteMapMarker) => void,
+  ) {}
+
+  async placeImage(src: string, corners: GeoBox): Promise<boolean> {
+    this.image = { src, corners };
+    return this.imageLoads;
+  }
+  fit(box: GeoBox): void {
+    this.fitted = box;
+    const span = Math.max(Math.abs(box[0][0] - box[1][0]), Math.abs(box[0][1] - box[1][1]), 1e-9);
+    this.zoom = Math.log2(360 / span);
+    this.centre = [(box[0][0] + box[1][0]) / 2, (box[0][1] + box[1][1]) / 2];
+  }
+  getZoom(): number {
+    return this.zoom ?? 0;
+  }
+  setMinZoom(zoom: number): void {
+    this.minZoom = zoom;
+  }
+  centreOn(point: GeoPoint): void {
+    this.centre = point;
+  }
+  setView(point: GeoPoint, zoom: number): void {
+    this.centre = point;
+    this.zoom = zoom;
+  }
+  addMarker(point: GeoPoint, options: MarkerOptions): FakeMarker {
+    const marker = new FakeMarker(point, options, (m) => {
+      if (!this.removed) this._drawn(m);
+    });
+    this.markers.push(marker);
+    return marker;
+  }
+  onZoomStart(listener: () => void): ListenerHandle {
+    return this.zoomStarts.add(listener);
+  }
+  onZoomEnd(listener: () => void): ListenerHandle {
+    return this.zoomEnds.add(listener);
+  }
+  /** The walker pinches: a zoom starts and ends. */
+  zoomStart(): void {
+    this.zoomStarts.emit();
+  }
+  zoomEnd(): void {
+    this.zoomEnds.emit();
+  }
+  distance(a: GeoPoint, b: GeoPoint): number {
+    const rad = Math.PI / 180;
+    const dLat = (b[0] - a[0]) * rad;
+    const dLng = (b[1] - a[1]) * rad;
+    const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[0] * rad) * Math.cos(b[0] * rad) * Math.sin(dLng / 2) ** 2;
+    return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+  }
+  remove(): void {
+    this.removed = true;
+  }
+}
+
+export class FakeRouteMapViews extends RouteMapViews {
+  readonly views: FakeRouteMapView[] = [];
+  readonly containers: (string | HTMLElement)[] = [];
+  screen = { width: 375, height: 667 };
+  /** Whether the next views wait for `build` (as a view without a size yet does). */
+  holdCreation = false;
+  failCreation = false;
+  imageLoads = true;
+  drawHook?: (marker: RouteMapMarker) => void;
+  hookInstalls = 0;
+  private readonly _held: (() => void)[] = [];
+
+  /** The view made last. */
+  get view(): FakeRouteMapView {
+    const view = this.views[this.views.length - 1];
+    if (!view) throw new Error('No route map view made');
+    return view;
+  }
+
+  /** Views not removed yet. */
+  get live(): FakeRouteMapView[] {
+    return this.views.filter((view) => !view.removed);
+  }
+
+  async create(container: string | HTMLElement, options: RouteMapOptions): Promise<FakeRouteMapView> {
+    this.containers.push(container);
+    if (this.failCreation) throw new Error('map element missing');
+    if (this.holdCreation) await new Promise<void>((resolve) => this._held.push(resolve));
+    const view = new FakeRouteMapView(options, (marker) => this.drawHook?.(marker));
+    view.imageLoads = this.imageLoads;
+    this.views.push(view);
+    return view;
+  }
+
+  /** Lets every held creation finish. */
+  build(): void {
+    for (const resolve of this._held.splice(0)) resolve();
+  }
+
+  setMarkerDrawHook(hook: (marker: RouteMapMarker) => void): void {
+    this.hookInstalls++;
+    this.drawHook = hook;
+  }
+
+  screenSize(): { width: number; height: number } {
+    return this.screen;
+  }
+}
