@@ -17,7 +17,7 @@ import {
 import { DEFAULT_POINTS, MAX_POINTS, poiRoute as makePoiRoute } from './lib/poi-route.mjs';
 import { isoWithOffset, stretchCatalogue, withAbsoluteMedia } from './lib/catalogue.mjs';
 import { createRatingStore } from './lib/ratings.mjs';
-import { API, RuleError, answersItself, createRuleSet, cutAfter, parseRule, ruleBody } from './lib/rules.mjs';
+import { API, RuleError, answersItself, createRuleSet, cutAfter, parseRule, ruleBody, trickle } from './lib/rules.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const LOG_SIZE = 500;
@@ -67,6 +67,15 @@ export function createContentService({
   /** Replies held back by a delay or a hang; close() drops their connections. */
   const held = new Set();
   const timers = new Set();
+
+  /** Runs a step of a held reply after a pause; close() stops what has not run yet. */
+  function later(step, ms) {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      step();
+    }, ms);
+    timers.add(timer);
+  }
 
   function published() {
     let list = catalogueCount === null ? baseRoutes : stretchCatalogue(baseRoutes, catalogueCount);
@@ -146,6 +155,11 @@ export function createContentService({
         return;
       }
       if (rule.cutAfterBytes !== undefined) cutAfter(res, rule.cutAfterBytes, () => (entry.outcome = 'cut'));
+      if (rule.trickleMs !== undefined) {
+        held.add(res);
+        res.on('close', () => held.delete(res));
+        trickle(res, rule.trickleMs, later);
+      }
       if (!answersItself(rule)) return next();
       const { body, json } = ruleBody(rule, normalJsonFor(req));
       res.status(rule.status ?? 200);

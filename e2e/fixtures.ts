@@ -8,6 +8,7 @@ export interface Rule {
   contentType?: string;
   delayMs?: number;
   cutAfterBytes?: number;
+  trickleMs?: number;
   hang?: boolean;
   destroy?: boolean;
   times?: number;
@@ -51,6 +52,12 @@ export class ContentService {
 
   async settings(): Promise<{ aboutApp: { title: string; text: string }; contactEmail: string }> {
     return (await this._request.get('/wp-json/tavero/settings')).json();
+  }
+
+  /** Publishes n routes: the real ones first, then variants of them. */
+  async catalogue(count: number): Promise<void> {
+    const reply = await this._request.post('/__control/catalogue', { data: { count } });
+    expect(reply.ok()).toBe(true);
   }
 
   async updateDate(id: string | number, updateDate?: string): Promise<void> {

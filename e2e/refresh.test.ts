@@ -35,3 +35,21 @@ test('a failed pull-to-refresh closes its indicator and keeps the list', async (
   await expect(cards(page)).toHaveCount(routes.length);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+test('a pull-to-refresh waits for a slow reply that keeps arriving, past the time limit', async ({ page, content }) => {
+  await page.route('**/config.json', async (route) => {
+    const reply = await route.fetch();
+    await route.fulfill({ response: reply, json: { ...(await reply.json()), requestTimeoutMs: 1500 } });
+  });
+  const routes = await content.routes();
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(routes.length);
+  // Twice the time limit in all, but a part of the list every 200 ms.
+  await content.catalogue(routes.length + 2);
+  await content.rule({ match: 'routes', trickleMs: 4000, times: 1 });
+  await pullDown(page);
+  await expect(cards(page)).toHaveCount(routes.length + 2);
+  const refresh = (await content.requests()).filter((r) => r.path.endsWith('/routes')).at(-1);
+  expect(refresh).toMatchObject({ status: 200 });
+  expect(refresh).not.toHaveProperty('outcome');
+});

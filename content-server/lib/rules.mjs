@@ -8,7 +8,8 @@
 // the real request.
 // Within a rule: `delayMs` waits first; then `destroy`, `hang` or the reply
 // (the rule's own when it sets status/body/bodyBytes/contentType, else the normal
-// one), and `cutAfterBytes` truncates whichever reply is sent.
+// one), and `cutAfterBytes` truncates whichever reply is sent; `trickleMs` sends the headers at
+// once and spreads the body over that time, like a slow connection.
 
 export const API = '/wp-json/tavero';
 
@@ -18,6 +19,11 @@ const NAMED = {
   ratingUpdate: (p) => p.startsWith(`${API}/ratingUpdate/`),
   media: (p) => p.startsWith('/media/'),
 };
+
+/** A body spread over more than this would outlast any test. */
+export const MAX_TRICKLE_MS = 120_000;
+/** How many parts a trickled body is sent in. */
+export const TRICKLE_PARTS = 20;
 
 const text = (v) => typeof v === 'string';
 const flag = (v) => typeof v === 'boolean';
@@ -31,6 +37,7 @@ const FIELDS = {
   bodyBytes: count,
   contentType: text,
   cutAfterBytes: count,
+  trickleMs: (v) => count(v) && v <= MAX_TRICKLE_MS,
   hang: flag,
   destroy: flag,
   times: (v) => Number.isInteger(v) && v >= 1,
@@ -58,7 +65,7 @@ export function parseRule(body) {
   }
   if (!rule.hang) delete rule.hang;
   if (!rule.destroy) delete rule.destroy;
-  const answers = ['status', 'body', 'bodyBytes', 'contentType', 'cutAfterBytes'].filter((k) => k in rule);
+  const answers = ['status', 'body', 'bodyBytes', 'contentType', 'cutAfterBytes', 'trickleMs'].filter((k) => k in rule);
   if (rule.hang && rule.destroy) throw new RuleError('"hang" and "destroy" exclude each other');
   if ((rule.hang || rule.destroy) && answers.length)
     throw new RuleError(`"${rule.hang ? 'hang' : 'destroy'}" sends no reply, so "${answers[0]}" cannot apply`);
@@ -97,6 +104,13 @@ export const answersItself = (rule) => ['status', 'body', 'bodyBytes', 'contentT
 
 const FILLER = Buffer.from('Dit is opvulling van de testserver. ');
 
+const toBuffer = (chunk, encoding) =>
+  Buffer.isBuffer(chunk)
+    ? chunk
+    : typeof chunk === 'string'
+      ? Buffer.from(chunk, typeof encoding === 'string' ? encoding : 'utf8')
+      : Buffer.from(chunk);
+
 /**
  * The body of a rule's own reply. `bodyBytes` repeats `body` to exactly that many
  * bytes; without `body` it pads the normal JSON with trailing spaces (still valid
@@ -129,12 +143,6 @@ export function cutAfter(res, limit, onCut) {
   const end = res.end;
   let sent = 0;
   let cut = false;
-  const toBuffer = (chunk, encoding) =>
-    Buffer.isBuffer(chunk)
-      ? chunk
-      : typeof chunk === 'string'
-        ? Buffer.from(chunk, typeof encoding === 'string' ? encoding : 'utf8')
-        : Buffer.from(chunk);
 
   const sever = (part) => {
     cut = true;
@@ -170,5 +178,46 @@ export function cutAfter(res, limit, onCut) {
       return end.call(this, buf, typeof encoding === 'function' ? encoding : callback);
     }
     return end.call(this, chunk, encoding, callback);
+  };
+}
+
+/**
+ * Sends the reply's headers (with their full Content-Length) as soon as the reply is ready, then
+ * its body in `TRICKLE_PARTS` parts spread evenly over `spreadMs`: a slow connection that keeps
+ * delivering.
+ * @param {import('express').Response} res
+ * @param {number} spreadMs
+ * @param {(step: () => void, ms: number) => void} later runs a step after a pause
+ */
+export function trickle(res, spreadMs, later) {
+  const write = res.write;
+  const end = res.end;
+  const parts = [];
+  res.write = function (chunk, encoding, callback) {
+    parts.push(toBuffer(chunk, encoding));
+    (typeof encoding === 'function' ? encoding : callback)?.();
+    return true;
+  };
+  res.end = function (chunk, encoding, callback) {
+    if (typeof chunk === 'function') [chunk, callback] = [undefined, chunk];
+    if (typeof encoding === 'function') callback = encoding;
+    if (chunk !== undefined && chunk !== null) parts.push(toBuffer(chunk, encoding));
+    const body = Buffer.concat(parts);
+    if (!res.headersSent) res.flushHeaders();
+    const size = Math.ceil(body.length / TRICKLE_PARTS);
+    let part = 0;
+    const step = () => {
+      if (res.destroyed) return;
+      const piece = body.subarray(part * size, (part + 1) * size);
+      part++;
+      if (part >= TRICKLE_PARTS || part * size >= body.length) {
+        end.call(res, piece, callback);
+        return;
+      }
+      write.call(res, piece);
+      later(step, spreadMs / TRICKLE_PARTS);
+    };
+    later(step, spreadMs / TRICKLE_PARTS);
+    return this;
   };
 }

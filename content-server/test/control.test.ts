@@ -97,6 +97,32 @@ describe('rules', () => {
     expect((await svc.control('requests')).body.at(-1)).toMatchObject({ path: p, outcome: 'cut' });
   });
 
+  it.each([
+    ['the route list', 'routes', ROUTES],
+    ['one media file', GALLERY_2, GALLERY_2],
+  ])('trickle %s: the headers at once, the whole body in parts over the time', async (_, match, p) => {
+    const whole = await rawGet(`${svc.base}${p}`);
+    await rule({ match, trickleMs: 400 });
+    const started = Date.now();
+    const arrivals: number[] = [];
+    const reply = await fetch(`${svc.base}${p}`);
+    const headersAfter = Date.now() - started;
+    const chunks: Uint8Array[] = [];
+    for await (const chunk of reply.body!) {
+      chunks.push(chunk);
+      arrivals.push(Date.now() - started);
+    }
+    expect(Buffer.concat(chunks).equals(whole.body)).toBe(true);
+    expect(reply.headers.get('content-length')).toBe(String(whole.body.length));
+    expect(headersAfter).toBeLessThan(arrivals.at(-1)!);
+    expect(arrivals.at(-1)).toBeGreaterThanOrEqual(380);
+    expect(arrivals.length).toBeGreaterThan(1);
+  });
+
+  it('refuses a trickle longer than two minutes', async () => {
+    expect((await svc.control('rules', { match: 'routes', trickleMs: 120_001 })).status).toBe(400);
+  });
+
   it('cut after zero bytes: headers only', async () => {
     await rule({ match: 'settings', cutAfterBytes: 0 });
     const cut = await rawGet(`${svc.base}${SETTINGS}`);

@@ -21,6 +21,8 @@ describe('AboutService', () => {
     http.reply('settings', reply);
     await about.fetchData();
     expect(about.data).toEqual(reply);
+    // Only a silent service is given up: the texts may come slowly.
+    expect([http.requests[0].timeoutMs, http.requests[0].idleTimeoutMs]).toEqual([undefined, 10000]);
   });
 
   it.each([

@@ -45,7 +45,7 @@ export class AboutService {
   /** Fetches the texts once; on failure the texts stay as they are. Never fails. */
   async fetchData(): Promise<void> {
     try {
-      const reply = await this._api.get('settings');
+      const reply = await this._api.get('settings', 'idle');
       if (!reply || typeof reply !== 'object' || Array.isArray(reply)) {
         this._log.error('Settings reply is not an object');
         return;

@@ -11,6 +11,14 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * How long a request may take. The start-up's requests have a limit on the whole request, so that
+ * the splash never waits for ever ("whole"); a refresh and the about texts only on the wait for the
+ * next byte, so that a large reply over a slow connection still arrives ("idle"). Both use the
+ * configured time.
+ */
+export type TimeLimit = 'whole' | 'idle';
+
 /** The content service's HTTP client. */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -25,13 +33,13 @@ export class ApiService {
   }
 
   /** GET `url` + path; completes with the body read as JSON (null when empty). */
-  get(path: string): Promise<unknown> {
-    return this.request('GET', path);
+  get(path: string, limit: TimeLimit = 'whole'): Promise<unknown> {
+    return this.request('GET', path, limit);
   }
 
   /** PUT `url` + path; completes with the body read as JSON (null when empty). */
-  put(path: string, body?: unknown): Promise<unknown> {
-    return this.request('PUT', path, body);
+  put(path: string, body?: unknown, limit: TimeLimit = 'whole'): Promise<unknown> {
+    return this.request('PUT', path, limit, body);
   }
 
   handleErrors(error: unknown): ApiError {
@@ -40,13 +48,14 @@ export class ApiService {
     return error instanceof ApiError ? error : new ApiError(status);
   }
 
-  private async request(method: 'GET' | 'PUT', path: string, body?: unknown): Promise<unknown> {
+  private async request(method: 'GET' | 'PUT', path: string, limit: TimeLimit, body?: unknown): Promise<unknown> {
+    const time = this._config.requestTimeoutMs;
     try {
       const reply = await this._http.send({
         method,
         url: this.url + path,
         body: body === undefined || body === null ? undefined : JSON.stringify(body),
-        timeoutMs: this._config.requestTimeoutMs,
+        ...(limit === 'whole' ? { timeoutMs: time } : { idleTimeoutMs: time }),
       });
       if (reply.status < 200 || reply.status > 299) throw new ApiError(reply.status);
       if (reply.body.trim() === '') return null;

@@ -103,6 +103,18 @@ describe('HikesService', () => {
       expect(hikes.needsUpdate).toBe(false);
     });
 
+    it('limits the first fetch as a whole and a refresh only on the wait for bytes', async () => {
+      const { hikes, http } = setup();
+      http.reply('routes', [payload(1)]);
+      await hikes.getHikes();
+      hikes.needsUpdate = true;
+      await hikes.getHikes();
+      expect(http.requests.map((r) => [r.timeoutMs, r.idleTimeoutMs])).toEqual([
+        [DEFAULT_CONFIG.requestTimeoutMs, undefined],
+        [undefined, DEFAULT_CONFIG.requestTimeoutMs],
+      ]);
+    });
+
     it('keeps the previous list and needsUpdate after a failed refresh', async () => {
       const { hikes, http } = setup();
       http.reply('routes', [payload(1)]);

@@ -127,7 +127,8 @@ export class HikesService {
     if (this.hikes.length > 0 && !this.needsUpdate) return this.hikes;
     let reply: unknown;
     try {
-      reply = await this._api.get('routes');
+      // A refresh may bring a large list over a slow connection: only a silent service is given up.
+      reply = await this._api.get('routes', this.needsUpdate ? 'idle' : 'whole');
     } catch {
       return this.hikes;
     }

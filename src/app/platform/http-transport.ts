@@ -8,8 +8,13 @@ export interface HttpRequest {
   method: 'GET' | 'PUT' | 'POST';
   url: string;
   body?: string;
-  /** The request is given up after this many milliseconds. */
+  /** The request is given up when the whole reply, body included, has not arrived after this many milliseconds. */
   timeoutMs?: number;
+  /**
+   * The request is given up when no byte has arrived for this many milliseconds: before the reply
+   * begins, or between two parts of its body. A large reply that keeps arriving is never cut.
+   */
+  idleTimeoutMs?: number;
 }
 
 /** Thrown when no reply arrived at all (no network, refused, timed out); status is 0. */

@@ -6,8 +6,21 @@ import { HttpNoReply, HttpReply, HttpRequest, HttpTransport } from '../http-tran
 export class FetchTransport extends HttpTransport {
   async send(request: HttpRequest): Promise<HttpReply> {
     const abort = new AbortController();
-    const timer = request.timeoutMs === undefined ? undefined : setTimeout(() => abort.abort(), request.timeoutMs);
+    let reason = '';
+    const giveUp = (why: string) => () => {
+      reason = why;
+      abort.abort();
+    };
+    const whole = request.timeoutMs === undefined ? undefined : setTimeout(giveUp('timed out'), request.timeoutMs);
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    // Called when the request starts and again whenever a byte arrives.
+    const stillArriving = () => {
+      if (request.idleTimeoutMs === undefined) return;
+      clearTimeout(idle);
+      idle = setTimeout(giveUp('no reply for ' + request.idleTimeoutMs + ' ms'), request.idleTimeoutMs);
+    };
     try {
+      stillArriving();
       const response = await fetch(request.url, {
         method: request.method,
         body: request.body,
@@ -15,13 +28,29 @@ export class FetchTransport extends HttpTransport {
         signal: abort.signal,
         cache: 'no-store',
       });
+      stillArriving();
       // The body counts as part of the reply: a reply cut off halfway is no reply.
-      const body = await response.text();
+      const body = await readBody(response, stillArriving);
       return { status: response.status, body };
     } catch (error) {
-      throw new HttpNoReply(abort.signal.aborted ? 'timed out' : String(error));
+      throw new HttpNoReply(abort.signal.aborted ? reason : String(error));
     } finally {
-      clearTimeout(timer);
+      clearTimeout(whole);
+      clearTimeout(idle);
     }
+  }
+}
+
+/** The body as text, telling `onBytes` of every part as it arrives. */
+async function readBody(response: Response, onBytes: () => void): Promise<string> {
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    onBytes();
+    text += decoder.decode(value, { stream: true });
   }
 }

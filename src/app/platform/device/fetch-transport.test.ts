@@ -1,0 +1,93 @@
+import { HttpNoReply } from '../http-transport';
+import { FetchTransport } from './fetch-transport';
+
+/**
+ * A fetch whose reply the test hands out part by part: `begin` sends the headers, `part` one piece
+ * of the body, `end` closes it. Aborting the request fails it as a real fetch does.
+ */
+function slowServer() {
+  let begin!: () => void;
+  let body!: ReadableStreamDefaultController<Uint8Array>;
+  const stream = new ReadableStream<Uint8Array>({ start: (controller) => void (body = controller) });
+  const fetch = vi.fn(
+    (_url: string, init: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        init.signal!.addEventListener('abort', () => {
+          const error = new DOMException('aborted', 'AbortError');
+          reject(error);
+          body.error(error);
+        });
+        begin = () => resolve(new Response(stream, { status: 200 }));
+      }),
+  );
+  vi.stubGlobal('fetch', fetch);
+  return {
+    begin: () => begin(),
+    part: (text: string) => {
+      // A body that the abort has already failed takes no more parts.
+      if (body.desiredSize !== null) body.enqueue(new TextEncoder().encode(text));
+    },
+    end: () => body.close(),
+  };
+}
+
+describe('HTTP through fetch', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  async function outcome(reply: Promise<unknown>): Promise<unknown> {
+    return reply.then(
+      (value) => value,
+      (error: unknown) => error,
+    );
+  }
+
+  it('waits for a large reply that keeps arriving, however long it takes in all', async () => {
+    const server = slowServer();
+    const reply = outcome(new FetchTransport().send({ method: 'GET', url: '/routes', idleTimeoutMs: 1000 }));
+    await vi.advanceTimersByTimeAsync(900);
+    server.begin();
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(900);
+      server.part(`[${i}]`);
+    }
+    server.end();
+    expect(await reply).toEqual({ status: 200, body: '[0][1][2][3][4][5][6][7][8][9]' });
+  });
+
+  it.each([
+    ['before the reply begins', (_server: ReturnType<typeof slowServer>) => undefined],
+    [
+      'after part of the body',
+      (server: ReturnType<typeof slowServer>) => {
+        server.begin();
+        server.part('[');
+      },
+    ],
+  ])('gives up when nothing arrives for the idle limit %s', async (_case, start) => {
+    const server = slowServer();
+    const reply = outcome(new FetchTransport().send({ method: 'GET', url: '/routes', idleTimeoutMs: 1000 }));
+    start(server);
+    await vi.advanceTimersByTimeAsync(999);
+    let settled = false;
+    void reply.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await reply).toBeInstanceOf(HttpNoReply);
+  });
+
+  it('gives up on the whole limit even while the body keeps arriving', async () => {
+    const server = slowServer();
+    const reply = outcome(new FetchTransport().send({ method: 'GET', url: '/routes', timeoutMs: 2000 }));
+    server.begin();
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(900);
+      server.part('x');
+    }
+    expect(await reply).toMatchObject({ name: 'HttpNoReply', message: 'timed out' });
+  });
+});
