@@ -44,7 +44,7 @@ export class LocationService {
 
   private _countedFrom?: CountedPoint;
   private _backgroundListening?: ListenerHandle;
-  /** Raised by every stop, so that a background start still under way does not outlive it. */
+  /** Raised by every start and stop, so that a background set-up still under way is dropped. */
   private _run = 0;
 
   constructor(
@@ -92,7 +92,7 @@ export class LocationService {
   }
 
   backgroundGelocationTracking(): void {
-    const run = this._run;
+    const run = ++this._run;
     this._backgroundListening?.remove();
     this._backgroundListening = undefined;
     this._background
@@ -114,8 +114,8 @@ export class LocationService {
 
   /**
    * Every fix is stored and announced, so the arrow follows it. A leg counts only once the fix is
-   * farther from the point last counted from than the two fixes' uncertainties together: a walker
-   * standing still with a jittering fix adds nothing.
+   * farther from the point last counted from than `countingDistance` of the two fixes: a walker
+   * standing still with a jittering fix adds nothing, and a walk is not overstated by its zigzag.
    */
   updatePosition(latitude: number, longitude: number, accuracy = 0): void {
     if (!LocationService.isPosition(latitude, longitude)) {
@@ -128,7 +128,7 @@ export class LocationService {
       this._countedFrom = { lat: latitude, lng: longitude, accuracy: uncertainty };
     } else {
       const leg = LocationService.calculateDistance(from.lat, from.lng, latitude, longitude);
-      if (leg > from.accuracy + uncertainty) {
+      if (leg > LocationService.countingDistance(from.accuracy, uncertainty)) {
         this.distance += leg;
         this._countedFrom = { lat: latitude, lng: longitude, accuracy: uncertainty };
       }
@@ -136,6 +136,15 @@ export class LocationService {
     this.lat = latitude;
     this.lng = longitude;
     this.onChange.next({ lat: latitude, lng: longitude, distance: this.distance });
+  }
+
+  /**
+   * A platform's accuracy is the radius within which a fix lies two times out of three; two fixes
+   * of a walker standing still lie almost always within twice their radii together. Exact fixes
+   * (accuracy 0) count every leg.
+   */
+  static countingDistance(fromAccuracy: number, fixAccuracy: number): number {
+    return 2 * (fromAccuracy + fixAccuracy);
   }
 
   /** Haversine on a sphere of the WGS 84 equatorial radius; metres. */

@@ -1,0 +1,253 @@
+import { FakeLogger } from '../../testing/fakes';
+import { FakeBackgroundLocation, FakePositionSource } from '../../testing/walking-fakes';
+import { BACKGROUND_SETTINGS, LocationService, PositionChange, WATCH_INTERVAL_MS } from './location.service';
+
+function setup() {
+  const positions = new FakePositionSource();
+  const background = new FakeBackgroundLocation();
+  const log = new FakeLogger();
+  const location = new LocationService(positions, background, log);
+  const heard: PositionChange[] = [];
+  location.onChange.subscribe((change) => heard.push(change));
+  return { positions, background, log, location, heard };
+}
+
+/** Lets the background service's set-up (configure, subscribe, start) run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Metres to degrees near the default map centre. */
+const LAT0 = 52.18;
+const M_PER_LAT = (6378137 * Math.PI) / 180;
+const M_PER_LNG = M_PER_LAT * Math.cos((LAT0 * Math.PI) / 180);
+
+/** A fixed sequence of pseudo-random numbers in [0, 1), the same every run. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+type Noise = (next: () => number) => [north: number, east: number];
+/** Anywhere within 5 m of the true position, as "±5 m" says. */
+const withinFiveMetres: Noise = (next) => {
+  const angle = next() * 2 * Math.PI;
+  const radius = 5 * Math.sqrt(next());
+  return [radius * Math.cos(angle), radius * Math.sin(angle)];
+};
+/** A receiver whose reported 5 m is the radius of two fixes in three (normal errors, with tails). */
+const gpsLike: Noise = (next) => {
+  const sigma = 5 / 1.515;
+  const size = Math.sqrt(-2 * Math.log(next() || 1e-12)) * sigma;
+  const angle = next() * 2 * Math.PI;
+  return [size * Math.cos(angle), size * Math.sin(angle)];
+};
+
+/** Fixes every 3 s with 5 m accuracy: `metres` north of the start in `seconds`, with noise. */
+function trace(
+  location: LocationService,
+  positions: FakePositionSource,
+  seconds: number,
+  metres: number,
+  noise: Noise,
+  seed: number,
+) {
+  const next = random(seed);
+  for (let t = 0; t <= seconds; t += WATCH_INTERVAL_MS / 1000) {
+    const [north, east] = noise(next);
+    const along = (metres * t) / seconds;
+    positions.fix(LAT0 + (along + north) / M_PER_LAT, 5.5 + east / M_PER_LNG, 5);
+  }
+  return location.distance;
+}
+
+describe('LocationService', () => {
+  describe('calculateDistance', () => {
+    it.each([
+      ['a thousandth of a degree north', 52.0, 5.0, 52.001, 5.0, 111.32],
+      ['a thousandth of a degree east at 52°', 52.0, 5.0, 52.0, 5.001, 68.54],
+      ['the same point', 52.0, 5.0, 52.0, 5.0, 0],
+    ])('%s', (_name, lat1, lng1, lat2, lng2, metres) => {
+      expect(LocationService.calculateDistance(lat1, lng1, lat2, lng2)).toBeCloseTo(metres, 2);
+    });
+  });
+
+  describe('fixes and the walked distance', () => {
+    type Fix = ['fg' | 'bg', number, number, number?];
+    it.each<[string, Fix[], number[]]>([
+      [
+        'first fix adds nothing, then 111.32 m north',
+        [
+          ['fg', 52.0, 5.0],
+          ['fg', 52.001, 5.0],
+        ],
+        [0, 111.32],
+      ],
+      [
+        '68.54 m east',
+        [
+          ['fg', 52.0, 5.0],
+          ['fg', 52.0, 5.001],
+        ],
+        [0, 68.54],
+      ],
+      [
+        'a fix equal to the stored one adds 0 and is announced',
+        [
+          ['fg', 52.0, 5.0],
+          ['fg', 52.0, 5.0],
+        ],
+        [0, 0],
+      ],
+      [
+        'foreground A, background B, foreground C: only B to C counts',
+        [
+          ['fg', 52.0, 5.0],
+          ['bg', 52.001, 5.0],
+          ['fg', 52.002, 5.0],
+        ],
+        [0, 0, 111.32],
+      ],
+      [
+        'a background location first adds nothing',
+        [
+          ['bg', 52.0, 5.0],
+          ['fg', 52.0, 5.001],
+        ],
+        [0, 68.54],
+      ],
+      [
+        'a jitter within the fixes accuracy is announced but not counted',
+        [
+          ['fg', 52.0, 5.0, 5],
+          ['fg', 52.00005, 5.0, 5],
+          ['fg', 52.001, 5.0, 5],
+        ],
+        [0, 0, 111.32],
+      ],
+    ])('%s', async (_name, fixes, distances) => {
+      const { positions, background, location, heard } = setup();
+      location.startTracking();
+      await settle();
+      for (const [source, lat, lng, accuracy] of fixes) {
+        if (source === 'fg') positions.fix(lat, lng, accuracy);
+        else background.location(lat, lng, accuracy);
+      }
+      expect(heard.map((change) => [change.lat, change.lng])).toEqual(fixes.map(([, lat, lng]) => [lat, lng]));
+      heard.forEach((change, i) => expect(change.distance).toBeCloseTo(distances[i], 2));
+      const last = fixes[fixes.length - 1];
+      expect([location.lat, location.lng]).toEqual([last[1], last[2]]);
+    });
+
+    it.each<[string, Noise, number, number, number]>([
+      ['standing ten minutes, ±5 m', withinFiveMetres, 600, 0, 10],
+      ['standing ten minutes, a GPS-like 5 m', gpsLike, 600, 0, 10],
+      ['a straight kilometre in 12 minutes, ±5 m', withinFiveMetres, 714, 1000, 50],
+      ['a straight kilometre in 12 minutes, a GPS-like 5 m', gpsLike, 714, 1000, 50],
+    ])('%s: the total stays within the expected band', (_name, noise, seconds, metres, tolerance) => {
+      for (const seed of [1, 2, 3, 42, 2024]) {
+        const { positions, location } = setup();
+        location.startTracking();
+        const total = trace(location, positions, seconds, metres, noise, seed);
+        expect(Math.abs(total - metres), `seed ${seed}: ${total.toFixed(1)} m`).toBeLessThan(tolerance);
+      }
+    });
+
+    it('drops watch errors and positions that are not numbers, changing nothing', () => {
+      const { positions, location, heard } = setup();
+      location.startTracking();
+      positions.fix(52.0, 5.0);
+      positions.error(2);
+      positions.fix(Number.NaN, 5.0);
+      positions.fix(152.0, 5.0);
+      positions.fix(52.001, 5.0);
+      expect(heard.map((change) => change.lat)).toEqual([52.0, 52.001]);
+      expect(location.distance).toBeCloseTo(111.32, 2);
+    });
+  });
+
+  describe('start and stop', () => {
+    it('starts the watch at 3000 ms, high accuracy, and the background service with its settings', async () => {
+      const { positions, background, location } = setup();
+      location.startTracking();
+      await settle();
+      expect([...positions.watchers].map((w) => w.options)).toEqual([{ intervalMs: 3000, highAccuracy: true }]);
+      expect(background.settings).toEqual({
+        desiredAccuracy: 0,
+        stationaryRadius: 20,
+        distanceFilter: 10,
+        interval: 2000,
+        debug: false,
+      });
+      expect(BACKGROUND_SETTINGS).toBe(background.settings);
+      expect([background.running, background.listeners]).toEqual([true, 1]);
+    });
+
+    it('stop ends both sources and starts the total again; a second stop is harmless', async () => {
+      const { positions, background, location, heard } = setup();
+      location.startTracking();
+      await settle();
+      positions.fix(52.0, 5.0);
+      positions.fix(52.001, 5.0);
+      location.stopTracking();
+      location.stopTracking();
+      expect([positions.watchers.size, background.running, background.listeners]).toEqual([0, false, 0]);
+      expect([location.distance, location.lat, location.lng, location.watch]).toEqual([
+        0,
+        undefined,
+        undefined,
+        undefined,
+      ]);
+
+      location.startTracking();
+      await settle();
+      positions.fix(52.01, 5.0);
+      expect(heard[heard.length - 1].distance).toBe(0);
+    });
+
+    it('a stop while the background service is still being set up leaves it unsubscribed', async () => {
+      const { background, location } = setup();
+      location.startTracking();
+      location.stopTracking();
+      await settle();
+      expect([background.listeners, background.starts]).toEqual([0, 0]);
+    });
+
+    it('a failing background service is logged and the foreground watch goes on', async () => {
+      const { positions, background, log, location, heard } = setup();
+      background.failStart = true;
+      location.startTracking();
+      await settle();
+      positions.fix(52.0, 5.0);
+      expect(heard).toHaveLength(1);
+      expect(log.lines.some((line) => line.includes('background location refused'))).toBe(true);
+    });
+
+    it('starting twice keeps one watch and one background subscription', async () => {
+      const { positions, background, location } = setup();
+      location.startTracking();
+      location.startTracking();
+      await settle();
+      expect([positions.watchers.size, background.listeners]).toEqual([1, 1]);
+    });
+  });
+
+  describe('getCurrentPosition', () => {
+    it('answers a point and touches neither the distance, the stored position nor the stream', async () => {
+      const { positions, location, heard } = setup();
+      const answer = location.getCurrentPosition();
+      positions.answer(52.1, 5.5, 30);
+      expect(await answer).toEqual([52.1, 5.5]);
+      expect([location.distance, location.lat, heard.length]).toEqual([0, undefined, 0]);
+    });
+
+    it('logs a failure and passes it on', async () => {
+      const { positions, log, location } = setup();
+      const answer = location.getCurrentPosition();
+      positions.fail(new Error('denied'));
+      await expect(answer).rejects.toThrow('denied');
+      expect(log.lines.some((line) => line.includes('denied'))).toBe(true);
+    });
+  });
+});
