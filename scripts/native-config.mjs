@@ -25,7 +25,8 @@ function xmlText(text) {
 export function cleartextHost(contentBaseUrl) {
   const url = new URL(contentBaseUrl);
   if (url.protocol === 'https:') return undefined;
-  if (url.protocol !== 'http:') throw new Error(`The content service's address must be http or https: ${contentBaseUrl}`);
+  if (url.protocol !== 'http:')
+    throw new Error(`The content service's address must be http or https: ${contentBaseUrl}`);
   // An IPv6 address comes in brackets, which the security configuration does not take.
   return url.hostname.replace(/^\[(.*)\]$/, '$1');
 }

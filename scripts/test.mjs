@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// `npm test`: lint and format checks, unit tests, the demo content service's tests, and the
-// browser tests against a production build. Ends with one line "N passed, N failed".
+// `npm test`: lint and format checks, unit tests, the demo content service's tests, the checks of
+// the native shells, and the browser tests against a production build. Ends with one line
+// "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -81,6 +82,24 @@ if (wanted('server')) {
     file,
   ]);
   add('content service', ok, countVitest(file));
+}
+
+if (wanted('native')) {
+  // The committed Android and iOS shells, read as files: no SDK or Xcode is needed.
+  const file = join(results, 'native.json');
+  const ok = run('native shells', 'npx', [
+    'vitest',
+    'run',
+    '--root',
+    'scripts',
+    '--reporter',
+    'default',
+    '--reporter',
+    'json',
+    '--outputFile',
+    file,
+  ]);
+  add('native shells', ok, countVitest(file));
 }
 
 if (wanted('e2e')) {

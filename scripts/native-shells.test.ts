@@ -1,0 +1,506 @@
+// Reads the committed Android and iOS shells and fails when they drift from what the stores accept
+// and from what package.json and the app's code say. Nothing here builds an app: it reads files.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { JSDOM } from 'jsdom';
+import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config';
+import { cleartextHost, NETWORK_SECURITY_CONFIG, networkSecurityConfig } from './native-config.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const read = (path: string): string => readFileSync(join(root, path), 'utf8');
+const json = <T>(path: string): T => JSON.parse(read(path)) as T;
+
+const ANDROID_MAIN = 'android/app/src/main';
+const IOS_APP = 'ios/App/App';
+const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
+
+/** The permissions the app stands for in the store's forms, each for a reason of its own. */
+const ALLOWED_PERMISSIONS = [
+  'android.permission.INTERNET', // the content service, maps, push
+  'android.permission.ACCESS_NETWORK_STATE', // the online check before a download
+  'android.permission.ACCESS_COARSE_LOCATION', // the walker's position on the route map
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.FOREGROUND_SERVICE', // the walk with the phone in a pocket
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.POST_NOTIFICATIONS', // points of interest, the walk's notice, push messages
+  'android.permission.WAKE_LOCK', // local notifications
+  'android.permission.RECEIVE_BOOT_COMPLETED', // local notifications kept over a restart
+];
+
+const BACKGROUND_MODES = ['location', 'remote-notification'];
+
+/** Required-reason API families of the privacy manifest, with the calls that belong to each. */
+const REQUIRED_REASON_APIS: [category: string, calls: RegExp][] = [
+  ['NSPrivacyAccessedAPICategoryUserDefaults', /\b(NS)?UserDefaults\b/],
+  [
+    'NSPrivacyAccessedAPICategoryFileTimestamp',
+    /\b(creationDate|modificationDate|contentModificationDate|NSFileCreationDate|NSFileModificationDate|getattrlist)\b|\b[fl]?stat\(/,
+  ],
+  ['NSPrivacyAccessedAPICategorySystemBootTime', /\b(systemUptime|mach_absolute_time)\b/],
+  [
+    'NSPrivacyAccessedAPICategoryDiskSpace',
+    /\b(volumeAvailableCapacity\w*|volumeTotalCapacity|NSFileSystemFreeSize|NSFileSystemSize|statfs|statvfs)\b/,
+  ],
+  ['NSPrivacyAccessedAPICategoryActiveKeyboards', /\bactiveInputModes\b/],
+];
+
+// --- reading XML, property lists and package manifests ---------------------------------------
+
+const xmlParser = new new JSDOM().window.DOMParser();
+
+function xml(text: string, what: string): Document {
+  const doc = xmlParser.parseFromString(text, 'text/xml');
+  if (doc.getElementsByTagName('parsererror').length) throw new Error(`${what} is not well-formed XML`);
+  return doc;
+}
+
+type Plist = string | number | boolean | Plist[] | { [key: string]: Plist };
+
+function plistValue(node: Element): Plist {
+  switch (node.tagName) {
+    case 'dict': {
+      const result: { [key: string]: Plist } = {};
+      const children = Array.from(node.children);
+      for (let i = 0; i < children.length; i += 2) result[children[i].textContent ?? ''] = plistValue(children[i + 1]);
+      return result;
+    }
+    case 'array':
+      return Array.from(node.children).map(plistValue);
+    case 'true':
+      return true;
+    case 'false':
+      return false;
+    case 'integer':
+    case 'real':
+      return Number(node.textContent);
+    default:
+      return node.textContent ?? '';
+  }
+}
+
+function plist(path: string): { [key: string]: Plist } {
+  const top = xml(read(path), path).documentElement.firstElementChild;
+  if (!top || top.tagName !== 'dict') throw new Error(`${path} holds no dictionary`);
+  return plistValue(top) as { [key: string]: Plist };
+}
+
+interface PackageManifest {
+  dependencies?: Record<string, string>;
+  capacitor?: { android?: { src?: string }; ios?: { src?: string } };
+  cordova?: unknown;
+}
+
+const appPackage = json<PackageManifest>('package.json');
+const packageManifest = (name: string): PackageManifest => json(`node_modules/${name}/package.json`);
+const RUNTIME = ['@capacitor/core', '@capacitor/android', '@capacitor/ios'];
+const dependencies = Object.keys(appPackage.dependencies ?? {}).filter((name) => !RUNTIME.includes(name));
+const capacitorPlugins = dependencies.filter((name) => packageManifest(name).capacitor).sort();
+const cordovaPlugins = dependencies.filter((name) => packageManifest(name).cordova).sort();
+const cordovaPluginXml = (name: string): Document => xml(read(`node_modules/${name}/plugin.xml`), `${name}/plugin.xml`);
+
+// --- the Android manifest as Gradle merges it from the app and its plugins -------------------
+
+const ANDROID = 'http://schemas.android.com/apk/res/android';
+const TOOLS = 'http://schemas.android.com/tools';
+const attr = (element: Element, name: string): string | null => element.getAttributeNS(ANDROID, name);
+const appManifest = xml(read(`${ANDROID_MAIN}/AndroidManifest.xml`), 'AndroidManifest.xml');
+const namespace = /namespace\s*=?\s*"([^"]+)"/.exec(read('android/app/build.gradle'))?.[1] ?? '';
+
+/** Each plugin's manifest (and each Cordova plugin's manifest additions), app's own last. */
+function manifests(): Element[] {
+  const plugins = capacitorPlugins.map((name) => {
+    const src = packageManifest(name).capacitor?.android?.src ?? 'android';
+    const file = `node_modules/${name}/${src}/src/main/AndroidManifest.xml`;
+    return xml(read(file), file).documentElement;
+  });
+  const cordova = cordovaPlugins.flatMap((name) =>
+    Array.from(cordovaPluginXml(name).querySelectorAll('platform[name="android"] > config-file')).filter((file) =>
+      (file.getAttribute('target') ?? '').endsWith('AndroidManifest.xml'),
+    ),
+  );
+  const core = xml(
+    read('node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml'),
+    'Capacitor',
+  ).documentElement;
+  return [core, ...plugins, ...cordova, appManifest.documentElement];
+}
+
+const removed = (element: Element): boolean => element.getAttributeNS(TOOLS, 'node') === 'remove';
+
+function mergedPermissions(): string[] {
+  const all = manifests().flatMap((manifest) =>
+    Array.from(manifest.querySelectorAll('uses-permission, uses-permission-sdk-23')),
+  );
+  const dropped = new Set(all.filter(removed).map((element) => attr(element, 'name')));
+  return [...new Set(all.map((element) => attr(element, 'name') ?? ''))].filter((name) => !dropped.has(name)).sort();
+}
+
+interface Component {
+  kind: string;
+  name: string;
+  attributes: Map<string, string>;
+  hasIntentFilter: boolean;
+}
+
+/** Activities, services, receivers and providers by full class name; the app's attributes win. */
+function mergedComponents(): Component[] {
+  const byName = new Map<string, Component>();
+  for (const manifest of manifests()) {
+    for (const element of Array.from(
+      manifest.querySelectorAll('application > activity, service, receiver, provider'),
+    )) {
+      const raw = attr(element, 'name') ?? '';
+      const name = raw.startsWith('.') ? namespace + raw : raw;
+      const component = byName.get(name) ?? {
+        kind: element.tagName,
+        name,
+        attributes: new Map(),
+        hasIntentFilter: false,
+      };
+      for (const attribute of Array.from(element.attributes)) {
+        if (attribute.namespaceURI === ANDROID) component.attributes.set(attribute.localName, attribute.value);
+      }
+      component.hasIntentFilter ||= element.getElementsByTagName('intent-filter').length > 0;
+      byName.set(name, component);
+    }
+  }
+  return [...byName.values()];
+}
+
+/** "location" → "FOREGROUND_SERVICE_LOCATION", "mediaPlayback" → "FOREGROUND_SERVICE_MEDIA_PLAYBACK". */
+const serviceTypePermission = (type: string): string =>
+  'android.permission.FOREGROUND_SERVICE_' + type.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase();
+
+// --- the plugin lists of each shell -----------------------------------------------------------
+
+/** The packages under node_modules that a native file points into, by the path it names. */
+function packagesIn(text: string, pattern: RegExp): string[] {
+  return [...text.matchAll(pattern)]
+    .map((match) => /node_modules\/((?:@[^/]+\/)?[^/'"]+)/.exec(match[1])?.[1] ?? match[1])
+    .sort();
+}
+
+/** Source files of the app (tests and generated files left out). */
+function appSources(dir = join(root, 'src')): string[] {
+  return readdirSync(dir).flatMap((entry) => {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) return appSources(path);
+    return /\.ts$/.test(entry) && !/\.test\.ts$/.test(entry) ? [path] : [];
+  });
+}
+
+function filesUnder(dir: string, extensions: RegExp): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((entry) => {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) return filesUnder(path, extensions);
+    return extensions.test(entry) ? [path] : [];
+  });
+}
+
+// --- Xcode's project file ---------------------------------------------------------------------
+
+const pbxproj = read(PBXPROJ);
+
+/** The file names in the target's Resources build phase. */
+function bundledResources(): string[] {
+  const phase = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(pbxproj)?.[1] ?? '';
+  return [...phase.matchAll(/\/\* (.+?) in Resources \*\//g)].map((match) => match[1]);
+}
+
+/** The values of one build setting in every build configuration that sets it. */
+function buildSetting(name: string): string[] {
+  return [...pbxproj.matchAll(new RegExp(`\\b${name} = "?([^";]+)"?;`, 'g'))].map((match) => match[1]);
+}
+
+// --------------------------------------------------------------------------------------------
+
+describe('Android shell', () => {
+  it('compiles against and targets API 36 or later', () => {
+    const variables = read('android/variables.gradle');
+    for (const name of ['compileSdkVersion', 'targetSdkVersion']) {
+      const value = Number(new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
+      expect(value, name).toBeGreaterThanOrEqual(36);
+    }
+    const app = read('android/app/build.gradle');
+    expect(app).toMatch(/compileSdk\s*=?\s*rootProject\.ext\.compileSdkVersion/);
+    expect(app).toMatch(/targetSdkVersion\s+rootProject\.ext\.targetSdkVersion/);
+  });
+
+  it('asks, with its plugins, for exactly the permissions of the allow-list', () => {
+    expect(mergedPermissions()).toEqual([...ALLOWED_PERMISSIONS].sort());
+  });
+
+  it('has a service for each foreground-service permission, and a permission for each service type', () => {
+    const permissions = mergedPermissions();
+    const types = mergedComponents()
+      .filter((component) => component.kind === 'service')
+      .flatMap((service) => (service.attributes.get('foregroundServiceType') ?? '').split('|').filter(Boolean));
+    expect(types.length).toBeGreaterThan(0);
+    for (const type of types) expect(permissions, `service of type ${type}`).toContain(serviceTypePermission(type));
+    const typed = permissions.filter((name) => name.startsWith('android.permission.FOREGROUND_SERVICE_'));
+    expect(typed.sort()).toEqual([...new Set(types.map(serviceTypePermission))].sort());
+  });
+
+  it('lets other apps start only the main activity', () => {
+    const exported = mergedComponents().filter(
+      (component) =>
+        component.attributes.get('exported') === 'true' ||
+        (!component.attributes.has('exported') && component.hasIntentFilter),
+    );
+    expect(exported.map((component) => component.name)).toEqual([`${namespace}.MainActivity`]);
+    expect(exported[0].kind).toBe('activity');
+  });
+
+  it("shares the app's files directory, and nothing outside the app, through its FileProvider", () => {
+    const provider = Array.from(appManifest.getElementsByTagName('provider')).find(
+      (element) => attr(element, 'name') === 'androidx.core.content.FileProvider',
+    );
+    expect(provider && attr(provider, 'exported')).toBe('false');
+    const resource = provider?.getElementsByTagName('meta-data')[0];
+    expect(resource && attr(resource, 'resource')).toBe('@xml/file_paths');
+    const paths = Array.from(
+      xml(read(`${ANDROID_MAIN}/res/xml/file_paths.xml`), 'file_paths').documentElement.children,
+    );
+    expect(paths.map((path) => path.tagName)).toContain('files-path');
+    expect(paths.map((path) => path.tagName)).not.toContain('external-path');
+    expect(paths.map((path) => path.tagName)).not.toContain('root-path');
+  });
+
+  it('allows plain HTTP nowhere app-wide, and only to an http content service', () => {
+    const application = appManifest.getElementsByTagName('application')[0];
+    expect(attr(application, 'usesCleartextTraffic')).not.toBe('true');
+    expect(attr(application, 'networkSecurityConfig')).toBe('@xml/network_security_config');
+    const config = xml(read(NETWORK_SECURITY_CONFIG), 'network_security_config').documentElement;
+    expect(config.getElementsByTagName('base-config')[0]?.getAttribute('cleartextTrafficPermitted')).toBe('false');
+    // The committed file is the https one; scripts/native-config.mjs rewrites it for an http host.
+    const built = existsSync(join(root, 'www/config.json'))
+      ? json<{ contentBaseUrl?: string }>('www/config.json').contentBaseUrl
+      : undefined;
+    const host = built ? cleartextHost(built) : undefined;
+    const open = Array.from(config.getElementsByTagName('domain-config'))
+      .filter((domain) => domain.getAttribute('cleartextTrafficPermitted') === 'true')
+      .flatMap((domain) => Array.from(domain.getElementsByTagName('domain')))
+      .map((domain) => domain.textContent?.trim());
+    expect(open).toEqual(host ? [host] : []);
+  });
+
+  it('sends nothing to the cloud backup', () => {
+    const application = appManifest.getElementsByTagName('application')[0];
+    expect(attr(application, 'allowBackup')).toBe('false');
+    expect(attr(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const rules = xml(read(`${ANDROID_MAIN}/res/xml/data_extraction_rules.xml`), 'data_extraction_rules');
+    const cloud = rules.getElementsByTagName('cloud-backup')[0];
+    expect(cloud.getElementsByTagName('include')).toHaveLength(0);
+    const excluded = Array.from(cloud.getElementsByTagName('exclude')).map((rule) => rule.getAttribute('domain'));
+    for (const domain of ['file', 'sharedpref', 'database', 'root']) expect(excluded).toContain(domain);
+  });
+
+  it('names its walk notification in Dutch and keeps the Google Maps key out of the repository', () => {
+    const strings = read(`${ANDROID_MAIN}/res/values/strings.xml`);
+    expect(strings).toMatch(/name="capacitor_background_geolocation_notification_channel_name">Route volgen</);
+    const key = Array.from(appManifest.getElementsByTagName('meta-data')).find(
+      (element) => attr(element, 'name') === 'com.google.android.geo.API_KEY',
+    );
+    expect(key && attr(key, 'value')).toBe('${googleMapsKey}');
+  });
+});
+
+describe('iOS shell', () => {
+  const info = plist(`${IOS_APP}/Info.plist`);
+
+  it('says in Dutch what the location is used for', () => {
+    for (const key of ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription']) {
+      const text = String(info[key] ?? '');
+      expect(text, key).toMatch(/\broute\b/);
+      expect(text, key).toMatch(/\b(uw|de|het|een)\b/);
+    }
+  });
+
+  it('runs in the background for exactly the location and remote notifications', () => {
+    expect([...(info['UIBackgroundModes'] as string[])].sort()).toEqual(BACKGROUND_MODES);
+  });
+
+  it('refuses arbitrary loads', () => {
+    expect(read(`${IOS_APP}/Info.plist`)).not.toMatch(/NSAllowsArbitraryLoads/);
+  });
+
+  it('bundles its privacy manifest and carries the push entitlement in every configuration', () => {
+    expect(bundledResources()).toContain('PrivacyInfo.xcprivacy');
+    const privacy = plist(`${IOS_APP}/PrivacyInfo.xcprivacy`);
+    expect(privacy['NSPrivacyTracking']).toBe(false);
+    const entitlements = buildSetting('CODE_SIGN_ENTITLEMENTS');
+    expect(entitlements).toEqual(buildSetting('INFOPLIST_FILE').map(() => 'App/App.entitlements'));
+    expect(plist(`${IOS_APP}/App.entitlements`)['aps-environment']).toMatch(/^(development|production)$/);
+  });
+
+  it('gives a reason for every required-reason API that the app and its plugins call', () => {
+    const privacy = plist(`${IOS_APP}/PrivacyInfo.xcprivacy`);
+    const declared = new Map(
+      (privacy['NSPrivacyAccessedAPITypes'] as { [key: string]: Plist }[]).map((entry) => [
+        entry['NSPrivacyAccessedAPIType'] as string,
+        entry['NSPrivacyAccessedAPITypeReasons'] as string[],
+      ]),
+    );
+    const sources = [
+      ...filesUnder(join(root, IOS_APP), /\.(swift|m|mm|h)$/),
+      ...capacitorPlugins.flatMap((name) =>
+        filesUnder(
+          join(root, 'node_modules', name, packageManifest(name).capacitor?.ios?.src ?? 'ios'),
+          /\.(swift|m|mm|h)$/,
+        ),
+      ),
+      ...cordovaPlugins.flatMap((name) => filesUnder(join(root, 'node_modules', name, 'src/ios'), /\.(swift|m|mm|h)$/)),
+    ];
+    expect(sources.length).toBeGreaterThan(capacitorPlugins.length);
+    const used = REQUIRED_REASON_APIS.filter(([, calls]) =>
+      sources.some((file) => calls.test(readFileSync(file, 'utf8'))),
+    ).map(([category]) => category);
+    // The preferences store and the file system are known to use two of them.
+    expect(used).toEqual(
+      expect.arrayContaining(['NSPrivacyAccessedAPICategoryUserDefaults', 'NSPrivacyAccessedAPICategoryFileTimestamp']),
+    );
+    for (const category of used) expect(declared.get(category)?.length, category).toBeGreaterThan(0);
+  });
+});
+
+describe('both shells', () => {
+  it('build the plugins of package.json, no more and no fewer', () => {
+    const settings = read('android/capacitor.settings.gradle');
+    const gradle = packagesIn(settings, /projectDir = new File\('([^']+)'\)/g).filter(
+      (name) => name !== '@capacitor/android',
+    );
+    const build = read('android/app/capacitor.build.gradle');
+    const included = [...settings.matchAll(/include '(:[^']+)'/g)]
+      .map((match) => match[1])
+      .filter((p) => p !== ':capacitor-android');
+    const implemented = [...build.matchAll(/implementation project\('(:[^']+)'\)/g)].map((match) => match[1]);
+    const registered = json<{ pkg: string }[]>(`${ANDROID_MAIN}/assets/capacitor.plugins.json`).map(
+      (entry) => entry.pkg,
+    );
+    const podfile = read('ios/App/Podfile');
+    const pods = packagesIn(podfile, /:path => '([^']*node_modules[^']*)'/g).filter(
+      (name) => name !== '@capacitor/ios',
+    );
+    const iosClasses = json<{ packageClassList: string[] }>(`${IOS_APP}/capacitor.config.json`).packageClassList;
+
+    expect(gradle).toEqual(capacitorPlugins);
+    expect(implemented.sort()).toEqual(included.sort());
+    expect(registered.sort()).toEqual(capacitorPlugins);
+    expect(pods).toEqual(capacitorPlugins);
+    expect(iosClasses).toHaveLength(capacitorPlugins.length + (cordovaPlugins.length ? 1 : 0));
+    for (const name of cordovaPlugins) {
+      const plugin = cordovaPluginXml(name);
+      for (const framework of Array.from(
+        plugin.querySelectorAll('platform[name="android"] > framework[type="gradleReference"]'),
+      )) {
+        expect(build).toContain(`node_modules/${name}/${framework.getAttribute('src')}`);
+      }
+      for (const pod of Array.from(plugin.querySelectorAll('platform[name="ios"] pod'))) {
+        expect(podfile).toContain(`pod '${pod.getAttribute('name')}'`);
+      }
+    }
+  });
+
+  it('carry one app id', () => {
+    const id = capacitorConfig.appId;
+    expect(id).toMatch(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/);
+    const gradle = read('android/app/build.gradle');
+    expect(/applicationId "([^"]+)"/.exec(gradle)?.[1]).toBe(id);
+    expect(namespace).toBe(id);
+    const activity = read(`${ANDROID_MAIN}/java/${id.replace(/\./g, '/')}/MainActivity.java`);
+    expect(/^package ([\w.]+);/m.exec(activity)?.[1]).toBe(id);
+    const bundleIds = buildSetting('PRODUCT_BUNDLE_IDENTIFIER');
+    expect(bundleIds.length).toBeGreaterThan(0);
+    expect(new Set(bundleIds)).toEqual(new Set([id]));
+    expect(json<{ appId: string }>(`${ANDROID_MAIN}/assets/capacitor.config.json`).appId).toBe(id);
+    expect(json<{ appId: string }>(`${IOS_APP}/capacitor.config.json`).appId).toBe(id);
+  });
+
+  it('load the app from their own bundle, not from a server', () => {
+    const configs = [
+      capacitorConfig,
+      json<typeof capacitorConfig>(`${ANDROID_MAIN}/assets/capacitor.config.json`),
+      json<typeof capacitorConfig>(`${IOS_APP}/capacitor.config.json`),
+    ];
+    for (const config of configs) {
+      expect(config.server?.url).toBeUndefined();
+      expect(config.server?.cleartext).toBeUndefined();
+    }
+  });
+
+  it('point into node_modules by paths relative to this checkout', () => {
+    const references: [file: string, pattern: RegExp][] = [
+      ['android/capacitor.settings.gradle', /new File\('([^']+)'\)/g],
+      ['android/app/capacitor.build.gradle', /apply from: "([^"]+)"/g],
+      ['ios/App/Podfile', /(?:require_relative|:path =>) '([^']+)'/g],
+    ];
+    let count = 0;
+    for (const [file, pattern] of references) {
+      for (const [, path] of read(file).matchAll(pattern)) {
+        count++;
+        expect(isAbsolute(path), `${file}: ${path}`).toBe(false);
+        const target = resolve(root, dirname(file), path);
+        expect(relative(root, target).startsWith('..'), `${file}: ${path} leaves the checkout`).toBe(false);
+      }
+    }
+    expect(count).toBeGreaterThan(capacitorPlugins.length);
+    expect(pbxproj).not.toMatch(/(\/Users\/|\/home\/|\/work\/)/);
+  });
+
+  it("carry every icon and sound that the app's notifications name, the chime for iOS in a format it plays", () => {
+    const code = appSources().map((file) => readFileSync(file, 'utf8'));
+    const sounds = [
+      ...new Set(code.flatMap((text) => [...text.matchAll(/'file:\/\/assets\/sounds\/([^']+)'/g)].map((m) => m[1]))),
+    ];
+    const icons = [...new Set(code.flatMap((text) => [...text.matchAll(/'res:\/\/(\w+)\.\w+'/g)].map((m) => m[1])))];
+    expect(sounds.length).toBeGreaterThan(0);
+    const raw = readdirSync(join(root, ANDROID_MAIN, 'res/raw'));
+    // Android refuses resource names with capitals.
+    for (const name of raw) expect(name).toMatch(/^[a-z0-9_]+\.[a-z0-9]+$/);
+    const bundled = bundledResources();
+    for (const sound of sounds) {
+      const source = readFileSync(join(root, 'src/assets/sounds', sound));
+      expect(readFileSync(join(root, ANDROID_MAIN, 'res/raw', sound.toLowerCase()))).toEqual(source);
+      const caf = sound.toLowerCase().replace(/\.[^.]+$/, '.caf');
+      expect(bundled).toContain(caf);
+      expect(
+        readFileSync(join(root, IOS_APP, caf))
+          .subarray(0, 4)
+          .toString('latin1'),
+      ).toBe('caff');
+    }
+    const drawables = readdirSync(join(root, ANDROID_MAIN, 'res')).filter((dir) => dir.startsWith('drawable'));
+    for (const icon of icons) {
+      expect(
+        drawables.some((dir) =>
+          readdirSync(join(root, ANDROID_MAIN, 'res', dir)).some((f) => f.startsWith(icon + '.')),
+        ),
+        icon,
+      ).toBe(true);
+    }
+  });
+});
+
+describe('the content service in a native build', () => {
+  it.each([
+    ['https address', 'https://content.example.nl/', undefined],
+    ['http address', 'http://content.example.nl/wp/', 'content.example.nl'],
+    ['http address with a port', 'http://192.168.1.20:8080/', '192.168.1.20'],
+    ['IPv6 address', 'http://[fd00::1]:8080/', 'fd00::1'],
+  ])('%s: plain HTTP for %s goes to %s only', (_case, address, host) => {
+    expect(cleartextHost(address)).toBe(host);
+    const config = xml(networkSecurityConfig(address), 'network security configuration');
+    expect(config.getElementsByTagName('base-config')[0].getAttribute('cleartextTrafficPermitted')).toBe('false');
+    expect(Array.from(config.getElementsByTagName('domain')).map((domain) => domain.textContent)).toEqual(
+      host ? [host] : [],
+    );
+  });
+
+  it('refuses an address that is neither http nor https', () => {
+    expect(() => cleartextHost('ftp://content.example.nl/')).toThrow(/http or https/);
+    expect(() => cleartextHost('not an address')).toThrow();
+  });
+});
