@@ -1,16 +1,23 @@
 import DOMPurify from 'dompurify';
 
-const purifier = DOMPurify();
-purifier.addHook('afterSanitizeAttributes', (node) => {
-  // A link must not take the app's own view away.
-  if (node.tagName === 'A' && node.hasAttribute('href')) {
-    node.setAttribute('target', '_blank');
-    node.setAttribute('rel', 'noopener noreferrer');
-  }
-});
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+/** Made on first use, so that the policy can be read where there is no document. */
+function thePurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  purifier = DOMPurify();
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    // A link must not take the app's own view away.
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  return purifier;
+}
 
 /** The one policy for every rich text that comes from outside: formatting, links and pictures only. */
-const RICH_TEXT_POLICY = {
+export const RICH_TEXT_POLICY = {
   ALLOWED_TAGS: [
     'p',
     'br',
@@ -45,5 +52,5 @@ const RICH_TEXT_POLICY = {
 
 /** Markup with everything executable taken out; open elements that a cut left are closed. */
 export function sanitizeRichText(markup: string): string {
-  return purifier.sanitize(markup, RICH_TEXT_POLICY);
+  return thePurifier().sanitize(markup, RICH_TEXT_POLICY);
 }

@@ -2,6 +2,7 @@ import { Inject, Injectable } from '@angular/core';
 import { APP_CONFIG, AppConfig } from '../app-config';
 import { HttpNoReply, HttpTransport } from '../platform/http-transport';
 import { Logger } from '../platform/logger';
+import { CONTENT_PATH_PREFIX, readReply } from './content-reply';
 
 /** A failed request to the content service; `status` is 0 when no reply arrived. */
 export class ApiError extends Error {
@@ -29,7 +30,7 @@ export class ApiService {
     private readonly _log: Logger,
     @Inject(APP_CONFIG) private readonly _config: AppConfig,
   ) {
-    this.url = _config.contentBaseUrl + 'wp-json/tavero/';
+    this.url = _config.contentBaseUrl + CONTENT_PATH_PREFIX;
   }
 
   /** GET `url` + path; completes with the body read as JSON (null when empty). */
@@ -57,14 +58,9 @@ export class ApiService {
         body: body === undefined || body === null ? undefined : JSON.stringify(body),
         ...(limit === 'whole' ? { timeoutMs: time } : { idleTimeoutMs: time }),
       });
-      if (reply.status < 200 || reply.status > 299) throw new ApiError(reply.status);
-      if (reply.body.trim() === '') return null;
-      try {
-        return JSON.parse(reply.body) as unknown;
-      } catch {
-        // A 2xx reply that is not JSON (a login page, a proxy's error page) is a failure too.
-        throw new ApiError(reply.status);
-      }
+      const read = readReply(reply.status, reply.body);
+      if (!read.ok) throw new ApiError(reply.status);
+      return read.value;
     } catch (error) {
       throw this.handleErrors(error);
     }

@@ -254,3 +254,12 @@ export class DownloadedHike extends Hike {
     return currentAssetPath() + (at < 0 ? reference : reference.slice(at));
   }
 }
+
+/**
+ * The server list from a "routes" reply: one `Hike` per element, in order. A reply that is not a
+ * list, or one element that cannot be built, rejects the whole reply.
+ */
+export function hikesFromReply(reply: unknown): Hike[] {
+  if (!Array.isArray(reply)) throw new InvalidRecordError('the routes reply is not a list');
+  return reply.map((payload) => new Hike(payload));
+}

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Logger } from '../platform/logger';
 import { ApiService } from './api.service';
 import { parseInstant, toRfc1123 } from './dates';
-import { DownloadedHike, Hike } from './hike';
+import { DownloadedHike, Hike, hikesFromReply } from './hike';
 import { StorageService } from './storage.service';
 
 export const HIKES_KEY = 'hikes';
@@ -142,8 +142,7 @@ export class HikesService {
   }
 
   private convertApiHikes(reply: unknown): Hike[] {
-    if (!Array.isArray(reply)) throw new TypeError('the routes reply is not a list');
-    return reply.map((payload) => new Hike(payload));
+    return hikesFromReply(reply);
   }
 
   private async readDownloadedHikes(): Promise<DownloadedHike[]> {

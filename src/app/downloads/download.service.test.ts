@@ -7,13 +7,8 @@ import { StorageService } from '../content/storage.service';
 import type { AlertService } from '../common/alert.service';
 import { FakeFileSystem, FakeFileTransfer, FakeHttp, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
 import { routePayload } from '../../testing/payloads';
-import {
-  DownloadFailed,
-  DownloadService,
-  getFileExtension,
-  hikeFolderName,
-  safeFileExtension,
-} from './download.service';
+import { getFileExtension, hikeFolderName, safeFileExtension } from '../content/file-names';
+import { DownloadFailed, DownloadService } from './download.service';
 
 const remote = (name: string) => `http://content.test/media/12/${name}`;
 
