@@ -1,0 +1,29 @@
+import DOMPurify from 'dompurify';
+import { JSDOM } from 'jsdom';
+import { RICH_TEXT_POLICY } from '../../src/app/content/rich-text';
+
+/** What the app's rich-text policy takes out of a text, as short Dutch descriptions; empty when nothing. */
+export type MarkupStripper = (html: string) => string[];
+
+/** The app's own policy, run on a document of its own, since there is no browser here. */
+export function createMarkupStripper(): MarkupStripper {
+  const purifier = DOMPurify(new JSDOM('').window as unknown as Window & typeof globalThis);
+  return (html) => {
+    purifier.sanitize(html, RICH_TEXT_POLICY);
+    const described = purifier.removed.flatMap((entry) => {
+      if ('element' in entry) {
+        const node = entry.element as Element;
+        const name = node.nodeName.toLowerCase();
+        // The document frame that the parser wraps around every text is not the operator's markup.
+        if (name === 'html' || name === 'head' || name === 'body') return [];
+        return node.nodeType === 1 ? [`<${name}>`] : ['commentaar'];
+      }
+      const from = (entry.from as Element | undefined)?.nodeName.toLowerCase();
+      const attribute = entry.attribute;
+      if (!attribute) return [`een attribuut op <${from}>`];
+      const value = attribute.value.length > 40 ? attribute.value.slice(0, 40) + '…' : attribute.value;
+      return [`${attribute.name}="${value}" op <${from}>`];
+    });
+    return [...new Set(described)];
+  };
+}
