@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // `npm test`: lint and format checks, unit tests, the demo content service's tests, the checks of
-// the native shells, and the browser tests against a production build. Ends with one line
-// "N passed, N failed".
+// the native shells, the preflight command's tests, and the browser tests against a production
+// build. Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -100,6 +100,23 @@ if (wanted('native')) {
     file,
   ]);
   add('native shells', ok, countVitest(file));
+}
+
+if (wanted('preflight')) {
+  const file = join(results, 'preflight.json');
+  const ok = run('preflight', 'npx', [
+    'vitest',
+    'run',
+    '--root',
+    'tools/preflight',
+    '--reporter',
+    'default',
+    '--reporter',
+    'json',
+    '--outputFile',
+    file,
+  ]);
+  add('preflight', ok, countVitest(file));
 }
 
 if (wanted('e2e')) {

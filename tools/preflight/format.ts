@@ -10,7 +10,10 @@ function plural(count: number, one: string, many: string): string {
 function tally(findings: Finding[]): string {
   const { errors, warnings } = countFindings(findings);
   if (errors + warnings === 0) return 'in orde';
-  return [errors ? plural(errors, 'fout', 'fouten') : '', warnings ? plural(warnings, 'waarschuwing', 'waarschuwingen') : '']
+  return [
+    errors ? plural(errors, 'fout', 'fouten') : '',
+    warnings ? plural(warnings, 'waarschuwing', 'waarschuwingen') : '',
+  ]
     .filter(Boolean)
     .join(', ');
 }
@@ -40,7 +43,10 @@ function fileLines(route: RouteReport): string[] {
           ? 'niet opgehaald'
           : file.status < 200 || file.status > 299
             ? `status ${file.status}`
-            : [file.bytes !== undefined ? formatBytes(file.bytes) : 'grootte onbekend', file.contentType ?? 'soort onbekend'].join(', ');
+            : [
+                file.bytes !== undefined ? formatBytes(file.bytes) : 'grootte onbekend',
+                file.contentType ?? 'soort onbekend',
+              ].join(', ');
     lines.push(`    ${file.place}: ${state}  ${file.reference}`);
   }
   return lines;

@@ -3,7 +3,8 @@ import { formatReport } from './format';
 import { createMarkupStripper } from './markup';
 import { runPreflight, type PreflightOptions } from './preflight';
 
-const USAGE = 'Gebruik: npm run preflight -- --content <basisadres> [--json]\n  bijvoorbeeld: npm run preflight -- --content https://inhoud.voorbeeld.nl/';
+const USAGE =
+  'Gebruik: npm run preflight -- --content <basisadres> [--json]\n  bijvoorbeeld: npm run preflight -- --content https://inhoud.voorbeeld.nl/';
 
 export interface Output {
   out: (text: string) => void;
@@ -35,7 +36,9 @@ export async function main(
     base = new URL(values.content ?? '');
     if (base.protocol !== 'http:' && base.protocol !== 'https:') throw new TypeError('not http');
   } catch {
-    output.err(`Geef met --content het http- of https-adres van de content service, zoals de app het gebruikt.\n${USAGE}`);
+    output.err(
+      `Geef met --content het http- of https-adres van de content service, zoals de app het gebruikt.\n${USAGE}`,
+    );
     return 2;
   }
   // The app appends its path to the base address as it is; a base without "/" would lose it.

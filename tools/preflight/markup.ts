@@ -7,7 +7,7 @@ export type MarkupStripper = (html: string) => string[];
 
 /** The app's own policy, run on a document of its own, since there is no browser here. */
 export function createMarkupStripper(): MarkupStripper {
-  const purifier = DOMPurify(new JSDOM('').window as unknown as Window & typeof globalThis);
+  const purifier = DOMPurify(new JSDOM('').window as Window & typeof globalThis);
   return (html) => {
     purifier.sanitize(html, RICH_TEXT_POLICY);
     const described = purifier.removed.flatMap((entry) => {

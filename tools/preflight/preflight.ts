@@ -49,28 +49,55 @@ async function getEndpoint(
 
 async function checkSettings(base: string, fetchFn: Fetch, timeoutMs: number): Promise<Finding[]> {
   const reply = await getEndpoint(base, 'settings', fetchFn, timeoutMs);
-  const fix = 'Laat "settings" een JSON-object geven met "aboutApp", "aboutTavero" (elk met "title" en "text") en "contactEmail".';
+  const fix =
+    'Laat "settings" een JSON-object geven met "aboutApp", "aboutTavero" (elk met "title" en "text") en "contactEmail".';
   if (!reply.ok) {
-    return [serviceFinding('error', 'settings-failed', `${reply.why}: de app toont dan haar ingebouwde voorbeeldteksten.`, fix)];
+    return [
+      serviceFinding(
+        'error',
+        'settings-failed',
+        `${reply.why}: de app toont dan haar ingebouwde voorbeeldteksten.`,
+        fix,
+      ),
+    ];
   }
   if (!isObject(reply.value)) {
-    return [serviceFinding('error', 'settings-not-object', 'Het antwoord op "settings" is geen object: de app houdt haar ingebouwde voorbeeldteksten.', fix)];
+    return [
+      serviceFinding(
+        'error',
+        'settings-not-object',
+        'Het antwoord op "settings" is geen object: de app houdt haar ingebouwde voorbeeldteksten.',
+        fix,
+      ),
+    ];
   }
   const texts = reply.value;
   const findings: Finding[] = [];
   for (const block of ['aboutApp', 'aboutTavero']) {
     const value = texts[block];
-    const missing = ['title', 'text'].filter((m) => !isObject(value) || typeof value[m] !== 'string' || value[m] === '');
+    const missing = ['title', 'text'].filter(
+      (m) => !isObject(value) || typeof value[m] !== 'string' || value[m] === '',
+    );
     if (missing.length > 0) {
       findings.push(
-        serviceFinding('warning', 'settings-text-missing', `"${block}" mist ${missing.map((m) => `"${m}"`).join(' en ')}: het scherm "Over" toont daar niets.`, fix),
+        serviceFinding(
+          'warning',
+          'settings-text-missing',
+          `"${block}" mist ${missing.map((m) => `"${m}"`).join(' en ')}: het scherm "Over" toont daar niets.`,
+          fix,
+        ),
       );
     }
   }
   const email = texts['contactEmail'];
   if (typeof email !== 'string' || !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) {
     findings.push(
-      serviceFinding('warning', 'settings-email', `"contactEmail" (${JSON.stringify(email ?? null)}) is geen e-mailadres: de contactlink werkt niet.`, 'Geef een e-mailadres als "info@voorbeeld.nl".'),
+      serviceFinding(
+        'warning',
+        'settings-email',
+        `"contactEmail" (${JSON.stringify(email ?? null)}) is geen e-mailadres: de contactlink werkt niet.`,
+        'Geef een e-mailadres als "info@voorbeeld.nl".',
+      ),
     );
   }
   return findings;
@@ -107,15 +134,36 @@ export async function runPreflight(base: string, options: PreflightOptions): Pro
   service.push(...settings);
   const routesFix = 'Laat "routes" een JSON-lijst van routes geven.';
   if (!reply.ok) {
-    service.push(serviceFinding('error', 'routes-failed', `${reply.why}: wandelaars zien alleen hun gedownloade routes.`, routesFix));
+    service.push(
+      serviceFinding(
+        'error',
+        'routes-failed',
+        `${reply.why}: wandelaars zien alleen hun gedownloade routes.`,
+        routesFix,
+      ),
+    );
     return report();
   }
   if (!Array.isArray(reply.value)) {
-    service.push(serviceFinding('error', 'routes-not-list', 'Het antwoord op "routes" is geen lijst: de app weigert het en toont alleen gedownloade routes.', routesFix));
+    service.push(
+      serviceFinding(
+        'error',
+        'routes-not-list',
+        'Het antwoord op "routes" is geen lijst: de app weigert het en toont alleen gedownloade routes.',
+        routesFix,
+      ),
+    );
     return report();
   }
   if (reply.value.length === 0) {
-    service.push(serviceFinding('error', 'routes-empty', 'De lijst "routes" is leeg: de app meldt wandelaars "Internet is nodig om routes te bekijken."', 'Publiceer ten minste één route.'));
+    service.push(
+      serviceFinding(
+        'error',
+        'routes-empty',
+        'De lijst "routes" is leeg: de app meldt wandelaars "Internet is nodig om routes te bekijken."',
+        'Publiceer ten minste één route.',
+      ),
+    );
     return report();
   }
 
@@ -133,36 +181,39 @@ export async function runPreflight(base: string, options: PreflightOptions): Pro
     );
   }
 
-  const built: { number: number; payload: Json; hike?: Hike; route: RouteReport }[] = reply.value.map((payload: unknown, i) => {
-    const route: RouteReport = { number: i + 1, findings: [], files: [], knownBytes: 0 };
-    routes.push(route);
-    try {
-      const hike = new Hike(payload);
-      route.id = hike.id;
-      route.title = hike.title;
-      return { number: i + 1, payload: payload as Json, hike, route };
-    } catch (error) {
-      if (isObject(payload)) {
-        if (typeof payload['id'] === 'string' || typeof payload['id'] === 'number') route.id = String(payload['id']);
-        if (typeof payload['title'] === 'string') route.title = payload['title'];
+  const built: { number: number; payload: Json; hike?: Hike; route: RouteReport }[] = reply.value.map(
+    (payload: unknown, i) => {
+      const route: RouteReport = { number: i + 1, findings: [], files: [], knownBytes: 0 };
+      routes.push(route);
+      try {
+        const hike = new Hike(payload);
+        route.id = hike.id;
+        route.title = hike.title;
+        return { number: i + 1, payload: payload as Json, hike, route };
+      } catch (error) {
+        if (isObject(payload)) {
+          if (typeof payload['id'] === 'string' || typeof payload['id'] === 'number') route.id = String(payload['id']);
+          if (typeof payload['title'] === 'string') route.title = payload['title'];
+        }
+        route.findings.push({
+          severity: 'error',
+          code: 'record-invalid',
+          route: route.id,
+          message: `De app kan deze route niet lezen (${(error as Error).message}).`,
+          fix: 'Geef "id", "intro", "extension", "route" en "sharing", en bij elk lid de soort waarde die de app verwacht (tekst, getal, [breedtegraad, lengtegraad]).',
+        });
+        return { number: i + 1, payload: payload as Json, route };
       }
-      route.findings.push({
-        severity: 'error',
-        code: 'record-invalid',
-        route: route.id,
-        message: `De app kan deze route niet lezen (${(error as Error).message}).`,
-        fix: 'Geef "id", "intro", "extension", "route" en "sharing", en bij elk lid de soort waarde die de app verwacht (tekst, getal, [breedtegraad, lengtegraad]).',
-      });
-      return { number: i + 1, payload: payload as Json, route };
-    }
-  });
+    },
+  );
 
   // Each address is asked for once, however many routes refer to it.
   const wanted = new Map<string, boolean>();
   for (const { hike } of built) {
     if (!hike) continue;
     for (const ref of fileRefs(hike)) {
-      if (fetchableAddress(ref.reference)) wanted.set(ref.reference, (wanted.get(ref.reference) ?? false) || !!ref.isMap);
+      if (fetchableAddress(ref.reference))
+        wanted.set(ref.reference, (wanted.get(ref.reference) ?? false) || !!ref.isMap);
     }
   }
   const addresses = [...wanted.keys()];

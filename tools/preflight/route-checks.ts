@@ -80,7 +80,8 @@ function checkDropped(payload: Json, hike: Hike, out: Findings): void {
     report('Het route-blok', droppedMembers(route, hike.route));
     const pois = Array.isArray(route['pois']) ? route['pois'] : [];
     pois.forEach((poi, i) => {
-      if (isObject(poi)) report(`Punt ${i + 1}`, droppedMembers(poi, hike.route.pois[i]), pointRef(i, hike.route.pois[i].title));
+      if (isObject(poi))
+        report(`Punt ${i + 1}`, droppedMembers(poi, hike.route.pois[i]), pointRef(i, hike.route.pois[i].title));
     });
   }
   if (isObject(payload['sharing'])) report('Het deel-blok', droppedMembers(payload['sharing'], hike.sharing));
@@ -96,7 +97,12 @@ function checkIdentity(hike: Hike, payload: Json, out: Findings): void {
     );
   }
   if (typeof hike.title !== 'string' || hike.title.trim() === '') {
-    out.add('warning', 'title-missing', 'De route heeft geen titel: de kaart en de lijst tonen een lege naam.', 'Geef de route een titel.');
+    out.add(
+      'warning',
+      'title-missing',
+      'De route heeft geen titel: de kaart en de lijst tonen een lege naam.',
+      'Geef de route een titel.',
+    );
   }
   if (payload['updateDate'] === undefined || payload['updateDate'] === null) {
     out.add(
@@ -243,18 +249,26 @@ function checkPoints(hike: Hike, payload: Json, area: MapArea | undefined, out: 
     out.add(
       'warning',
       'several-finishes',
-      `De route heeft ${finishes.length} punten van type "finish": bij elk daarvan opent het einddialoog.`,
+      `De route heeft ${finishes.length} punten van type "finish" (punten ${finishes.map(({ i }) => i + 1).join(', ')}): bij elk daarvan opent het einddialoog.`,
       'Geef precies één punt, het laatste, het type "finish".',
-      { point: pointRef(finishes[1].i, finishes[1].poi.title) },
+      { point: pointRef(finishes[0].i, finishes[0].poi.title) },
     );
   }
 
-  const payloadPois = (isObject(payload['route']) && Array.isArray(payload['route']['pois']) ? payload['route']['pois'] : []) as unknown[];
+  const payloadPois = (
+    isObject(payload['route']) && Array.isArray(payload['route']['pois']) ? payload['route']['pois'] : []
+  ) as unknown[];
   pois.forEach((poi, i) => {
     const point = pointRef(i, poi.title);
     const label = pointLabel(point);
     if (!poi.point) {
-      out.add('error', 'point-missing', `${label} heeft geen positie ("point"): het staat niet op de kaart en wordt nooit bereikt.`, 'Geef "point" als [breedtegraad, lengtegraad].', { point });
+      out.add(
+        'error',
+        'point-missing',
+        `${label} heeft geen positie ("point"): het staat niet op de kaart en wordt nooit bereikt.`,
+        'Geef "point" als [breedtegraad, lengtegraad].',
+        { point },
+      );
     } else if (area && !isInside(poi.point, area.northWest, area.southEast)) {
       out.add(
         'error',
@@ -266,7 +280,13 @@ function checkPoints(hike: Hike, payload: Json, area: MapArea | undefined, out: 
     }
     const given = isObject(payloadPois[i]) ? payloadPois[i]['radius'] : undefined;
     if (given === undefined || given === null) {
-      out.add('warning', 'radius-missing', `${label} heeft geen straal ("radius"): de app gebruikt 50 m.`, 'Geef elke punt een eigen straal in meters, bijvoorbeeld 30.', { point });
+      out.add(
+        'warning',
+        'radius-missing',
+        `${label} heeft geen straal ("radius"): de app gebruikt 50 m.`,
+        'Geef elke punt een eigen straal in meters, bijvoorbeeld 30.',
+        { point },
+      );
     } else if (poi.radius <= 0) {
       out.add(
         'error',
@@ -291,7 +311,8 @@ function checkPoints(hike: Hike, payload: Json, area: MapArea | undefined, out: 
     for (let i = 0; i < j; i++) {
       const a = pois[i];
       const b = pois[j];
-      if (!a.point || !b.point || a.radius <= 0 || b.radius <= 0) continue;
+      const usable = (poi: typeof a) => poi.point && poi.radius > 0 && !(area && poi.radius > area.longerSide);
+      if (!usable(a) || !usable(b) || !a.point || !b.point) continue;
       const apart = distanceMetres(a.point, b.point);
       if (apart >= a.radius + b.radius) continue;
       const point = pointRef(j, b.title);
@@ -348,18 +369,42 @@ function checkFile(report: FileReport, probe: Probe, out: Findings): void {
   const where = { file: report.reference };
   const what = `De ${report.place}`;
   if (probe.failure !== undefined) {
-    out.add('error', 'file-unreachable', `${what} (${report.reference}) is niet op te halen: ${probe.failure}. De download mislukt.`, 'Controleer het adres en of de server bereikbaar is.', where);
+    out.add(
+      'error',
+      'file-unreachable',
+      `${what} (${report.reference}) is niet op te halen: ${probe.failure}. De download mislukt.`,
+      'Controleer het adres en of de server bereikbaar is.',
+      where,
+    );
     return;
   }
   if (probe.status === undefined || probe.status < 200 || probe.status > 299) {
-    out.add('error', 'file-status', `${what} (${report.reference}) geeft status ${probe.status}: de download mislukt.`, 'Zet het bestand op deze plek of verbeter het adres.', where);
+    out.add(
+      'error',
+      'file-status',
+      `${what} (${report.reference}) geeft status ${probe.status}: de download mislukt.`,
+      'Zet het bestand op deze plek of verbeter het adres.',
+      where,
+    );
     return;
   }
   const type = (probe.contentType ?? '').split(';')[0].trim().toLowerCase();
   if (type === '' || type === 'application/octet-stream') {
-    out.add('warning', 'file-type-unknown', `${what} (${report.reference}) komt zonder soort ("Content-Type"): de app kan niet zien dat het ${KIND_WORD[report.kind]} is.`, `Laat de server het bestand als ${TYPE_PREFIX[report.kind]}... aanbieden.`, where);
+    out.add(
+      'warning',
+      'file-type-unknown',
+      `${what} (${report.reference}) komt zonder soort ("Content-Type"): de app kan niet zien dat het ${KIND_WORD[report.kind]} is.`,
+      `Laat de server het bestand als ${TYPE_PREFIX[report.kind]}... aanbieden.`,
+      where,
+    );
   } else if (!type.startsWith(TYPE_PREFIX[report.kind])) {
-    out.add('error', 'file-kind', `${what} (${report.reference}) is "${type}", geen ${KIND_WORD[report.kind].replace('een ', '')}: de app kan het niet tonen of afspelen.`, `Verwijs naar ${KIND_WORD[report.kind]} (${EXTENSIONS[report.kind].slice(0, 3).join(', ')}).`, where);
+    out.add(
+      'error',
+      'file-kind',
+      `${what} (${report.reference}) is "${type}", geen ${KIND_WORD[report.kind].replace('een ', '')}: de app kan het niet tonen of afspelen.`,
+      `Verwijs naar ${KIND_WORD[report.kind]} (${EXTENSIONS[report.kind].slice(0, 3).join(', ')}).`,
+      where,
+    );
   }
   // On the phone the file is stored under this extension, and its type is read back from it.
   const extension = safeFileExtension(getFileExtension(report.reference)).slice(1).toLowerCase();
@@ -368,14 +413,31 @@ function checkFile(report: FileReport, probe: Probe, out: Findings): void {
       'warning',
       'file-extension',
       `${what} (${report.reference}) wordt op de telefoon opgeslagen ${extension ? `met de extensie ".${extension}"` : 'zonder extensie'}, die niet ${KIND_WORD[report.kind]} aanduidt: op de telefoon kan het dan niet ${report.kind === 'sound' ? 'afspelen' : 'verschijnen'}.`,
-      `Laat het adres eindigen op de extensie van het bestand (${EXTENSIONS[report.kind].slice(0, 3).map((e) => '.' + e).join(', ')}).`,
+      `Laat het adres eindigen op de extensie van het bestand (${EXTENSIONS[report.kind]
+        .slice(0, 3)
+        .map((e) => '.' + e)
+        .join(', ')}).`,
       where,
     );
   }
   if (probe.bytes === undefined) {
-    out.add('warning', 'file-size-unknown', `${what} (${report.reference}) geeft geen grootte ("Content-Length"): de downloadgrootte is niet te bepalen.`, 'Laat de server "Content-Length" meesturen.', where);
+    out.add(
+      'warning',
+      'file-size-unknown',
+      `${what} (${report.reference}) geeft geen grootte ("Content-Length"): de downloadgrootte is niet te bepalen.`,
+      'Laat de server "Content-Length" meesturen.',
+      where,
+    );
   } else if (probe.bytes > LARGE_FILE_BYTES) {
-    out.add('warning', 'file-large', `${what} (${report.reference}) is ${formatBytes(probe.bytes)}: groter dan ${formatBytes(LARGE_FILE_BYTES)}, duur en traag over mobiel internet.`, report.kind === 'picture' ? 'Verklein de afbeelding (bijvoorbeeld 1600 px breed, JPEG-kwaliteit 80).' : 'Verklein het geluid (mono, 64 kbit/s mp3 is genoeg voor spraak).', where);
+    out.add(
+      'warning',
+      'file-large',
+      `${what} (${report.reference}) is ${formatBytes(probe.bytes)}: groter dan ${formatBytes(LARGE_FILE_BYTES)}, duur en traag over mobiel internet.`,
+      report.kind === 'picture'
+        ? 'Verklein de afbeelding (bijvoorbeeld 1600 px breed, JPEG-kwaliteit 80).'
+        : 'Verklein het geluid (mono, 64 kbit/s mp3 is genoeg voor spraak).',
+      where,
+    );
   }
 }
 
@@ -396,7 +458,12 @@ export function checkRoute({ payload, hike, probes, strip }: RouteInput): { find
   checkPoints(hike, payload, area, out);
 
   if (!hike.route.mapSrc) {
-    out.add('error', 'map-missing', 'De route heeft geen kaartafbeelding ("mapSrc"): de app kan de route niet tonen.', 'Verwijs in "mapSrc" naar de kaart van het gebied tussen de hoekpunten.');
+    out.add(
+      'error',
+      'map-missing',
+      'De route heeft geen kaartafbeelding ("mapSrc"): de app kan de route niet tonen.',
+      'Verwijs in "mapSrc" naar de kaart van het gebied tussen de hoekpunten.',
+    );
   }
 
   const files: FileReport[] = [];
@@ -408,15 +475,34 @@ export function checkRoute({ payload, hike, probes, strip }: RouteInput): { find
     const fileOut = new Findings(hike.id);
     const earlier = seen.get(ref.reference);
     if (earlier) {
-      fileOut.add('warning', 'file-twice', `De ${ref.place} is hetzelfde bestand als de ${earlier}: de download haalt het twee keer op.`, ref.place === 'deelfoto' ? 'Laat de deelfoto leeg: dan deelt de app de omslagfoto.' : 'Verwijs naar een eigen bestand, of laat de tweede verwijzing leeg.', { file: ref.reference });
+      fileOut.add(
+        'warning',
+        'file-twice',
+        `De ${ref.place} is hetzelfde bestand als de ${earlier}: de download haalt het twee keer op.`,
+        ref.place === 'deelfoto'
+          ? 'Laat de deelfoto leeg: dan deelt de app de omslagfoto.'
+          : 'Verwijs naar een eigen bestand, of laat de tweede verwijzing leeg.',
+        { file: ref.reference },
+      );
     } else {
       seen.set(ref.reference, ref.place);
     }
     const probe = probes.get(ref.reference);
     if (!fetchableAddress(ref.reference)) {
-      fileOut.add('error', 'file-address', `De ${ref.place} ("${ref.reference}") is geen volledig http- of https-adres: de download kan het niet ophalen.`, 'Geef het volledige adres, beginnend met https://.', { file: ref.reference });
+      fileOut.add(
+        'error',
+        'file-address',
+        `De ${ref.place} ("${ref.reference}") is geen volledig http- of https-adres: de download kan het niet ophalen.`,
+        'Geef het volledige adres, beginnend met https://.',
+        { file: ref.reference },
+      );
     } else if (probe) {
-      Object.assign(report, { status: probe.status, contentType: probe.contentType, bytes: probe.bytes, failure: probe.failure });
+      Object.assign(report, {
+        status: probe.status,
+        contentType: probe.contentType,
+        bytes: probe.bytes,
+        failure: probe.failure,
+      });
       checkFile(report, probe, fileOut);
       if (ref.isMap) checkMapImage(area, probe, ref.reference, fileOut);
     }
