@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify';
 import { JSDOM } from 'jsdom';
-import { RICH_TEXT_POLICY } from '../../src/app/content/rich-text';
+import { RICH_TEXT_POLICY } from '../../src/app/common/rich-text';
 
 /** What the app's rich-text policy takes out of a text, as short Dutch descriptions; empty when nothing. */
 export type MarkupStripper = (html: string) => string[];
