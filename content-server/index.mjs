@@ -23,6 +23,7 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 const LOG_SIZE = 500;
 const MAX_CATALOGUE = 1000;
 const PUSH_FIELDS = ['title', 'subtitle', 'body', 'additionalData'];
+const RATING_KEY = /^[\w-]{1,100}$/;
 
 const readJson = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
 
@@ -194,7 +195,14 @@ export function createContentService({
     const known = baseIds.has(id) || published().some((r) => String(r.id) === id);
     if (!known) return res.status(404).json({ error: `unknown route id "${id}"` });
     if (!/^[1-5]$/.test(stars)) return res.status(400).json({ error: 'stars must be a whole number from 1 to 5' });
-    const rating = { id, stars: Number(stars), at: new Date().toISOString() };
+    // The app's key for one rating given: a send repeated after a lost answer is counted once.
+    const key = req.query.ratingKey;
+    if (key !== undefined && !(typeof key === 'string' && RATING_KEY.test(key))) {
+      return res.status(400).json({ error: 'ratingKey must be 1 to 100 letters, digits, "-" or "_"' });
+    }
+    const earlier = key === undefined ? undefined : ratings.withKey(key);
+    if (earlier) return res.json({ ok: true, rating: earlier, repeated: true });
+    const rating = { id, stars: Number(stars), at: new Date().toISOString(), ...(key && { key }) };
     await ratings.add(rating);
     res.json({ ok: true, rating });
   });

@@ -46,6 +46,16 @@ export class ContentService {
     await this._request.post('/__control/requests/clear');
   }
 
+  /** Drops the rules (and the other switches) but keeps the ratings received. */
+  async clearRules(): Promise<void> {
+    await this._request.post('/__control/reset', { data: {} });
+  }
+
+  /** The ratings the service has counted, oldest first. */
+  async ratings(): Promise<{ id: string; stars: number; key?: string }[]> {
+    return (await this._request.get('/__control/ratings')).json();
+  }
+
   async routes(): Promise<RoutePayload[]> {
     return (await this._request.get('/wp-json/tavero/routes')).json();
   }
@@ -83,7 +93,7 @@ export class ContentService {
   }
 
   /** Requests the service received, oldest first. */
-  async requests(): Promise<{ method: string; path: string; status: number }[]> {
+  async requests(): Promise<{ method: string; path: string; status: number; outcome?: string }[]> {
     return (await this._request.get('/__control/requests')).json();
   }
 }

@@ -1,4 +1,4 @@
-import { cards, expect, test } from './fixtures';
+import { cards, expect, seedDownloads, storedDownloads, storedRecord, test } from './fixtures';
 
 async function pullDown(page: import('@playwright/test').Page): Promise<void> {
   const first = await cards(page).first().boundingBox();
@@ -52,4 +52,24 @@ test('a pull-to-refresh waits for a slow reply that keeps arriving, past the tim
   const refresh = (await content.requests()).filter((r) => r.path.endsWith('/routes')).at(-1);
   expect(refresh).toMatchObject({ status: 200 });
   expect(refresh).not.toHaveProperty('outcome');
+});
+
+test('a pending rating whose answer was lost is sent again and counted once', async ({ page, content }) => {
+  const [route] = await content.routes();
+  await seedDownloads(page, [storedRecord(route, { offlineRating: 4 })]);
+  // The service counts the rating, but the connection drops before its answer.
+  await content.rule({ match: 'ratingUpdate', cutAfterBytes: 0 });
+  await page.goto('/');
+  await expect(cards(page).first()).toBeVisible();
+  await expect.poll(async () => (await content.ratings()).length).toBe(1);
+  await expect
+    .poll(async () => (await content.requests()).filter((r) => r.path.includes('ratingUpdate')).every((r) => r.outcome))
+    .toBe(true);
+  expect((await storedDownloads(page))[0]).toMatchObject({ offlineRating: 4, offlineRatingKey: expect.any(String) });
+  await content.clearRules();
+  await pullDown(page);
+  await expect.poll(async () => (await storedDownloads(page))[0]['offlineRating']).toBeNull();
+  const sends = (await content.requests()).filter((r) => r.path.includes('ratingUpdate'));
+  expect(sends.length).toBeGreaterThanOrEqual(2);
+  expect(await content.ratings()).toEqual([expect.objectContaining({ id: String(route.id), stars: 4 })]);
 });

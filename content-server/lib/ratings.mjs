@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 
-/** @typedef {{ id: string, stars: number, at: string }} Rating */
+/** @typedef {{ id: string, stars: number, at: string, key?: string }} Rating */
 
 const isRating = (r) =>
   r !== null &&
@@ -11,7 +11,8 @@ const isRating = (r) =>
   Number.isInteger(r.stars) &&
   r.stars >= 1 &&
   r.stars <= 5 &&
-  typeof r.at === 'string';
+  typeof r.at === 'string' &&
+  (r.key === undefined || typeof r.key === 'string');
 
 /**
  * The ratings received, kept in `<stateDir>/ratings.json`. Every change rewrites the
@@ -69,6 +70,8 @@ export function createRatingStore(stateDir, log) {
     file,
     /** @returns {Rating[]} */
     all: () => list.slice(),
+    /** The rating received earlier under this key, if any. */
+    withKey: (/** @type {string} */ key) => list.find((r) => r.key === key),
     /** Resolves once the rating is on disk; on a failed write the rating is dropped again. */
     async add(/** @type {Rating} */ rating) {
       list.push(rating);

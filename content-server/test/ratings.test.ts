@@ -37,6 +37,25 @@ describe('PUT ratingUpdate', () => {
     expect(fs.readdirSync(first.stateDir)).toEqual(['ratings.json']);
   });
 
+  it('counts a rating sent again under the same key once, also after a restart', async () => {
+    const first = await start();
+    const send = (svc: Running, key: string, stars = '4') =>
+      fetch(`${svc.base}${API}/ratingUpdate/12/${stars}?ratingKey=${key}`, { method: 'PUT' });
+    const once = await (await send(first, 'k-1')).json();
+    expect(await (await send(first, 'k-1')).json()).toEqual({ ...once, repeated: true });
+    await first.stop();
+    running.splice(running.indexOf(first), 1);
+    const second = await start(first.stateDir);
+    expect((await send(second, 'k-1')).status).toBe(200);
+    expect((await send(second, 'k-2', '5')).status).toBe(200);
+    for (const bad of ['k/../x', 'k%20x', '', 'x'.repeat(101)]) expect((await send(second, bad)).status).toBe(400);
+    const { body } = await second.control('ratings');
+    expect(body.map((r: { stars: number; key?: string }) => [r.stars, r.key])).toEqual([
+      [4, 'k-1'],
+      [5, 'k-2'],
+    ]);
+  });
+
   it.each([
     ['12', '0', 400],
     ['12', '6', 400],

@@ -146,6 +146,12 @@ describe('Hike records', () => {
       'offlineRating',
       'passed',
     ]);
+    const pending = new DownloadedHike({ ...routePayload(), passed: true, offlineRating: 3, offlineRatingKey: 'k1' });
+    expect(Object.keys(JSON.parse(JSON.stringify(pending))).slice(-3)).toEqual([
+      'offlineRating',
+      'offlineRatingKey',
+      'passed',
+    ]);
     expect(Object.keys(JSON.parse(JSON.stringify(hike.route.pois[0])))).toEqual([
       'activated',
       'radius',

@@ -226,6 +226,8 @@ export class Hike {
 export class DownloadedHike extends Hike {
   /** A star count the content service has not accepted yet; null once it has. */
   offlineRating?: number | null;
+  /** Goes with a pending `offlineRating` when it is sent again, so that the service counts it once. */
+  offlineRatingKey?: string;
 
   constructor(data: unknown) {
     super(data);
@@ -240,6 +242,7 @@ export class DownloadedHike extends Hike {
     if (typeof offlineRating === 'number' || offlineRating === null) {
       this.offlineRating = offlineRating;
     }
+    if (typeof source['offlineRatingKey'] === 'string') this.offlineRatingKey = source['offlineRatingKey'];
     if (typeof source['passed'] === 'boolean') this.passed = source['passed'];
     // Written last so that the stored member order stays: ..., sharing, offlineRating, passed.
     const passed = this.passed;

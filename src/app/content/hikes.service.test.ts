@@ -174,11 +174,48 @@ describe('HikesService', () => {
       await hikes.rateHike(hike, 3);
       expect((hike as DownloadedHike).offlineRating).toBe(3);
       const [request] = http.requests;
-      expect([request.method, request.url, request.body]).toEqual([
+      expect([request.method, request.url.replace(/\?.*/, ''), request.body]).toEqual([
         'PUT',
         'http://content.test/wp-json/tavero/ratingUpdate/a%2Fb/3',
         undefined,
       ]);
+    });
+
+    it('sends a pending rating again with its own key, until the service has it; a new rating gets a new key', async () => {
+      const { hikes, store, http } = setup();
+      store.values.set(HIKES_KEY, JSON.stringify([storedRecord({ id: 1 })]));
+      http.reply('routes', [payload(1)]);
+      await hikes.getHikes();
+      const [downloaded] = hikes.downloadedHikes;
+      // The app gave up waiting: the service may have counted it, or not.
+      http.offline('ratingUpdate');
+      await hikes.rateHike(downloaded, 4);
+      const stored = JSON.parse(store.values.get(HIKES_KEY)!)[0];
+      expect([stored.offlineRating, typeof stored.offlineRatingKey]).toEqual([4, 'string']);
+      http.reply('ratingUpdate', { status: 200, body: '' });
+      await hikes.getHikes();
+      await vi.waitFor(() => expect(JSON.parse(store.values.get(HIKES_KEY)!)[0].offlineRating).toBeNull());
+      await hikes.rateHike(downloaded, 4);
+      const keys = http.requests
+        .filter((r) => r.url.includes('ratingUpdate/1/4'))
+        .map((r) => new URL(r.url).searchParams.get('ratingKey'));
+      expect(keys).toEqual([stored.offlineRatingKey, stored.offlineRatingKey, expect.any(String)]);
+      expect(keys[2]).not.toBe(keys[0]);
+      expect(JSON.parse(store.values.get(HIKES_KEY)!)[0]).not.toHaveProperty('offlineRatingKey');
+    });
+
+    it('gives a stored pending rating without a key one key for every send', async () => {
+      const { hikes, store, http } = setup();
+      store.values.set(HIKES_KEY, JSON.stringify([storedRecord({ id: 1, offlineRating: 2 })]));
+      http.reply('routes', [payload(1)]);
+      http.offline('ratingUpdate');
+      await hikes.getHikes();
+      await hikes.getHikes();
+      await vi.waitFor(() => expect(http.count('ratingUpdate/1/2')).toBe(2));
+      const keys = http.requests.map((r) => new URL(r.url).searchParams.get('ratingKey')).filter(Boolean);
+      expect(keys).toHaveLength(2);
+      expect(keys[0]).toMatch(/^[a-z0-9-]+$/);
+      expect(keys[1]).toBe(keys[0]);
     });
   });
 

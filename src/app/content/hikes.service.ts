@@ -6,6 +6,12 @@ import { DownloadedHike, Hike, hikesFromReply } from './hike';
 import { StorageService } from './storage.service';
 
 export const HIKES_KEY = 'hikes';
+
+/** A key for one rating given: unlikely to repeat, and safe in an address as it is. */
+export function newRatingKey(): string {
+  const random = () => Math.random().toString(36).slice(2, 10).padEnd(8, '0');
+  return Date.now().toString(36) + '-' + random() + random();
+}
 /** Where stored text that could not be read in full is kept before the list is written again. */
 export const HIKES_BACKUP_KEY = 'hikes-backup';
 
@@ -76,13 +82,23 @@ export class HikesService {
   }
 
   /** Sends a walker's star count; keeps it on the record while the content service cannot be reached. */
-  async rateHike(hike: Hike, rating: number): Promise<void> {
-    const record = hike as DownloadedHike;
+  rateHike(hike: Hike, rating: number): Promise<void> {
+    return this.sendRating(hike as DownloadedHike, rating, newRatingKey());
+  }
+
+  /**
+   * Each rating given carries its own key, and a pending one is sent again with the same key: when
+   * only the answer was lost (the app gave up waiting), the service then counts it once.
+   */
+  private async sendRating(record: DownloadedHike, rating: number, key: string): Promise<void> {
     try {
-      await this._api.put(`ratingUpdate/${encodeURIComponent(hike.id)}/${rating}`);
+      await this._api.put(`ratingUpdate/${encodeURIComponent(record.id)}/${rating}?ratingKey=${key}`);
       record.offlineRating = null;
+      // Left undefined, not deleted, so that a later key keeps its place in the stored order.
+      record.offlineRatingKey = undefined;
     } catch {
       record.offlineRating = rating;
+      record.offlineRatingKey = key;
     }
     await this.storeDownloadedHikes();
   }
@@ -119,7 +135,9 @@ export class HikesService {
 
   private checkOfflineRating(downloaded: DownloadedHike): void {
     if (typeof downloaded.offlineRating === 'number') {
-      void this.rateHike(downloaded, downloaded.offlineRating);
+      // A rating stored without a key gets one now and keeps it, also for sends that overlap this one.
+      downloaded.offlineRatingKey ??= newRatingKey();
+      void this.sendRating(downloaded, downloaded.offlineRating, downloaded.offlineRatingKey);
     }
   }
 

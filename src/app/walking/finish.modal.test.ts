@@ -39,7 +39,9 @@ async function setup(options: { passed?: boolean; offline?: boolean } = {}) {
   modal.hike = hike;
   modal.ngOnInit();
   await settle();
-  const sent = () => http.requests.filter((r) => r.url.includes('ratingUpdate')).map((r) => `${r.method} ${r.url}`);
+  // The rating's own key (the query) is the catalogue's concern.
+  const sent = () =>
+    http.requests.filter((r) => r.url.includes('ratingUpdate')).map((r) => `${r.method} ${r.url.replace(/\?.*$/, '')}`);
   const storedPassed = () => (JSON.parse(store.values.get(HIKES_KEY) ?? '[]') as { passed?: boolean }[])[0]?.passed;
   return { modal, hike, dialogs, reports, shares, sent, store, storedPassed };
 }
