@@ -16,6 +16,7 @@ const FROM_ENV = {
   oneSignalSenderId: 'APP_ONESIGNAL_SENDER_ID',
   analyticsId: 'APP_ANALYTICS_ID',
   googleMapsKey: 'APP_GOOGLE_MAPS_KEY',
+  overviewTileUrl: 'APP_OVERVIEW_TILE_URL',
   mapsSearchUrl: 'APP_MAPS_SEARCH_URL',
 };
 

@@ -10,6 +10,8 @@ export interface AppConfig {
   oneSignalSenderId: string;
   analyticsId: string;
   googleMapsKey: string;
+  /** Raster tiles of the keyless overview map, an {z}/{x}/{y} address template; empty: no tiles. */
+  overviewTileUrl: string;
   /** Scheme and host of the maps search address, e.g. "https://www.google.com". */
   mapsSearchUrl: string;
   /** Requests to the content service are given up after this many milliseconds. */
@@ -23,6 +25,7 @@ export const DEFAULT_CONFIG: AppConfig = {
   oneSignalSenderId: '',
   analyticsId: '',
   googleMapsKey: '',
+  overviewTileUrl: '',
   mapsSearchUrl: 'https://www.google.com',
   requestTimeoutMs: 10000,
 };

@@ -1,15 +1,324 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, Input, NgZone, OnDestroy, ViewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { AlertService } from '../common/alert.service';
+import { NavigationService } from '../common/navigation.service';
+import { NetworkService } from '../common/network.service';
+import { wpTransition } from '../common/wp-transition';
+import { Hike } from '../content/hike';
+import { HikesService } from '../content/hikes.service';
+import { AppPlatform } from '../platform/app-platform';
+import { Logger } from '../platform/logger';
+import {
+  MapPosition,
+  MapStyleRule,
+  MarkerIcon,
+  OverviewMap,
+  OverviewMapOptions,
+  OverviewMapView,
+  OverviewMarker,
+} from '../platform/overview-map';
 import { MainHeader } from '../common/main-header';
+import { HikeDetailsPage } from './hike-details.page';
+import { HikeItem } from './widgets/hike-item.component';
 
-/** The overview map tab. */
+/** One route's start on the overview map. */
+export interface HikeMarker {
+  id: string;
+  title: string;
+  position: MapPosition;
+}
+
+export const defaultCoords: MapPosition = { lat: 52.1824572, lng: 5.564441 };
+
+const MARKER_SIZE = { width: 18, height: 26 };
+export const MARKER_ICON: MarkerIcon = { url: './assets/imgs/marker.png', size: MARKER_SIZE };
+export const MARKER_ACTIVE_ICON: MarkerIcon = { url: './assets/imgs/marker_active.png', size: MARKER_SIZE };
+export const CAMERA_DURATION_MS = 1000;
+export const NO_CONNECTION_MESSAGE = 'Om de kaart-weergave te tonen is een internetverbinding nodig';
+
+export const MAP_STYLES: MapStyleRule[] = [
+  { featureType: 'administrative', elementType: 'labels.text.fill', stylers: [{ color: '#444444' }] },
+  { featureType: 'landscape', elementType: 'all', stylers: [{ color: '#f2f2f2' }] },
+  { featureType: 'poi', elementType: 'all', stylers: [{ visibility: 'off' }] },
+  { featureType: 'road', elementType: 'all', stylers: [{ saturation: -100 }, { lightness: 45 }] },
+  { featureType: 'road.highway', elementType: 'all', stylers: [{ visibility: 'simplified' }] },
+  { featureType: 'road.arterial', elementType: 'labels.icon', stylers: [{ visibility: 'off' }] },
+  { featureType: 'transit', elementType: 'all', stylers: [{ visibility: 'off' }] },
+  { featureType: 'water', elementType: 'all', stylers: [{ color: '#1aa0e0' }, { visibility: 'on' }] },
+];
+
+export const MAP_OPTIONS: OverviewMapOptions = {
+  styles: MAP_STYLES,
+  controls: { compass: false, myLocationButton: false, indoorPicker: false, mapToolbar: false, zoom: false },
+  gestures: { scroll: true, tilt: true, rotate: true, zoom: true },
+  camera: { target: defaultCoords, zoom: 5, tilt: 0, bearing: 0, duration: CAMERA_DURATION_MS },
+  maxZoom: 19,
+};
+
+/** A start point the map can show: two finite numbers, latitude and longitude in range. */
+export function startPosition(point: unknown): MapPosition | undefined {
+  if (!Array.isArray(point) || point.length !== 2) return undefined;
+  const [lat, lng] = point as unknown[];
+  if (typeof lat !== 'number' || typeof lng !== 'number') return undefined;
+  if (!(Math.abs(lat) <= 90) || !(Math.abs(lng) <= 180)) return undefined;
+  return { lat, lng };
+}
+
+/** The overview map tab: every route's start as a marker; a tapped marker slides up its route's card. */
 @Component({
   selector: 'page-map',
   host: { class: 'ion-page' },
-  imports: [IonContent, MainHeader],
+  imports: [IonContent, MainHeader, HikeItem],
   template: `
     <main-header />
-    <ion-content></ion-content>
+    <ion-content [scrollY]="false">
+      <div class="map-frame">
+        <div #mapArea class="map-area" role="region" aria-label="Kaart met de startpunten van de routes"></div>
+        <div class="card-band">
+          @for (hike of hikes; track hike) {
+            <hike-item
+              class="slidebottom"
+              [class.show]="hike.id === activeHike"
+              [hike]="hike"
+              [showState]="true"
+              role="button"
+              [attr.aria-label]="hike.title || 'Route'"
+              [attr.aria-hidden]="hike.id === activeHike ? null : 'true'"
+              [attr.tabindex]="hike.id === activeHike ? 0 : -1"
+              (click)="goToHikeDetailsPage($event, hike)"
+              (keydown.enter)="goToHikeDetailsPage($event, hike)"
+              (keydown.space)="goToHikeDetailsPage($event, hike)"
+            />
+          }
+        </div>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .map-frame {
+      position: absolute;
+      inset: 0;
+      overflow: hidden;
+    }
+    .map-area {
+      position: absolute;
+      inset: 0;
+      background: #f2f2f2;
+    }
+    .card-band {
+      position: absolute;
+      left: 17px;
+      right: 17px;
+      bottom: 14px;
+      height: 150px;
+      /* Cards slid away are clipped here; taps pass through to the map where no card is shown. */
+      overflow: hidden;
+      pointer-events: none;
+      z-index: 1000;
+    }
+    .slidebottom {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 0;
+      margin: 0;
+      transform: translateY(102%);
+      visibility: hidden;
+      transition:
+        transform 0.3s ease-out,
+        visibility 0s linear 0.3s;
+    }
+    .slidebottom.show {
+      transform: translateY(0);
+      visibility: visible;
+      pointer-events: auto;
+      cursor: pointer;
+      transition:
+        transform 0.3s ease-in,
+        visibility 0s;
+    }
   `,
 })
-export class MapPage {}
+export class MapPage implements OnDestroy {
+  @ViewChild('mapArea', { static: true }) mapArea?: ElementRef<HTMLElement>;
+
+  hikes: Hike[] = [];
+  map?: OverviewMap;
+  markers: HikeMarker[] = [];
+  GMarkers: OverviewMarker[] = [];
+  bounds: MapPosition[] = [];
+  activeHike = '';
+  readonly isAndroid: boolean;
+
+  private _visible = false;
+  /** Counts showings, so that an answer for an earlier showing is dropped. */
+  private _showing = 0;
+  /** Counts builds; a map made for an abandoned build is destroyed on arrival. */
+  private _build = 0;
+  private _building = false;
+  private _destroyed = false;
+
+  constructor(
+    private readonly _hikes: HikesService,
+    private readonly _network: NetworkService,
+    private readonly _alert: AlertService,
+    private readonly _navigation: NavigationService,
+    private readonly _map: OverviewMapView,
+    private readonly _platform: AppPlatform,
+    private readonly _zone: NgZone,
+    private readonly _changes: ChangeDetectorRef,
+    private readonly _log: Logger,
+  ) {
+    this.isAndroid = this._platform.isAndroid();
+  }
+
+  /** Set by the tab container: true while this tab is the one on screen. */
+  @Input() set shown(shown: boolean) {
+    if (shown && !this._visible) void this.ionViewDidEnter();
+    else if (!shown && this._visible) this.ionViewDidLeave();
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    this._visible = true;
+    const showing = ++this._showing;
+    const hikes = await this._hikes.getHikes();
+    if (showing !== this._showing || this._destroyed) return;
+    this.hikes = hikes;
+    if (this.map || this._building) return;
+    if (this._network.checkNetworkConnection()) void this.init();
+    else this._alert.createError('Foutmelding', NO_CONNECTION_MESSAGE, 'Bevestig');
+  }
+
+  ionViewDidLeave(): void {
+    this._visible = false;
+    this._showing++;
+    this._build++;
+    this._building = false;
+    const map = this.map;
+    this.map = undefined;
+    this.markers = [];
+    this.GMarkers = [];
+    this.bounds = [];
+    if (map) map.destroy().catch((error: unknown) => this._log.error('Overview map not destroyed:', error));
+  }
+
+  async init(): Promise<void> {
+    const build = ++this._build;
+    this._building = true;
+    let map: OverviewMap;
+    try {
+      map = await this.initMap();
+    } catch (error) {
+      this._log.error('Overview map not made:', error);
+      if (build === this._build) this._building = false;
+      return;
+    }
+    if (build !== this._build || this._destroyed) {
+      map.destroy().catch((error: unknown) => this._log.error('Overview map not destroyed:', error));
+      return;
+    }
+    this.map = map;
+    this.getMarkers(this.hikes);
+    map.onReady(() => this.inZone(() => this.onMapReady(map, build)));
+  }
+
+  async initMap(): Promise<OverviewMap> {
+    const element = this.mapArea?.nativeElement;
+    if (!element) throw new Error('no map area');
+    const map = await this._map.create(element, MAP_OPTIONS);
+    map.setCameraTilt(0).catch((error: unknown) => this._log.error(error));
+    return map;
+  }
+
+  getMarkers(hikes: Hike[]): void {
+    for (const hike of hikes) {
+      const position = startPosition(hike.startPoint);
+      if (!position) {
+        this._log.log('Route has no start point for the map:', hike.id);
+        continue;
+      }
+      this.markers.push({ id: hike.id, title: hike.title || 'Route', position });
+    }
+  }
+
+  /** Asks for every marker at once; completes when the map has placed (or refused) them all. */
+  async addMarkersToMap(markers: HikeMarker[]): Promise<void> {
+    const map = this.map;
+    if (!map) return;
+    const placements: Promise<void>[] = [];
+    for (const marker of markers) {
+      placements.push(this.addMarkerToMap(map, marker.position, marker.id, marker.title));
+      this.addLatLngBound(marker.position);
+    }
+    await Promise.all(placements);
+  }
+
+  async addMarkerToMap(map: OverviewMap, position: MapPosition, id: string, title = id): Promise<void> {
+    let marker: OverviewMarker;
+    try {
+      marker = await map.addMarker({ icon: MARKER_ICON, animation: 'DROP', position, title });
+    } catch (error) {
+      this._log.error('Marker not placed for route', id, error);
+      return;
+    }
+    if (map !== this.map) return;
+    this.GMarkers.push(marker);
+    marker.onClick(() => this.inZone(() => this.onMarkerClick(map, marker, id)));
+    map.onMapClick(() => {
+      if (map === this.map) this.setIcon(marker, MARKER_ICON);
+    });
+  }
+
+  addLatLngBound(position: MapPosition): void {
+    this.bounds.push(position);
+  }
+
+  goToHikeDetailsPage(event: Event, hike: Hike): void {
+    event.preventDefault();
+    const record = hike.downloaded && hike.updated ? (this._hikes.getDownloadedById(hike.id) ?? hike) : hike;
+    void this._navigation.push(HikeDetailsPage, { hike: record }, wpTransition);
+  }
+
+  ngOnDestroy(): void {
+    this._destroyed = true;
+    this.ionViewDidLeave();
+  }
+
+  private onMapReady(map: OverviewMap, build: number): void {
+    if (map !== this.map) return;
+    map.onMapClick(() => this.inZone(() => map === this.map && (this.activeHike = '')));
+    const current = () => map === this.map && build === this._build;
+    map
+      .animateCameraZoomIn()
+      .then(async () => {
+        if (!current()) return;
+        await this.addMarkersToMap(this.markers);
+        if (current() && this.isAndroid) {
+          map.animateCameraToPositions(this.bounds, CAMERA_DURATION_MS).catch((e: unknown) => this._log.error(e));
+        }
+      })
+      .catch((error: unknown) => this._log.error('Overview map camera:', error))
+      .finally(() => {
+        if (build === this._build) this._building = false;
+      });
+  }
+
+  private onMarkerClick(map: OverviewMap, tapped: OverviewMarker, id: string): void {
+    if (map !== this.map) return;
+    for (const marker of this.GMarkers) this.setIcon(marker, MARKER_ICON);
+    this.setIcon(tapped, MARKER_ACTIVE_ICON);
+    this.activeHike = id;
+  }
+
+  private setIcon(marker: OverviewMarker, icon: MarkerIcon): void {
+    marker.setIcon(icon).catch((error: unknown) => this._log.error(error));
+  }
+
+  /** The map's events arrive outside Angular: run them inside and refresh the screen at once. */
+  private inZone(handler: () => void): void {
+    this._zone.run(() => {
+      handler();
+      if (!this._destroyed) this._changes.detectChanges();
+    });
+  }
+}

@@ -59,6 +59,9 @@ import { CapacitorKeepAwake } from './device/capacitor-keep-awake';
 import { WakeLockKeepAwake } from './browser/wake-lock-keep-awake';
 import { RouteMapViews } from './route-map-view';
 import { LeafletRouteMapViews } from './browser/leaflet-route-map-view';
+import { OverviewMapView } from './overview-map';
+import { KeylessOverviewMapView } from './browser/keyless-overview-map-view';
+import { GoogleOverviewMapView } from './device/google-overview-map-view';
 
 /** The device's facility inside the native shell, the browser's own otherwise. */
 function nativeOrBrowser<T>(token: abstract new (...args: never[]) => T, native: Type<T>, browser: Type<T>): Provider {
@@ -108,5 +111,13 @@ export function provideDevicePlatform(): EnvironmentProviders {
     { provide: DeviceOrientation, useClass: BrowserDeviceOrientation },
     nativeOrBrowser(KeepAwake, CapacitorKeepAwake, WakeLockKeepAwake),
     { provide: RouteMapViews, useFactory: () => new LeafletRouteMapViews() },
+    // Google Maps only with a key; otherwise the keyless map.
+    {
+      provide: OverviewMapView,
+      useFactory: () =>
+        inject(APP_CONFIG).googleMapsKey ? inject(GoogleOverviewMapView) : inject(KeylessOverviewMapView),
+    },
+    GoogleOverviewMapView,
+    KeylessOverviewMapView,
   ]);
 }

@@ -20,7 +20,7 @@ interface Tab {
     <div class="tab-views">
       <page-hikes [class.tab-hidden]="selected !== 0" />
       @if (made[1]) {
-        <page-map [class.tab-hidden]="selected !== 1" />
+        <page-map [class.tab-hidden]="selected !== 1" [shown]="selected === 1 && onTop" />
       }
       @if (made[2]) {
         <page-downloads [class.tab-hidden]="selected !== 2" />
@@ -62,6 +62,8 @@ export class TabsPage implements TabHost, OnDestroy {
   private readonly _history = new TabHistory(0);
 
   private readonly _screens = ['page-hikes', 'page-map', 'page-downloads'];
+  /** False while another screen of the root stack covers the tabs; the map tab is left then too. */
+  onTop = true;
 
   constructor(private readonly _navigation: NavigationService) {
     this._navigation.tabs = this;
@@ -76,6 +78,14 @@ export class TabsPage implements TabHost, OnDestroy {
     if (!this.made[tab]) this._navigation.screenLoaded.next(this._screens[tab]);
     this.made[tab] = true;
     this._history.select(tab);
+  }
+
+  ionViewDidEnter(): void {
+    this.onTop = true;
+  }
+
+  ionViewDidLeave(): void {
+    this.onTop = false;
   }
 
   // Screens never push onto a tab's own stack, so it holds only its root screen.

@@ -1,0 +1,246 @@
+import * as L from 'leaflet';
+import { Logger } from '../logger';
+import { ListenerHandle } from '../network-info';
+import {
+  MapPosition,
+  MarkerIcon,
+  OverviewMap,
+  OverviewMarker,
+  OverviewMarkerOptions,
+  OverviewMapOptions,
+} from '../overview-map';
+
+/** A marker's tap area: its picture stands at the bottom centre of a square this wide. */
+const TAP_SIZE = 44;
+const DROP_HEIGHT_PX = 200;
+const DROP_MS = 400;
+
+/** Leaflet's own style sheet is copied beside the app's files and loaded with the first map only. */
+let styles: Promise<void> | undefined;
+function loadLeafletStyles(log: Logger): Promise<void> {
+  styles ??= new Promise<void>((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = 'assets/leaflet/leaflet.css';
+    link.onload = () => resolve();
+    // Without it the map still works, only its panes lose their layout rules.
+    link.onerror = () => {
+      log.error('Leaflet style sheet could not be loaded');
+      resolve();
+    };
+    document.head.appendChild(link);
+  });
+  return styles;
+}
+
+/** The landscape colour of the style rules: the background where no tiles are drawn. */
+export function landscapeColour(options: OverviewMapOptions): string | undefined {
+  const rule = options.styles.find((r) => r.featureType === 'landscape');
+  const colour = rule?.stylers.find((s) => typeof s['color'] === 'string')?.['color'];
+  return typeof colour === 'string' ? colour : undefined;
+}
+
+/** A tile address is used only when it is an http(s) or same-origin template with {z}, {x} and {y}. */
+export function usableTileUrl(url: string): boolean {
+  if (!/\{z\}/.test(url) || !/\{x\}/.test(url) || !/\{y\}/.test(url)) return false;
+  return /^https?:\/\//i.test(url) || /^\/(?!\/)/.test(url);
+}
+
+/** Resolves once the element has a size; Leaflet cannot place anything in a hidden element. */
+function whenSized(element: HTMLElement): Promise<void> {
+  if (element.clientWidth > 0 && element.clientHeight > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth > 0 && element.clientHeight > 0) {
+        observer.disconnect();
+        resolve();
+      }
+    });
+    observer.observe(element);
+  });
+}
+
+class LeafletOverviewMarker implements OverviewMarker {
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    private readonly _owner: LeafletOverviewMap,
+    readonly marker: L.Marker,
+    private readonly _picture: HTMLImageElement,
+  ) {
+    const tap = () => {
+      if (this._owner.destroyed) return;
+      for (const listener of [...this._listeners]) listener();
+    };
+    marker.on('click', tap);
+    marker.on('keydown', (event: L.LeafletKeyboardEvent) => {
+      const key = event.originalEvent.key;
+      if (key !== 'Enter' && key !== ' ') return;
+      event.originalEvent.preventDefault();
+      tap();
+    });
+  }
+
+  async setIcon(icon: MarkerIcon): Promise<void> {
+    if (this._owner.destroyed) return;
+    // Changed in place so that a marker keeps the keyboard focus when it becomes the selected one.
+    this._picture.src = icon.url;
+    sizePicture(this._picture, icon);
+  }
+
+  onClick(listener: () => void): ListenerHandle {
+    this._listeners.add(listener);
+    return { remove: () => this._listeners.delete(listener) };
+  }
+}
+
+function sizePicture(picture: HTMLImageElement, icon: MarkerIcon): void {
+  const { width, height } = icon.size;
+  picture.style.width = `${width}px`;
+  picture.style.height = `${height}px`;
+  picture.style.left = `${(TAP_SIZE - width) / 2}px`;
+  picture.style.top = `${TAP_SIZE - height}px`;
+}
+
+export class LeafletOverviewMap implements OverviewMap {
+  destroyed = false;
+  private readonly _map: L.Map;
+  private readonly _mapListeners = new Set<() => void>();
+
+  constructor(
+    private readonly _container: HTMLElement,
+    private readonly _options: OverviewMapOptions,
+    tileUrl: string,
+    private readonly _log: Logger,
+  ) {
+    const { camera, gestures } = _options;
+    this._map = L.map(_container, {
+      zoomControl: _options.controls.zoom,
+      attributionControl: false,
+      maxZoom: _options.maxZoom,
+      dragging: gestures.scroll,
+      touchZoom: gestures.zoom,
+      scrollWheelZoom: gestures.zoom,
+      doubleClickZoom: gestures.zoom,
+      boxZoom: gestures.zoom,
+      keyboard: gestures.scroll,
+      // Whole zoom levels, as the camera's zoom-in steps one level at a time.
+      zoomSnap: 1,
+    });
+    this._map.setView([camera.target.lat, camera.target.lng], camera.zoom, { animate: false });
+    if (tileUrl) {
+      let failures = 0;
+      L.tileLayer(tileUrl, { maxZoom: _options.maxZoom })
+        .on('tileerror', () => {
+          // Once per map is enough to tell a broken tile server; the markers stay on the background.
+          if (failures++ === 0) this._log.error('Overview map tiles could not be loaded from', tileUrl);
+        })
+        .addTo(this._map);
+    }
+    this._map.on('click', () => {
+      if (this.destroyed) return;
+      for (const listener of [...this._mapListeners]) listener();
+    });
+  }
+
+  onReady(listener: () => void): void {
+    // The map is made only once its element has a size, so it is ready from the start.
+    queueMicrotask(() => {
+      if (!this.destroyed) listener();
+    });
+  }
+
+  onMapClick(listener: () => void): ListenerHandle {
+    this._mapListeners.add(listener);
+    return { remove: () => this._mapListeners.delete(listener) };
+  }
+
+  async setCameraTilt(_tilt: number): Promise<void> {
+    // A flat map has no tilt; the camera is always straight down.
+  }
+
+  animateCameraZoomIn(): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
+    const target = this._map.getZoom() + 1;
+    if (target > this._map.getMaxZoom()) return Promise.resolve();
+    return new Promise((resolve) => {
+      this._map.once('zoomend', () => resolve());
+      this._map.setZoom(target, { animate: true });
+    });
+  }
+
+  async animateCameraToPositions(positions: MapPosition[], durationMs: number): Promise<void> {
+    if (this.destroyed || positions.length === 0) return;
+    const bounds = L.latLngBounds(positions.map((p) => L.latLng(p.lat, p.lng)));
+    // The marker pictures stand above their positions: keep room for them at the edges.
+    this._map.flyToBounds(bounds, { duration: durationMs / 1000, padding: [TAP_SIZE, TAP_SIZE] });
+  }
+
+  async addMarker(options: OverviewMarkerOptions): Promise<OverviewMarker> {
+    const box = document.createElement('div');
+    const picture = document.createElement('img');
+    picture.src = options.icon.url;
+    picture.alt = '';
+    picture.draggable = false;
+    picture.style.position = 'absolute';
+    picture.style.pointerEvents = 'none';
+    sizePicture(picture, options.icon);
+    box.appendChild(picture);
+    const icon = L.divIcon({
+      html: box,
+      className: 'overview-marker',
+      iconSize: [TAP_SIZE, TAP_SIZE],
+      iconAnchor: [TAP_SIZE / 2, TAP_SIZE],
+    });
+    const marker = L.marker([options.position.lat, options.position.lng], {
+      icon,
+      title: options.title,
+      keyboard: true,
+      riseOnHover: true,
+    });
+    const placed = new LeafletOverviewMarker(this, marker, picture);
+    if (this.destroyed) return placed;
+    marker.addTo(this._map);
+    const element = marker.getElement();
+    element?.setAttribute('aria-label', options.title);
+    if (options.animation === 'DROP' && typeof picture.animate === 'function') {
+      picture.animate([{ transform: `translateY(-${DROP_HEIGHT_PX}px)` }, { transform: 'translateY(0)' }], {
+        duration: DROP_MS,
+        easing: 'cubic-bezier(0.5, 0, 1, 1)',
+      });
+    }
+    return placed;
+  }
+
+  async destroy(): Promise<void> {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this._mapListeners.clear();
+    this._map.remove();
+    this._container.remove();
+  }
+}
+
+/**
+ * A Leaflet map in a new element inside `element`, made once `element` has a size. Without a tile
+ * address the markers stand on the landscape colour of the style rules.
+ */
+export async function createLeafletOverviewMap(
+  element: HTMLElement,
+  options: OverviewMapOptions,
+  tileUrl: string,
+  log: Logger,
+): Promise<LeafletOverviewMap> {
+  await loadLeafletStyles(log);
+  await whenSized(element);
+  const container = document.createElement('div');
+  container.className = 'overview-map-leaflet';
+  container.style.position = 'absolute';
+  container.style.inset = '0';
+  container.style.background = landscapeColour(options) ?? '#f2f2f2';
+  element.appendChild(container);
+  let usedTiles = '';
+  if (tileUrl && usableTileUrl(tileUrl)) usedTiles = tileUrl;
+  else if (tileUrl) log.error('Overview map tile address ignored, not an http(s) {z}/{x}/{y} template:', tileUrl);
+  return new LeafletOverviewMap(container, options, usedTiles, log);
+}

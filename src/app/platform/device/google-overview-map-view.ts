@@ -1,0 +1,30 @@
+import { Inject, Injectable } from '@angular/core';
+import { APP_CONFIG, AppConfig } from '../../app-config';
+import { KeylessOverviewMapView } from '../browser/keyless-overview-map-view';
+import { Logger } from '../logger';
+import { OverviewMap, OverviewMapOptions, OverviewMapView } from '../overview-map';
+
+/**
+ * The overview map on Google Maps, loaded with the first map. When its script cannot load or the
+ * key is refused, the keyless map takes over.
+ */
+@Injectable()
+export class GoogleOverviewMapView extends OverviewMapView {
+  constructor(
+    @Inject(APP_CONFIG) private readonly _config: AppConfig,
+    private readonly _keyless: KeylessOverviewMapView,
+    private readonly _log: Logger,
+  ) {
+    super();
+  }
+
+  async create(element: HTMLElement, options: OverviewMapOptions): Promise<OverviewMap> {
+    try {
+      const { createGoogleOverviewMap } = await import('./capacitor-overview-map');
+      return await createGoogleOverviewMap(element, options, this._config.googleMapsKey, this._log);
+    } catch (error) {
+      this._log.error('Google Maps unavailable, the overview map is drawn without it:', error);
+      return this._keyless.create(element, options);
+    }
+  }
+}
