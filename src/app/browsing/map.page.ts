@@ -82,7 +82,6 @@ export function startPosition(point: unknown): MapPosition | undefined {
               [hike]="hike"
               [showState]="true"
               role="button"
-              [attr.aria-label]="hike.title || 'Route'"
               [attr.aria-hidden]="hike.id === activeHike ? null : 'true'"
               [attr.tabindex]="hike.id === activeHike ? 0 : -1"
               (click)="goToHikeDetailsPage($event, hike)"

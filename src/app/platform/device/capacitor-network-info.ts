@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { Logger } from '../logger';
 import { ListenerHandle, NetworkInfo } from '../network-info';
@@ -14,6 +15,12 @@ export class CapacitorNetworkInfo extends NetworkInfo {
 
   constructor(private readonly _log: Logger) {
     super();
+    if (!Capacitor.isNativePlatform()) {
+      // The plugin's browser part is a script loaded on first use, which fails when that use
+      // comes while offline; the page's own events need no download.
+      window.addEventListener('online', () => this.update(true));
+      window.addEventListener('offline', () => this.update(false));
+    }
     Network.addListener('networkStatusChange', (status) => this.update(status.connected))
       // Read once the listener is in place, so that a change in between is not lost.
       .then(() => Network.getStatus())
