@@ -69,7 +69,8 @@ export interface RouteMapMarker {
 export interface RouteMapView {
   /**
    * Places the image so that its corners sit on the two points (north-west, south-east).
-   * Completes with true once it has loaded, false when it cannot be loaded.
+   * Completes with true once it has loaded, false when it cannot be loaded or the view is removed
+   * first. The view must have a place (`fit` or `setView`) for the image to load.
    */
   placeImage(src: string, corners: GeoBox): Promise<boolean>;
   /** Fits the view to the box at the largest zoom (fractional allowed) that shows it whole. */

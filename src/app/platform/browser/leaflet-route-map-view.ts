@@ -309,10 +309,23 @@ class LeafletRouteMarker implements RouteMapMarker {
     image.style.transform = transform;
   }
 
+  /** A tap, a click, or Enter or Space on the focused marker. */
   onTap(listener: () => void): ListenerHandle {
-    const handler = () => listener();
-    this._marker.on('click', handler);
-    return { remove: () => this._marker.off('click', handler) };
+    const onClick = () => listener();
+    const onKey = (event: Leaflet.LeafletKeyboardEvent) => {
+      if (event.originalEvent.key === 'Enter' || event.originalEvent.key === ' ') {
+        event.originalEvent.preventDefault();
+        listener();
+      }
+    };
+    this._marker.on('click', onClick);
+    this._marker.on('keypress', onKey);
+    return {
+      remove: () => {
+        this._marker.off('click', onClick);
+        this._marker.off('keypress', onKey);
+      },
+    };
   }
 
   remove(): void {

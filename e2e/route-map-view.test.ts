@@ -1,0 +1,232 @@
+import { expect, Page, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import ts from 'typescript';
+
+// The route map's Leaflet adapter alone, in a page of its own: its TypeScript served as modules,
+// Leaflet through an import map, the built style sheet of the route map from www/.
+const ORIGIN = 'http://route-map.test';
+const ROOT = process.cwd();
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+const PAGE = `<!doctype html>
+<html><head>
+<script type="importmap">{ "imports": { "leaflet": "/node_modules/leaflet/dist/leaflet-src.esm.js" } }</script>
+<style>html, body { margin: 0; } #route { width: 390px; height: 600px; } #late { width: 300px; height: 0; }</style>
+</head><body><div id="route"></div><div id="late"></div>
+<script type="module">
+  import { LeafletRouteMapViews } from '/src/app/platform/browser/leaflet-route-map-view.ts';
+  window.routeMaps = new LeafletRouteMapViews('/www/route-map.css');
+  window.ready = true;
+</script></body></html>`;
+
+async function open(page: Page): Promise<void> {
+  await page.route(`${ORIGIN}/**`, async (route) => {
+    const path = decodeURIComponent(new URL(route.request().url()).pathname);
+    if (path === '/') return route.fulfill({ contentType: 'text/html', body: PAGE });
+    const file = normalize(join(ROOT, path.endsWith('.ts') || extname(path) ? path : `${path}.ts`));
+    if (!file.startsWith(ROOT)) return route.fulfill({ status: 403 });
+    try {
+      const body = readFileSync(file);
+      if (file.endsWith('.ts')) {
+        const js = ts.transpileModule(body.toString('utf8'), {
+          compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+        }).outputText;
+        // Relative imports name files without their extension; the page asks for them as such.
+        return route.fulfill({ contentType: 'text/javascript', body: js });
+      }
+      return route.fulfill({ contentType: TYPES[extname(file)] ?? 'application/octet-stream', body });
+    } catch {
+      return route.fulfill({ status: 404 });
+    }
+  });
+  await page.goto(`${ORIGIN}/`);
+  await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
+}
+
+/** A 200 x 100 picture with a different colour in each half. */
+const IMAGE =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100"><rect width="100" height="100" fill="#c00"/><rect x="100" width="100" height="100" fill="#0c0"/></svg>',
+  );
+
+/** Spherical Mercator in CSS pixels at a zoom, as web maps project. */
+function project([lat, lng]: [number, number], zoom: number): [number, number] {
+  const scale = 256 * 2 ** zoom;
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return [((lng + 180) / 360) * scale, (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale];
+}
+
+const NW: [number, number] = [52.19, 5.55];
+const SE: [number, number] = [52.17, 5.58];
+
+test.describe('route map view (Leaflet)', () => {
+  for (const [name, zoom, centre] of [
+    ['fitted zoom, centred on the map', undefined, [52.18, 5.565]],
+    ['a fractional zoom, off centre', 15.3, [52.184, 5.571]],
+  ] as const) {
+    test(`places the image's corners within one pixel of their projected points: ${name}`, async ({ page }) => {
+      await open(page);
+      const result = await page.evaluate(
+        async ({ image, nw, se, zoom, centre }) => {
+          const views = (window as unknown as { routeMaps: import('../src/app/platform/route-map-view').RouteMapViews })
+            .routeMaps;
+          const view = await views.create('route', {
+            zoomSnap: 0,
+            zoomDelta: 0.5,
+            maxZoom: 21,
+            maxBoundsViscosity: 0.8,
+            boxZoom: true,
+          });
+          view.fit([nw, se]);
+          const loaded = await view.placeImage(image, [nw, se]);
+          if (zoom === undefined) view.centreOn(centre as [number, number]);
+          else view.setView(centre as [number, number], zoom);
+          const box = document.getElementById('route')!.getBoundingClientRect();
+          const img = document
+            .querySelector<HTMLImageElement>('#route img.leaflet-image-layer')!
+            .getBoundingClientRect();
+          return {
+            loaded,
+            zoom: view.getZoom(),
+            box: [box.width, box.height],
+            img: [img.left - box.left, img.top - box.top, img.right - box.left, img.bottom - box.top],
+          };
+        },
+        { image: IMAGE, nw: NW, se: SE, zoom, centre },
+      );
+      expect(result.loaded).toBe(true);
+      if (zoom !== undefined) expect(result.zoom).toBeCloseTo(zoom, 6);
+      else expect(Number.isInteger(result.zoom)).toBe(false);
+      const [cx, cy] = project(centre as unknown as [number, number], result.zoom);
+      const at = (point: [number, number]) => {
+        const [x, y] = project(point, result.zoom);
+        return [x - cx + result.box[0] / 2, y - cy + result.box[1] / 2];
+      };
+      const [left, top] = at(NW);
+      const [right, bottom] = at(SE);
+      const expected = [left, top, right, bottom];
+      result.img.forEach((edge, i) =>
+        expect(Math.abs(edge - expected[i]), `edge ${i}: ${edge} vs ${expected[i]}`).toBeLessThanOrEqual(1),
+      );
+    });
+  }
+
+  test('black outside the image, no controls or attribution; markers tap, glide, turn and are big enough to hit', async ({
+    page,
+  }) => {
+    await open(page);
+    const found = await page.evaluate(
+      async ({ nw, se }) => {
+        const views = (window as unknown as { routeMaps: import('../src/app/platform/route-map-view').RouteMapViews })
+          .routeMaps;
+        const drawn: number[] = [];
+        views.setMarkerDrawHook((marker) => {
+          drawn.push(marker.rotationAngle);
+          if (marker.rotationAngle) marker.styleImage('center center', `rotateZ(${marker.rotationAngle}deg)`);
+        });
+        const view = await views.create('route', {
+          zoomSnap: 0,
+          zoomDelta: 0.5,
+          maxZoom: 21,
+          maxBounds: [nw, se],
+          maxBoundsViscosity: 0.8,
+          boxZoom: true,
+        });
+        view.fit([nw, se]);
+        const poi = view.addMarker([52.18, 5.56], {
+          icon: {
+            iconUrl: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="22" height="30"/>',
+            iconSize: [22, 30],
+            iconAnchor: [11, 30],
+          },
+          label: 'Kerk',
+        });
+        const arrow = view.addMarker([52.18, 5.57], {
+          icon: {
+            iconUrl: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="50" height="30"/>',
+            iconSize: [50, 30],
+            iconAnchor: [25, 15],
+          },
+          rotationOrigin: 'center center',
+        });
+        arrow.wrapImage('marker-wrapper');
+        const taps: string[] = [];
+        (window as unknown as { taps: string[] }).taps = taps;
+        poi.onTap(() => taps.push('poi'));
+        arrow.setRotationAngle(90);
+        arrow.setPoint([52.181, 5.571]);
+        const wrapper = document.querySelector<HTMLElement>('.marker-wrapper')!;
+        const glide = getComputedStyle(wrapper).transition;
+        arrow.setGlide(false);
+        const still = getComputedStyle(wrapper).transition;
+        arrow.setGlide(true);
+        const element = document.querySelector<HTMLElement>('[aria-label="Kerk"]')!;
+        const hit = element.getBoundingClientRect();
+        const target = getComputedStyle(element, '::before');
+        return {
+          background: getComputedStyle(document.getElementById('route')!).backgroundColor,
+          controls: document.querySelectorAll('.leaflet-control, .leaflet-control-attribution').length,
+          glide,
+          still,
+          arrowImage: wrapper.querySelector('img')!.style.transform,
+          arrowPoint: arrow.getPoint(),
+          drawn: drawn.includes(90),
+          poiCentre: [hit.left + hit.width / 2, hit.top + hit.height / 2],
+          target: [parseFloat(target.right) * -2 + hit.width, parseFloat(target.bottom) * -2 + hit.height],
+          distance: view.distance([52.0, 5.0], [52.001, 5.0]),
+          role: element.getAttribute('role'),
+        };
+      },
+      { nw: NW, se: SE },
+    );
+    expect(found.background).toBe('rgb(0, 0, 0)');
+    expect(found.controls).toBe(0);
+    expect(found.glide).toContain('1s linear');
+    expect(found.still).not.toContain('1s');
+    expect(found.arrowImage).toBe('rotateZ(90deg)');
+    expect(found.arrowPoint).toEqual([52.181, 5.571]);
+    expect(found.drawn).toBe(true);
+    expect(found.target[0]).toBeGreaterThanOrEqual(44);
+    expect(found.target[1]).toBeGreaterThanOrEqual(44);
+    expect(found.role).toBe('button');
+    expect(found.distance).toBeGreaterThan(110);
+    expect(found.distance).toBeLessThan(112);
+    // A tap near the edge of the enlarged target, outside the 22 x 30 icon itself.
+    const taps = () => page.evaluate(() => (window as unknown as { taps: string[] }).taps.length);
+    await page.touchscreen.tap(found.poiCentre[0] + 19, found.poiCentre[1]);
+    await expect.poll(taps).toBe(1);
+    // The keyboard reaches the marker and Enter taps it.
+    await page.focus('[aria-label="Kerk"]');
+    await page.keyboard.press('Enter');
+    await expect.poll(taps).toBe(2);
+  });
+
+  test('waits for an element that has no size yet, then fits', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => {
+      const views = (window as unknown as { routeMaps: import('../src/app/platform/route-map-view').RouteMapViews })
+        .routeMaps;
+      (window as unknown as { late: unknown }).late = views
+        .create('late', { zoomSnap: 0, zoomDelta: 0.5, maxZoom: 21, maxBoundsViscosity: 0.8, boxZoom: true })
+        .then((view) => {
+          view.fit([
+            [52.19, 5.55],
+            [52.17, 5.58],
+          ]);
+          return view.getZoom();
+        });
+    });
+    await page.evaluate(() => (document.getElementById('late')!.style.height = '400px'));
+    const zoom = await page.evaluate(() => (window as unknown as { late: Promise<number> }).late);
+    // 300 px for 0.03° of longitude: a fitted zoom near 13, not the zoom of an empty box.
+    expect(zoom).toBeGreaterThan(12);
+    expect(zoom).toBeLessThan(15);
+  });
+});
