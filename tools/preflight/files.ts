@@ -67,9 +67,36 @@ function sizeFrom(headers: Headers, status: number): number | undefined {
   return length !== null && /^\d+$/.test(length.trim()) ? Number(length) : undefined;
 }
 
+/** A picture's size sits in its first bytes; a map of any size is read only this far. */
+const HEAD_BYTES = 1 << 20;
+
+async function readHead(reply: Response): Promise<{ head: Uint8Array; whole: boolean }> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  const reader = reply.body?.getReader();
+  while (reader && length < HEAD_BYTES) {
+    const { done, value } = await reader.read();
+    if (done) return { head: concat(chunks, length), whole: true };
+    chunks.push(value);
+    length += value.length;
+  }
+  await reader?.cancel();
+  return { head: concat(chunks, length), whole: !reader };
+}
+
+function concat(chunks: Uint8Array[], length: number): Uint8Array {
+  const all = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.length;
+  }
+  return all;
+}
+
 /**
  * Asks for one file's headers: HEAD first, and the first byte where a server does not answer
- * HEAD. A map image is fetched whole, since its pixel size is in the file.
+ * HEAD. A map image's first bytes are read too, since its pixel size is in the file.
  */
 export async function probeFile(url: string, isMap: boolean, fetchFn: Fetch, timeoutMs: number): Promise<Probe> {
   try {
@@ -80,8 +107,9 @@ export async function probeFile(url: string, isMap: boolean, fetchFn: Fetch, tim
         await reply.body?.cancel();
         return probe;
       }
-      const bytes = new Uint8Array(await reply.arrayBuffer());
-      return { ...probe, bytes: bytes.length, image: readImageSize(bytes) };
+      const { head, whole } = await readHead(reply);
+      const bytes = whole ? head.length : sizeFrom(reply.headers, reply.status);
+      return { ...probe, bytes, image: readImageSize(head) };
     }
     let reply = await fetchFn(url, { method: 'HEAD', signal: AbortSignal.timeout(timeoutMs) });
     if (reply.status === 405 || reply.status === 501) {
