@@ -20,6 +20,8 @@ export const BACKGROUND_NOTIFICATION = {
  */
 @Injectable()
 export class CapacitorBackgroundLocation extends BackgroundLocation {
+  /** The plugin; a test puts a stand-in here. */
+  protected plugin: Pick<BackgroundGeolocationPlugin, 'addWatcher' | 'removeWatcher'> = BackgroundGeolocation;
   private _settings?: BackgroundLocationSettings;
   private _watcher?: Promise<string>;
   private readonly _listeners = new Set<(fix: PositionFix) => void>();
@@ -42,7 +44,7 @@ export class CapacitorBackgroundLocation extends BackgroundLocation {
 
   async start(): Promise<void> {
     if (this._watcher) return;
-    this._watcher = BackgroundGeolocation.addWatcher(
+    this._watcher = this.plugin.addWatcher(
       {
         backgroundTitle: BACKGROUND_NOTIFICATION.title,
         backgroundMessage: BACKGROUND_NOTIFICATION.message,
@@ -71,6 +73,6 @@ export class CapacitorBackgroundLocation extends BackgroundLocation {
   async finish(): Promise<void> {
     const watcher = this._watcher;
     this._watcher = undefined;
-    if (watcher) await BackgroundGeolocation.removeWatcher({ id: await watcher });
+    if (watcher) await this.plugin.removeWatcher({ id: await watcher });
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable, NgZone } from '@angular/core';
-import { Geolocation, Position } from '@capacitor/geolocation';
+import { Geolocation, GeolocationPlugin, Position } from '@capacitor/geolocation';
 import { Logger } from '../logger';
 import { ListenerHandle } from '../network-info';
 import { PositionFix, PositionSource, WatchOptions } from '../position-source';
@@ -18,13 +18,16 @@ export class CapacitorPositionSource extends PositionSource {
     super();
   }
 
+  /** The plugin; a test puts a stand-in here. */
+  protected geolocation: Pick<GeolocationPlugin, 'getCurrentPosition' | 'watchPosition' | 'clearWatch'> = Geolocation;
+
   async getCurrentPosition(): Promise<PositionFix> {
-    return toFix(await Geolocation.getCurrentPosition());
+    return toFix(await this.geolocation.getCurrentPosition());
   }
 
   watch(options: WatchOptions, onFix: (fix: PositionFix) => void, onError: (error: unknown) => void): ListenerHandle {
     let removed = false;
-    const started = Geolocation.watchPosition(
+    const started = this.geolocation.watchPosition(
       {
         enableHighAccuracy: options.highAccuracy,
         interval: options.intervalMs,
@@ -43,7 +46,7 @@ export class CapacitorPositionSource extends PositionSource {
         if (removed) return;
         removed = true;
         // The watch may still be starting: it is cleared as soon as its id is known.
-        started.then((id) => Geolocation.clearWatch({ id })).catch((error: unknown) => this._log.log(error));
+        started.then((id) => this.geolocation.clearWatch({ id })).catch((error: unknown) => this._log.log(error));
       },
     };
   }
