@@ -11,6 +11,7 @@ import type { PermissionService } from '../common/permission.service';
 import { RoutePage } from '../walking/route.page';
 import { routePayload } from '../../testing/payloads';
 import { DOWNLOADED_PAUSE_MS, HikeDetailsPage } from './hike-details.page';
+import { FakeDeviceOrientation } from '../../testing/walking-fakes';
 
 function setup(hike: Hike, options: { online?: boolean; gps?: 'granted' | 'refused' } = {}) {
   const reports: string[] = [];
@@ -46,6 +47,7 @@ function setup(hike: Hike, options: { online?: boolean; gps?: 'granted' | 'refus
   const permission = {
     getGpsPermissionStatus: () => (options.gps === 'refused' ? new Promise<void>(() => undefined) : Promise.resolve()),
   };
+  const orientation = new FakeDeviceOrientation();
   const downloadedCopy = new DownloadedHike(routePayload({ id: hike.id }));
   const hikes = { hikes: [] as Hike[], getDownloadedById: () => downloadedCopy };
   const page = new HikeDetailsPage(
@@ -62,6 +64,7 @@ function setup(hike: Hike, options: { online?: boolean; gps?: 'granted' | 'refus
       push: async (component: unknown, params: unknown) => pushed.push([component, params]),
       pop: vi.fn(),
     } as unknown as NavigationService,
+    orientation,
   );
   page.hike = hike;
   const show = () => {
@@ -78,6 +81,7 @@ function setup(hike: Hike, options: { online?: boolean; gps?: 'granted' | 'refus
     percentage,
     show,
     downloadedCopy,
+    orientation,
     confirm: () => confirm?.(),
     finish: (d: DownloadedHike) => finish(d),
     fail: (e: unknown) => fail(e),
@@ -170,6 +174,7 @@ describe('HikeDetailsPage', () => {
     const ctx = setup(flags(false, false));
     ctx.show();
     ctx.page.onStartRoute();
+    expect(ctx.orientation.permissionRequests).toBe(0);
     expect(ctx.questions).toEqual([
       'download: Rondje heide: De route dient eerst gedownload te worden voor deze gelopen kan worden.',
     ]);
@@ -186,6 +191,8 @@ describe('HikeDetailsPage', () => {
       const ctx = setup(flags(true, false), { gps });
       ctx.show();
       ctx.page.onStartRoute();
+      // Within the tap itself, before the location check has answered.
+      expect(ctx.orientation.permissionRequests).toBe(1);
       await Promise.resolve();
       await Promise.resolve();
       expect(ctx.pushed).toEqual(pushes ? [[RoutePage, { hike: ctx.downloadedCopy }]] : []);

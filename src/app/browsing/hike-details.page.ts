@@ -12,6 +12,7 @@ import { NavigationService } from '../common/navigation.service';
 import { NetworkService } from '../common/network.service';
 import { PermissionService } from '../common/permission.service';
 import { wpTransition } from '../common/wp-transition';
+import { DeviceOrientation } from '../platform/device-orientation';
 import { RoutePage } from '../walking/route.page';
 import { Rating } from './widgets/rating.component';
 import { ReadMore } from './widgets/read-more.component';
@@ -48,6 +49,7 @@ export class HikeDetailsPage implements OnDestroy {
     private readonly _sharing: SharingService,
     private readonly _analytics: AnalyticsService,
     private readonly _navigation: NavigationService,
+    private readonly _orientation: DeviceOrientation,
   ) {}
 
   get headerImage(): string {
@@ -129,6 +131,9 @@ export class HikeDetailsPage implements OnDestroy {
 
   onStartRoute(): void {
     if (this.hike.downloaded) {
+      // iOS sends compass readings only after a permission asked straight from a tap; without it
+      // the walk still starts, with an arrow that does not turn.
+      void this._orientation.requestPermission();
       void this._permission.getGpsPermissionStatus().then(
         () => this.goToRoutePage(),
         () => undefined,
