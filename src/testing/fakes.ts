@@ -13,7 +13,8 @@ import {
 import { HttpNoReply, HttpReply, HttpRequest, HttpTransport } from '../app/platform/http-transport';
 import { KeyValueStore } from '../app/platform/key-value-store';
 import { Logger } from '../app/platform/logger';
-import { ListenerHandle } from '../app/platform/network-info';
+import { ListenerSet } from '../app/platform/listener-set';
+import { ListenerHandle } from '../app/platform/ports';
 import { SplashScreen } from '../app/platform/splash-screen';
 import { StatusBar } from '../app/platform/status-bar';
 import { TextStore } from '../app/platform/text-store';
@@ -137,24 +138,21 @@ export class FakeAppPlatform extends AppPlatform {
     this.exits++;
     this._journal?.add('exit');
   }
-  private readonly _lifecycle = { pause: new Set<() => void>(), resume: new Set<() => void>() };
+  private readonly _paused = new ListenerSet<void>();
+  private readonly _resumed = new ListenerSet<void>();
   onPause(listener: () => void): ListenerHandle {
-    return this.listen('pause', listener);
+    return this._paused.add(listener);
   }
   onResume(listener: () => void): ListenerHandle {
-    return this.listen('resume', listener);
+    return this._resumed.add(listener);
   }
   /** The app goes to the background. */
   pause(): void {
-    for (const listener of [...this._lifecycle.pause]) listener();
+    this._paused.emit();
   }
   /** The app comes back to the foreground. */
   resume(): void {
-    for (const listener of [...this._lifecycle.resume]) listener();
-  }
-  private listen(event: 'pause' | 'resume', listener: () => void): ListenerHandle {
-    this._lifecycle[event].add(listener);
-    return { remove: () => this._lifecycle[event].delete(listener) };
+    this._resumed.emit();
   }
 }
 

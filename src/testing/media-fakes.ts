@@ -1,5 +1,6 @@
 import { MediaFailure, MediaPlayer, MediaTrack } from '../app/platform/media-player';
-import { ListenerHandle } from '../app/platform/network-info';
+import { ListenerSet } from '../app/platform/listener-set';
+import { ListenerHandle } from '../app/platform/ports';
 
 export type TrackState = 'created' | 'playing' | 'paused' | 'stopped' | 'ended' | 'released';
 
@@ -8,8 +9,8 @@ export class FakeMediaTrack implements MediaTrack {
   state: TrackState = 'created';
   /** Times `play` started it from the beginning (created, stopped or ended). */
   starts = 0;
-  private readonly _errors = new Set<(failure: MediaFailure) => void>();
-  private readonly _ends = new Set<() => void>();
+  private readonly _errors = new ListenerSet<MediaFailure>();
+  private readonly _ends = new ListenerSet<void>();
 
   constructor(readonly source: string) {}
 
@@ -34,20 +35,18 @@ export class FakeMediaTrack implements MediaTrack {
     this._ends.clear();
   }
   onError(listener: (failure: MediaFailure) => void): ListenerHandle {
-    this._errors.add(listener);
-    return { remove: () => this._errors.delete(listener) };
+    return this._errors.add(listener);
   }
   onEnded(listener: () => void): ListenerHandle {
-    this._ends.add(listener);
-    return { remove: () => this._ends.delete(listener) };
+    return this._ends.add(listener);
   }
 
   fail(code = 4): void {
-    for (const listener of [...this._errors]) listener({ code, message: 'unsupported source' });
+    this._errors.emit({ code, message: 'unsupported source' });
   }
   end(): void {
     this.state = 'ended';
-    for (const listener of [...this._ends]) listener();
+    this._ends.emit();
   }
 }
 

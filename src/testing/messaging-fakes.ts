@@ -1,7 +1,8 @@
 import { Type } from '@angular/core';
 import { LocalNotification, LocalNotifications } from '../app/platform/local-notifications';
 import { ModalHandle, ModalLayer, ModalOptions } from '../app/platform/modal-layer';
-import { ListenerHandle } from '../app/platform/network-info';
+import { ListenerSet } from '../app/platform/listener-set';
+import { ListenerHandle } from '../app/platform/ports';
 import { ForegroundDisplay, PushClient, PushPayload } from '../app/platform/push-client';
 import { DEFAULT_CONFIG } from '../app/app-config';
 import { StorageService } from '../app/content/storage.service';
@@ -16,8 +17,8 @@ import { FakeDeviceDiagnostics, FakeDialogLayer, FakeUrlOpener } from './shell-f
 export class FakePushClient extends PushClient {
   readonly calls: string[] = [];
   failStart = false;
-  private readonly _opened = new Set<(payload: PushPayload) => void>();
-  private readonly _received = new Set<(payload: PushPayload) => void>();
+  private readonly _opened = new ListenerSet<PushPayload>();
+  private readonly _received = new ListenerSet<PushPayload>();
   constructor(private readonly _journal?: Journal) {
     super();
   }
@@ -30,13 +31,11 @@ export class FakePushClient extends PushClient {
   }
   onOpened(listener: (payload: PushPayload) => void): ListenerHandle {
     this.record('push.onOpened');
-    this._opened.add(listener);
-    return { remove: () => this._opened.delete(listener) };
+    return this._opened.add(listener);
   }
   onReceived(listener: (payload: PushPayload) => void): ListenerHandle {
     this.record('push.onReceived');
-    this._received.add(listener);
-    return { remove: () => this._received.delete(listener) };
+    return this._received.add(listener);
   }
   async finishStart(): Promise<void> {
     this.record('push.finishStart');
@@ -46,11 +45,11 @@ export class FakePushClient extends PushClient {
   }
   /** A message tapped in the system's list. */
   open(payload: PushPayload): void {
-    for (const listener of [...this._opened]) listener(payload);
+    this._opened.emit(payload);
   }
   /** A message that arrives while the app runs. */
   receive(payload: PushPayload): void {
-    for (const listener of [...this._received]) listener(payload);
+    this._received.emit(payload);
   }
   private record(call: string): void {
     this.calls.push(call);

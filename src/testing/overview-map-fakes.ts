@@ -1,4 +1,5 @@
-import { ListenerHandle } from '../app/platform/network-info';
+import { ListenerSet } from '../app/platform/listener-set';
+import { ListenerHandle } from '../app/platform/ports';
 import {
   MapPosition,
   MarkerIcon,
@@ -10,17 +11,9 @@ import {
 } from '../app/platform/overview-map';
 
 /** Listeners that a test can fire the way the map library would, and that stop with the map. */
-class Listeners {
-  private readonly _all = new Set<() => void>();
-  add(listener: () => void): ListenerHandle {
-    this._all.add(listener);
-    return { remove: () => this._all.delete(listener) };
-  }
+class Listeners extends ListenerSet<void> {
   fire(): void {
-    for (const listener of [...this._all]) listener();
-  }
-  clear(): void {
-    this._all.clear();
+    this.emit();
   }
 }
 

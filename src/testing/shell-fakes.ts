@@ -1,6 +1,9 @@
-import { DeviceDiagnostics, FacilityUnavailable } from '../app/platform/device-diagnostics';
+import { DeviceDiagnostics } from '../app/platform/device-diagnostics';
+import { FacilityUnavailable } from '../app/platform/ports';
 import { DialogButton, DialogHandle, DialogLayer, DialogSpec } from '../app/platform/dialog-layer';
-import { ListenerHandle, NetworkInfo } from '../app/platform/network-info';
+import { ListenerSet } from '../app/platform/listener-set';
+import { NetworkInfo } from '../app/platform/network-info';
+import { ListenerHandle } from '../app/platform/ports';
 import { UrlOpener } from '../app/platform/url-opener';
 
 /** A dialog on the fake layer, pressed by its button text the way a user would. */
@@ -71,7 +74,7 @@ export class FakeUrlOpener extends UrlOpener {
 }
 
 export class FakeNetworkInfo extends NetworkInfo {
-  private readonly _listeners: ((online: boolean) => void)[] = [];
+  private readonly _listeners = new ListenerSet<boolean>();
   constructor(public online = true) {
     super();
   }
@@ -79,13 +82,12 @@ export class FakeNetworkInfo extends NetworkInfo {
     return this.online;
   }
   onChange(listener: (online: boolean) => void): ListenerHandle {
-    this._listeners.push(listener);
-    return { remove: () => this._listeners.splice(this._listeners.indexOf(listener), 1) };
+    return this._listeners.add(listener);
   }
   /** A connect (true) or disconnect (false) event of the device. */
   emit(online: boolean): void {
     this.online = online;
-    for (const listener of [...this._listeners]) listener(online);
+    this._listeners.emit(online);
   }
 }
 

@@ -1,7 +1,8 @@
+import { ListenerSet } from '../app/platform/listener-set';
 import { BackgroundLocation, BackgroundLocationSettings } from '../app/platform/background-location';
 import { DeviceOrientation, OrientationReading } from '../app/platform/device-orientation';
 import { KeepAwake } from '../app/platform/keep-awake';
-import { ListenerHandle } from '../app/platform/network-info';
+import { ListenerHandle } from '../app/platform/ports';
 import { PositionFix, PositionSource, WatchOptions } from '../app/platform/position-source';
 import {
   GeoBox,
@@ -13,21 +14,6 @@ import {
   RouteMapView,
   RouteMapViews,
 } from '../app/platform/route-map-view';
-
-/** A set of listeners whose size a test can read. */
-class Listeners<T extends unknown[]> {
-  private readonly _all = new Set<(...args: T) => void>();
-  get size(): number {
-    return this._all.size;
-  }
-  add(listener: (...args: T) => void): ListenerHandle {
-    this._all.add(listener);
-    return { remove: () => this._all.delete(listener) };
-  }
-  emit(...args: T): void {
-    for (const listener of [...this._all]) listener(...args);
-  }
-}
 
 interface Watcher {
   options: WatchOptions;
@@ -82,7 +68,7 @@ export class FakeBackgroundLocation extends BackgroundLocation {
   starts = 0;
   finishes = 0;
   failStart = false;
-  private readonly _locations = new Listeners<[PositionFix]>();
+  private readonly _locations = new ListenerSet<PositionFix>();
 
   get listeners(): number {
     return this._locations.size;
@@ -111,7 +97,7 @@ export class FakeBackgroundLocation extends BackgroundLocation {
 export class FakeDeviceOrientation extends DeviceOrientation {
   permission = true;
   permissionRequests = 0;
-  private readonly _readings = new Listeners<[OrientationReading]>();
+  private readonly _readings = new ListenerSet<OrientationReading>();
   get listeners(): number {
     return this._readings.size;
   }
@@ -153,7 +139,7 @@ export class FakeMarker implements RouteMapMarker {
   imageStyle?: { origin: string; transform: string };
   draws = 0;
   removed = false;
-  readonly taps = new Listeners<[]>();
+  readonly taps = new ListenerSet<void>();
 
   constructor(
     private _point: GeoPoint,
@@ -222,8 +208,8 @@ export class FakeRouteMapView implements RouteMapView {
   imageLoads = true;
   removed = false;
   readonly markers: FakeMarker[] = [];
-  readonly zoomStarts = new Listeners<[]>();
-  readonly zoomEnds = new Listeners<[]>();
+  readonly zoomStarts = new ListenerSet<void>();
+  readonly zoomEnds = new ListenerSet<void>();
 
   constructor(
     readonly options: RouteMapOptions,

@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import { AppPlatform } from '../platform/app-platform';
-import { DeviceDiagnostics, FacilityUnavailable } from '../platform/device-diagnostics';
+import { DeviceDiagnostics } from '../platform/device-diagnostics';
+import { FacilityUnavailable } from '../platform/ports';
 import { Logger } from '../platform/logger';
 import { AlertService } from './alert.service';
 

@@ -1,4 +1,4 @@
-import { FacilityUnavailable } from '../platform/device-diagnostics';
+import { FacilityUnavailable } from '../platform/ports';
 import { settle } from '../../testing/fakes';
 import { messaging } from '../../testing/messaging-fakes';
 

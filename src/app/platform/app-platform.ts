@@ -1,4 +1,4 @@
-import { ListenerHandle } from './network-info';
+import { ListenerHandle } from './ports';
 
 /** Life cycle and identity of the platform the app runs on. */
 export abstract class AppPlatform {

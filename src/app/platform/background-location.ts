@@ -1,4 +1,4 @@
-import { ListenerHandle } from './network-info';
+import { ListenerHandle } from './ports';
 import { PositionFix } from './position-source';
 
 export interface BackgroundLocationSettings {

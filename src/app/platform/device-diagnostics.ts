@@ -1,11 +1,3 @@
-/** Thrown when the app runs where the device's facilities are missing (outside a device). */
-export class FacilityUnavailable extends Error {
-  constructor(facility: string) {
-    super(`${facility} is not available`);
-    this.name = 'FacilityUnavailable';
-  }
-}
-
 /**
  * The device's permission states and settings pages. Every operation fails with
  * `FacilityUnavailable` where the facility is missing, and with any other error when it fails.

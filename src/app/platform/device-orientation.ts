@@ -1,4 +1,4 @@
-import { ListenerHandle } from './network-info';
+import { ListenerHandle } from './ports';
 
 /** One reading of the device's orientation. */
 export interface OrientationReading {

@@ -1,4 +1,4 @@
-import { ListenerHandle } from './network-info';
+import { ListenerHandle } from './ports';
 
 /** What the platform tells of a failed playback; for the log, never for the walker. */
 export interface MediaFailure {

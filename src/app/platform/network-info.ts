@@ -1,6 +1,4 @@
-export interface ListenerHandle {
-  remove(): void;
-}
+import { ListenerHandle } from './ports';
 
 /** Whether the device is online, and when that changes. */
 export abstract class NetworkInfo {

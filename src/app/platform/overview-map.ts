@@ -1,4 +1,4 @@
-import { ListenerHandle } from './network-info';
+import { ListenerHandle } from './ports';
 
 /** A position on the map, in decimal degrees. */
 export interface MapPosition {

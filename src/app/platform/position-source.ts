@@ -1,4 +1,4 @@
-import { ListenerHandle } from './network-info';
+import { ListenerHandle } from './ports';
 
 /** One position of the device, latitude and longitude in decimal degrees. */
 export interface PositionFix {

@@ -1,4 +1,4 @@
-import { ListenerHandle } from './network-info';
+import { ListenerHandle } from './ports';
 
 /**
  * A push message as the push client hands it over. It comes from outside the app, so every member

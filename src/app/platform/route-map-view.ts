@@ -1,4 +1,4 @@
-import { ListenerHandle } from './network-info';
+import { ListenerHandle } from './ports';
 
 /** Latitude first, longitude second, in decimal degrees. */
 export type GeoPoint = [number, number];

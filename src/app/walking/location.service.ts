@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { Point } from '../content/hike';
 import { BackgroundLocation, BackgroundLocationSettings } from '../platform/background-location';
 import { Logger } from '../platform/logger';
-import { ListenerHandle } from '../platform/network-info';
+import { ListenerHandle } from '../platform/ports';
 import { PositionSource } from '../platform/position-source';
 
 /** One accepted position and the distance walked up to it, in metres. */

@@ -4,7 +4,7 @@ import { AlertService } from '../common/alert.service';
 import { Hike, Point } from '../content/hike';
 import { DeviceOrientation, OrientationReading } from '../platform/device-orientation';
 import { Logger } from '../platform/logger';
-import { ListenerHandle } from '../platform/network-info';
+import { ListenerHandle } from '../platform/ports';
 import {
   GeoBox,
   MapIcon,

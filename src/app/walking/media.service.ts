@@ -3,7 +3,7 @@ import { AlertService } from '../common/alert.service';
 import { AppPlatform } from '../platform/app-platform';
 import { Logger } from '../platform/logger';
 import { MediaFailure, MediaPlayer, MediaTrack } from '../platform/media-player';
-import { ListenerHandle } from '../platform/network-info';
+import { ListenerHandle } from '../platform/ports';
 
 export const SOUND_ERROR_MESSAGE =
   'Er is een foutmelding opgetreden bij het afspelen van een geluidsfragment. Controleer het geluid van de telefoon aan staat.';

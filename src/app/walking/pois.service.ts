@@ -5,7 +5,7 @@ import { AnalyticsService } from '../messaging/analytics.service';
 import { NotificationService } from '../messaging/notification.service';
 import { Logger } from '../platform/logger';
 import { ModalHandle, ModalLayer } from '../platform/modal-layer';
-import { ListenerHandle } from '../platform/network-info';
+import { ListenerHandle } from '../platform/ports';
 import { RouteMapMarker, RouteMapView } from '../platform/route-map-view';
 import { FinishModal } from './finish.modal';
 import { LocationService } from './location.service';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { DeviceOrientation, OrientationReading } from '../device-orientation';
-import { ListenerHandle } from '../network-info';
+import { ListenerHandle } from '../ports';
 
 /** iOS Safari's orientation event: a compass heading and a permission to ask for. */
 interface IosOrientationEvent extends DeviceOrientationEvent {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ListenerHandle } from '../network-info';
+import { ListenerHandle } from '../ports';
 import { PositionFix, PositionSource, WatchOptions } from '../position-source';
 
 function toFix(position: GeolocationPosition): PositionFix {

@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { MediaFailure, MediaPlayer, MediaTrack } from '../media-player';
-import { ListenerHandle } from '../network-info';
+import { ListenerSet } from '../listener-set';
+import { ListenerHandle } from '../ports';
 
 /** Marks the page's audio elements, so that one can be found while it plays. */
 export const SOUND_ATTRIBUTE = 'data-app-sound';
@@ -19,8 +20,8 @@ export class HtmlMediaPlayer extends MediaPlayer {
 
 class HtmlMediaTrack implements MediaTrack {
   private readonly _audio = document.createElement('audio');
-  private readonly _errorListeners = new Set<(failure: MediaFailure) => void>();
-  private readonly _endedListeners = new Set<() => void>();
+  private readonly _errorListeners = new ListenerSet<MediaFailure>();
+  private readonly _endedListeners = new ListenerSet<void>();
   private _released = false;
 
   private readonly _onError = () => {
@@ -28,7 +29,7 @@ class HtmlMediaTrack implements MediaTrack {
     this.report({ code: error?.code ?? 0, message: error?.message || 'media error' });
   };
   private readonly _onEnded = () => {
-    for (const listener of [...this._endedListeners]) listener();
+    this._endedListeners.emit();
   };
 
   constructor(source: string) {
@@ -77,17 +78,15 @@ class HtmlMediaTrack implements MediaTrack {
   }
 
   onError(listener: (failure: MediaFailure) => void): ListenerHandle {
-    this._errorListeners.add(listener);
-    return { remove: () => this._errorListeners.delete(listener) };
+    return this._errorListeners.add(listener);
   }
 
   onEnded(listener: () => void): ListenerHandle {
-    this._endedListeners.add(listener);
-    return { remove: () => this._endedListeners.delete(listener) };
+    return this._endedListeners.add(listener);
   }
 
   private report(failure: MediaFailure): void {
     if (this._released) return;
-    for (const listener of [...this._errorListeners]) listener(failure);
+    this._errorListeners.emit(failure);
   }
 }

@@ -1,6 +1,7 @@
 import * as L from 'leaflet';
+import { ListenerSet } from '../listener-set';
 import { Logger } from '../logger';
-import { ListenerHandle } from '../network-info';
+import { ListenerHandle } from '../ports';
 import {
   MapPosition,
   MarkerIcon,
@@ -61,7 +62,7 @@ function whenSized(element: HTMLElement): Promise<void> {
 }
 
 class LeafletOverviewMarker implements OverviewMarker {
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet<void>();
 
   constructor(
     private readonly _owner: LeafletOverviewMap,
@@ -70,7 +71,7 @@ class LeafletOverviewMarker implements OverviewMarker {
   ) {
     const tap = () => {
       if (this._owner.destroyed) return;
-      for (const listener of [...this._listeners]) listener();
+      this._listeners.emit();
     };
     marker.on('click', tap);
     marker.on('keydown', (event: L.LeafletKeyboardEvent) => {
@@ -89,8 +90,7 @@ class LeafletOverviewMarker implements OverviewMarker {
   }
 
   onClick(listener: () => void): ListenerHandle {
-    this._listeners.add(listener);
-    return { remove: () => this._listeners.delete(listener) };
+    return this._listeners.add(listener);
   }
 }
 
@@ -105,7 +105,7 @@ function sizePicture(picture: HTMLImageElement, icon: MarkerIcon): void {
 export class LeafletOverviewMap implements OverviewMap {
   destroyed = false;
   private readonly _map: L.Map;
-  private readonly _mapListeners = new Set<() => void>();
+  private readonly _mapListeners = new ListenerSet<void>();
 
   constructor(
     private readonly _container: HTMLElement,
@@ -139,7 +139,7 @@ export class LeafletOverviewMap implements OverviewMap {
     }
     this._map.on('click', () => {
       if (this.destroyed) return;
-      for (const listener of [...this._mapListeners]) listener();
+      this._mapListeners.emit();
     });
   }
 
@@ -151,8 +151,7 @@ export class LeafletOverviewMap implements OverviewMap {
   }
 
   onMapClick(listener: () => void): ListenerHandle {
-    this._mapListeners.add(listener);
-    return { remove: () => this._mapListeners.delete(listener) };
+    return this._mapListeners.add(listener);
   }
 
   async setCameraTilt(_tilt: number): Promise<void> {

@@ -1,5 +1,5 @@
 import type * as Leaflet from 'leaflet';
-import { ListenerHandle } from '../network-info';
+import { ListenerHandle } from '../ports';
 import {
   GeoBox,
   GeoPoint,

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BackgroundLocation } from '../background-location';
-import { ListenerHandle } from '../network-info';
+import { ListenerHandle } from '../ports';
 
 /** A browser has no background location service: a hidden page gets what the foreground watch gives. */
 @Injectable()

@@ -4,8 +4,9 @@ import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular';
 import { AppPlatform } from '../app-platform';
 import { Logger } from '../logger';
-import { ListenerHandle } from '../network-info';
+import { ListenerHandle } from '../ports';
 
+/** The app inside the native shell. */
 @Injectable()
 export class CapacitorAppPlatform extends AppPlatform {
   constructor(
@@ -20,7 +21,7 @@ export class CapacitorAppPlatform extends AppPlatform {
   }
 
   isDevice(): boolean {
-    return Capacitor.isNativePlatform();
+    return true;
   }
 
   isIos(): boolean {
@@ -32,37 +33,20 @@ export class CapacitorAppPlatform extends AppPlatform {
   }
 
   exitApp(): void {
-    if (this.isDevice()) {
-      void App.exitApp();
-    } else {
-      // A browser lets a page close itself only when a script opened it; otherwise leaving the
-      // app means going back to where the browser came from.
-      window.close();
-      setTimeout(() => {
-        if (!window.closed) history.back();
-      }, 50);
-    }
+    void App.exitApp();
   }
 
   onPause(listener: () => void): ListenerHandle {
-    return this.onLifecycle('pause', listener);
+    return this.listen(App.addListener('pause', listener));
   }
 
   onResume(listener: () => void): ListenerHandle {
-    return this.onLifecycle('resume', listener);
+    return this.listen(App.addListener('resume', listener));
   }
 
-  private onLifecycle(event: 'pause' | 'resume', listener: () => void): ListenerHandle {
-    if (this.isDevice()) {
-      const handle = event === 'pause' ? App.addListener('pause', listener) : App.addListener('resume', listener);
-      handle.catch((error: unknown) => this._log.error(error));
-      return { remove: () => void handle.then((h) => h.remove()).catch(() => undefined) };
-    }
-    const wanted = event === 'pause' ? 'hidden' : 'visible';
-    const onChange = () => {
-      if (document.visibilityState === wanted) listener();
-    };
-    document.addEventListener('visibilitychange', onChange);
-    return { remove: () => document.removeEventListener('visibilitychange', onChange) };
+  /** The plugin hands its handle over later; removing before then still removes. */
+  private listen(handle: Promise<ListenerHandle>): ListenerHandle {
+    handle.catch((error: unknown) => this._log.error(error));
+    return { remove: () => void handle.then((h) => h.remove()).catch(() => undefined) };
   }
 }

@@ -2,8 +2,9 @@ import { Injectable, NgZone } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import { BackgroundLocation, BackgroundLocationSettings } from '../background-location';
+import { ListenerSet } from '../listener-set';
 import { Logger } from '../logger';
-import { ListenerHandle } from '../network-info';
+import { ListenerHandle } from '../ports';
 import { PositionFix } from '../position-source';
 
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
@@ -24,7 +25,7 @@ export class CapacitorBackgroundLocation extends BackgroundLocation {
   protected plugin: Pick<BackgroundGeolocationPlugin, 'addWatcher' | 'removeWatcher'> = BackgroundGeolocation;
   private _settings?: BackgroundLocationSettings;
   private _watcher?: Promise<string>;
-  private readonly _listeners = new Set<(fix: PositionFix) => void>();
+  private readonly _listeners = new ListenerSet<PositionFix>();
 
   constructor(
     private readonly _zone: NgZone,
@@ -38,8 +39,7 @@ export class CapacitorBackgroundLocation extends BackgroundLocation {
   }
 
   onLocation(listener: (fix: PositionFix) => void): ListenerHandle {
-    this._listeners.add(listener);
-    return { remove: () => this._listeners.delete(listener) };
+    return this._listeners.add(listener);
   }
 
   async start(): Promise<void> {
@@ -59,7 +59,7 @@ export class CapacitorBackgroundLocation extends BackgroundLocation {
             return;
           }
           const fix = { lat: location.latitude, lng: location.longitude, accuracy: location.accuracy };
-          for (const listener of [...this._listeners]) listener(fix);
+          this._listeners.emit(fix);
         }),
     );
     try {

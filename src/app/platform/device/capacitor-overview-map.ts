@@ -1,7 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import { GoogleMap } from '@capacitor/google-maps';
+import { ListenerSet } from '../listener-set';
 import { Logger } from '../logger';
-import { ListenerHandle } from '../network-info';
+import { ListenerHandle } from '../ports';
 import {
   MapPosition,
   MarkerIcon,
@@ -38,7 +38,7 @@ function watchRefusal(log: Logger): void {
 }
 
 class GoogleOverviewMarker implements OverviewMarker {
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet<void>();
 
   constructor(
     private readonly _owner: GoogleOverviewMap,
@@ -48,7 +48,7 @@ class GoogleOverviewMarker implements OverviewMarker {
   ) {}
 
   tapped(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
   }
 
   async setIcon(icon: MarkerIcon): Promise<void> {
@@ -59,8 +59,7 @@ class GoogleOverviewMarker implements OverviewMarker {
   }
 
   onClick(listener: () => void): ListenerHandle {
-    this._listeners.add(listener);
-    return { remove: () => this._listeners.delete(listener) };
+    return this._listeners.add(listener);
   }
 }
 
@@ -77,7 +76,7 @@ function markerOf(options: OverviewMarkerOptions) {
 export class GoogleOverviewMap implements OverviewMap {
   destroyed = false;
   private readonly _markers = new Map<string, GoogleOverviewMarker>();
-  private readonly _mapListeners = new Set<() => void>();
+  private readonly _mapListeners = new ListenerSet<void>();
   private _zoom: number;
   private _idle?: () => void;
 
@@ -94,7 +93,7 @@ export class GoogleOverviewMap implements OverviewMap {
   async listen(): Promise<void> {
     await this._map.setOnMapClickListener(() => {
       if (this.destroyed) return;
-      for (const listener of [...this._mapListeners]) listener();
+      this._mapListeners.emit();
     });
     await this._map.setOnMarkerClickListener((data) => {
       if (!this.destroyed) this._markers.get(data.markerId)?.tapped();
@@ -116,8 +115,7 @@ export class GoogleOverviewMap implements OverviewMap {
   }
 
   onMapClick(listener: () => void): ListenerHandle {
-    this._mapListeners.add(listener);
-    return { remove: () => this._mapListeners.delete(listener) };
+    return this._mapListeners.add(listener);
   }
 
   async setCameraTilt(tilt: number): Promise<void> {
@@ -186,7 +184,8 @@ export async function createGoogleOverviewMap(
   log: Logger,
 ): Promise<GoogleOverviewMap> {
   if (refused) throw new GoogleMapsRefused();
-  if (!Capacitor.isNativePlatform()) watchRefusal(log);
+  // Only the Maps JavaScript API (in a browser) calls the page's hook; the native SDKs never do.
+  watchRefusal(log);
   const host = document.createElement('capacitor-google-map');
   host.style.display = 'block';
   host.style.position = 'absolute';

@@ -1,7 +1,7 @@
 import { Injectable, NgZone } from '@angular/core';
 import { Geolocation, GeolocationPlugin, Position } from '@capacitor/geolocation';
 import { Logger } from '../logger';
-import { ListenerHandle } from '../network-info';
+import { ListenerHandle } from '../ports';
 import { PositionFix, PositionSource, WatchOptions } from '../position-source';
 
 function toFix(position: Position): PositionFix {

@@ -1,7 +1,8 @@
 import { Injectable, NgZone } from '@angular/core';
 import type { NotificationWillDisplayEvent, OneSignalPlugin, OSNotification } from 'onesignal-cordova-plugin';
+import { ListenerSet } from '../listener-set';
 import { Logger } from '../logger';
-import { ListenerHandle } from '../network-info';
+import { ListenerHandle } from '../ports';
 import { ForegroundDisplay, PushClient, PushPayload } from '../push-client';
 
 function payloadOf(notification: OSNotification | undefined): PushPayload {
@@ -27,8 +28,8 @@ export class OneSignalPushClient extends PushClient {
   private _started = false;
   /** A subscription asked for before the start; the SDK takes none before it is initialised. */
   private _subscription?: boolean;
-  private readonly _opened = new Set<(payload: PushPayload) => void>();
-  private readonly _received = new Set<(payload: PushPayload) => void>();
+  private readonly _opened = new ListenerSet<PushPayload>();
+  private readonly _received = new ListenerSet<PushPayload>();
 
   constructor(
     private readonly _zone: NgZone,
@@ -47,13 +48,11 @@ export class OneSignalPushClient extends PushClient {
   }
 
   onOpened(listener: (payload: PushPayload) => void): ListenerHandle {
-    this._opened.add(listener);
-    return { remove: () => this._opened.delete(listener) };
+    return this._opened.add(listener);
   }
 
   onReceived(listener: (payload: PushPayload) => void): ListenerHandle {
-    this._received.add(listener);
-    return { remove: () => this._received.delete(listener) };
+    return this._received.add(listener);
   }
 
   async finishStart(): Promise<void> {
@@ -93,15 +92,7 @@ export class OneSignalPushClient extends PushClient {
   }
 
   /** The SDK calls back from the native bridge, outside Angular's zone; dialogs must still show. */
-  private deliver(listeners: Set<(payload: PushPayload) => void>, payload: PushPayload): void {
-    this._zone.run(() => {
-      for (const listener of [...listeners]) {
-        try {
-          listener(payload);
-        } catch (error) {
-          this._log.error(error);
-        }
-      }
-    });
+  private deliver(listeners: ListenerSet<PushPayload>, payload: PushPayload): void {
+    this._zone.run(() => listeners.emit(payload, (error) => this._log.error(error)));
   }
 }

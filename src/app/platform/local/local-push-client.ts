@@ -1,7 +1,8 @@
 import { Inject, Injectable } from '@angular/core';
 import { APP_CONFIG, AppConfig } from '../../app-config';
+import { ListenerSet } from '../listener-set';
 import { Logger } from '../logger';
-import { ListenerHandle } from '../network-info';
+import { ListenerHandle } from '../ports';
 import { PushClient, PushPayload } from '../push-client';
 
 /** Path of the demo content service's message channel, under the content base address. */
@@ -19,8 +20,8 @@ export class LocalPushClient extends PushClient {
   private _started = false;
   private _subscribed = true;
   private _reported = false;
-  private readonly _opened = new Set<(payload: PushPayload) => void>();
-  private readonly _received = new Set<(payload: PushPayload) => void>();
+  private readonly _opened = new ListenerSet<PushPayload>();
+  private readonly _received = new ListenerSet<PushPayload>();
 
   constructor(
     @Inject(APP_CONFIG) private readonly _config: AppConfig,
@@ -38,13 +39,11 @@ export class LocalPushClient extends PushClient {
   }
 
   onOpened(listener: (payload: PushPayload) => void): ListenerHandle {
-    this._opened.add(listener);
-    return { remove: () => this._opened.delete(listener) };
+    return this._opened.add(listener);
   }
 
   onReceived(listener: (payload: PushPayload) => void): ListenerHandle {
-    this._received.add(listener);
-    return { remove: () => this._received.delete(listener) };
+    return this._received.add(listener);
   }
 
   async finishStart(): Promise<void> {
@@ -78,7 +77,7 @@ export class LocalPushClient extends PushClient {
     this._source = undefined;
   }
 
-  private deliver(listeners: Set<(payload: PushPayload) => void>, event: Event): void {
+  private deliver(listeners: ListenerSet<PushPayload>, event: Event): void {
     let payload: unknown;
     try {
       payload = JSON.parse(String((event as MessageEvent).data));
@@ -89,12 +88,6 @@ export class LocalPushClient extends PushClient {
       this._log.error('Push message is not an object');
       return;
     }
-    for (const listener of [...listeners]) {
-      try {
-        listener(payload as PushPayload);
-      } catch (error) {
-        this._log.error(error);
-      }
-    }
+    listeners.emit(payload as PushPayload, (error) => this._log.error(error));
   }
 }
