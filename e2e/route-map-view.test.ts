@@ -208,6 +208,44 @@ test.describe('route map view (Leaflet)', () => {
     await expect.poll(taps).toBe(2);
   });
 
+  test('zooms no further out than the minimum and no further in than 21, and tells when a zoom starts and ends', async ({
+    page,
+  }) => {
+    await open(page);
+    const found = await page.evaluate(
+      async ({ nw, se }) => {
+        const views = (window as unknown as { routeMaps: import('../src/app/platform/route-map-view').RouteMapViews })
+          .routeMaps;
+        const view = await views.create('route', {
+          zoomSnap: 0,
+          zoomDelta: 0.5,
+          maxZoom: 21,
+          maxBounds: [nw, se],
+          maxBoundsViscosity: 0.8,
+          boxZoom: true,
+        });
+        view.fit([nw, se]);
+        const fitted = view.getZoom();
+        view.setMinZoom(fitted);
+        const events: string[] = [];
+        view.onZoomStart(() => events.push('start'));
+        const end = view.onZoomEnd(() => events.push('end'));
+        view.setView([52.18, 5.565], fitted - 2);
+        const out = view.getZoom();
+        view.setView([52.18, 5.565], 25);
+        const deep = view.getZoom();
+        end.remove();
+        view.setView([52.18, 5.565], 18);
+        return { fitted, out, deep, events };
+      },
+      { nw: NW, se: SE },
+    );
+    expect(found.out).toBeCloseTo(found.fitted, 6);
+    expect(found.deep).toBe(21);
+    // Held at the minimum the first time, so only the second and third change the zoom.
+    expect(found.events).toEqual(['start', 'end', 'start']);
+  });
+
   test('waits for an element that has no size yet, then fits', async ({ page }) => {
     await open(page);
     await page.evaluate(() => {

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AlertService } from '../common/alert.service';
-import { Hike, Point } from '../content/hike';
+import { Hike, Poi, Point } from '../content/hike';
 import { DeviceOrientation, OrientationReading } from '../platform/device-orientation';
 import { Logger } from '../platform/logger';
 import { ListenerHandle } from '../platform/ports';
@@ -18,8 +18,9 @@ import { RotationService } from './rotation.service';
 
 export const MAP_ELEMENT_ID = 'route';
 export const MAX_ZOOM = 21;
-/** Where the view opens when the route gives no usable place at all. */
+/** Where the view opens when the route's corners are unusable: its first point, its start, or here. */
 const FALLBACK_ZOOM = 15;
+const FALLBACK_CENTRE: Point = [52.1824572, 5.564441];
 
 /** Why a route's map cannot be walked; shown to the walker, who can still look at the route. */
 export const MAP_PROBLEMS = {
@@ -114,7 +115,7 @@ export class MapService {
       map.remove();
       return undefined;
     }
-    const src = this.hike?.route.mapSrc;
+    const src = this.hike?.route?.mapSrc;
     if (this.maxBounds && this.viewBounds) {
       map.fit(this.viewBounds);
       map.setMinZoom(map.getZoom());
@@ -125,7 +126,7 @@ export class MapService {
         if (generation === this._generation) this.mapProblem = MAP_PROBLEMS.unloadable;
       }
     } else {
-      map.setView(this.firstPoint() ?? this.hike?.startPoint ?? [52.1824572, 5.564441], FALLBACK_ZOOM);
+      map.setView(this.firstPoint() ?? MapService.pointOf(this.hike?.startPoint) ?? FALLBACK_CENTRE, FALLBACK_ZOOM);
     }
     return map;
   }
@@ -236,7 +237,8 @@ export class MapService {
 
   /** Centres on the route's first point of interest; without one the view stays as it is. */
   showStart(): void {
-    const first = this.hike?.route.pois[0];
+    const pois: unknown = this.hike?.route?.pois;
+    const first = Array.isArray(pois) ? (pois[0] as Poi | undefined) : undefined;
     if (!first) return;
     const point = MapService.pointOf(first.point);
     if (point) this.map?.centreOn(point);
@@ -303,8 +305,9 @@ export class MapService {
   }
 
   private firstPoint(): Point | undefined {
-    for (const poi of this.hike?.route.pois ?? []) {
-      const point = MapService.pointOf(poi.point);
+    const pois: unknown = this.hike?.route?.pois;
+    for (const poi of Array.isArray(pois) ? (pois as Poi[]) : []) {
+      const point = MapService.pointOf(poi?.point);
       if (point) return point;
     }
     return undefined;

@@ -189,7 +189,6 @@ class LeafletRouteMapView implements RouteMapView {
   remove(): void {
     this._resize.disconnect();
     for (const done of [...this._pendingImages]) done(false);
-    this._map.off();
     this._map.remove();
   }
 
