@@ -136,6 +136,19 @@ describe('MapService', () => {
     });
   });
 
+  it('a hike that lost its route opens at its start point, and nothing throws', async () => {
+    const ctx = setup();
+    const hike = hikeWith();
+    (hike as unknown as { route?: unknown }).route = undefined;
+    await ctx.map.init(hike);
+    ctx.map.showStart();
+    expect([ctx.map.mapProblem, ctx.views.view.centre, ctx.map.markerPositionGuard(INSIDE)]).toEqual([
+      MAP_PROBLEMS.corners,
+      hike.startPoint,
+      false,
+    ]);
+  });
+
   describe('inside test', () => {
     it.each<[string, Point, boolean]>([
       ['well inside', [52.18, 5.56], true],
