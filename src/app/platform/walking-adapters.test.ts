@@ -6,6 +6,7 @@ import { BrowserDeviceOrientation } from './browser/browser-device-orientation';
 import { WakeLockKeepAwake } from './browser/wake-lock-keep-awake';
 import { CapacitorBackgroundLocation } from './device/capacitor-background-location';
 import { CapacitorPositionSource } from './device/capacitor-position-source';
+import { FacilityUnavailable } from './ports';
 import { PositionFix } from './position-source';
 
 const zone = () => new NgZone({ enableLongStackTrace: false });
@@ -214,6 +215,6 @@ describe('keeping the display on in a browser', () => {
 
   it('fails where the browser has no wake lock', async () => {
     delete (navigator as unknown as { wakeLock?: unknown }).wakeLock;
-    await expect(new WakeLockKeepAwake().keepAwake()).rejects.toThrow('Screen Wake Lock unavailable');
+    await expect(new WakeLockKeepAwake().keepAwake()).rejects.toThrow(FacilityUnavailable);
   });
 });

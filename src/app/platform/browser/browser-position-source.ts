@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ListenerHandle } from '../ports';
+import { FacilityUnavailable, ListenerHandle } from '../ports';
 import { PositionFix, PositionSource, WatchOptions } from '../position-source';
 
 function toFix(position: GeolocationPosition): PositionFix {
@@ -12,7 +12,7 @@ export class BrowserPositionSource extends PositionSource {
   getCurrentPosition(): Promise<PositionFix> {
     return new Promise((resolve, reject) => {
       if (!('geolocation' in navigator)) {
-        reject(new Error('Geolocation unavailable'));
+        reject(new FacilityUnavailable('Geolocation'));
         return;
       }
       navigator.geolocation.getCurrentPosition(
@@ -24,7 +24,7 @@ export class BrowserPositionSource extends PositionSource {
 
   watch(options: WatchOptions, onFix: (fix: PositionFix) => void, onError: (error: unknown) => void): ListenerHandle {
     if (!('geolocation' in navigator)) {
-      onError(new Error('Geolocation unavailable'));
+      onError(new FacilityUnavailable('Geolocation'));
       return { remove: () => undefined };
     }
     const id = navigator.geolocation.watchPosition(

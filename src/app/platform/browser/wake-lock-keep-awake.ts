@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { KeepAwake } from '../keep-awake';
+import { FacilityUnavailable } from '../ports';
 
 /**
  * The Screen Wake Lock API. The browser lets go of the lock whenever the page is hidden, so it is
@@ -16,7 +17,7 @@ export class WakeLockKeepAwake extends KeepAwake {
   };
 
   async keepAwake(): Promise<void> {
-    if (!('wakeLock' in navigator)) throw new Error('Screen Wake Lock unavailable');
+    if (!('wakeLock' in navigator)) throw new FacilityUnavailable('Screen Wake Lock');
     if (!this._wanted) document.addEventListener('visibilitychange', this._onVisible);
     this._wanted = true;
     await this.request();
