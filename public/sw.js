@@ -7,6 +7,33 @@ const OFFLINE_FILES_PATH = '/offline-files/';
 const APP_CACHE = 'app-shell';
 const APP_PATHS =
   /^\/($|index\.html$|config\.json$|[\w.-]+\.(js|css|ico|svg|png|webmanifest)$|assets\/|media\/fonts\/)/;
+/** How long the app's own files may take from the network before the kept copy is served. */
+const NETWORK_LIMIT_MS = 3000;
+/** The types a downloaded file may be served as: pictures, map images and sounds, never a page. */
+const FILE_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'image/svg+xml',
+  'audio/mpeg',
+  'audio/mp4',
+  'audio/aac',
+  'audio/ogg',
+  'audio/wav',
+  'audio/x-wav',
+  'audio/webm',
+]);
+/**
+ * Downloaded files are data from outside on the app's own origin: the browser must not guess a
+ * type, and a file opened as a page (an SVG map, a link in a description) runs nothing and reaches
+ * nothing of the app.
+ */
+const FILE_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox",
+  'Cache-Control': 'no-store',
+};
 
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
@@ -51,13 +78,20 @@ self.addEventListener('fetch', (event) => {
 async function offlineFile(request) {
   const cache = await caches.open(OFFLINE_FILES_CACHE);
   const file = await cache.match(request.url, { ignoreSearch: true });
-  if (!file) return new Response('Not downloaded', { status: 404 });
+  if (!file) return new Response('Not downloaded', { status: 404, headers: FILE_HEADERS });
+  // Files stored by an older version kept the type their server sent: it is checked again here.
+  const stored = (file.headers.get('Content-Type') || '').split(';')[0].trim().toLowerCase();
+  const type = FILE_TYPES.has(stored) ? stored : 'application/octet-stream';
   const range = request.headers.get('Range');
-  return range ? partial(file, range) : file;
+  if (range) return partial(file, range, type);
+  const headers = { ...FILE_HEADERS, 'Content-Type': type, 'Accept-Ranges': 'bytes' };
+  const size = file.headers.get('Content-Length');
+  if (size) headers['Content-Length'] = size;
+  return new Response(file.body, { status: 200, headers });
 }
 
 /** Sounds are played with range requests; answer them from the stored file. */
-async function partial(file, range) {
+async function partial(file, range, type) {
   const body = await file.blob();
   const match = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
   const size = body.size;
@@ -68,13 +102,14 @@ async function partial(file, range) {
     end = size - 1;
   }
   if (!match || Number.isNaN(start) || start >= size || end < start) {
-    return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
+    return new Response(null, { status: 416, headers: { ...FILE_HEADERS, 'Content-Range': `bytes */${size}` } });
   }
   end = Math.min(end, size - 1);
   return new Response(body.slice(start, end + 1), {
     status: 206,
     headers: {
-      'Content-Type': file.headers.get('Content-Type') || 'application/octet-stream',
+      ...FILE_HEADERS,
+      'Content-Type': type,
       'Content-Range': `bytes ${start}-${end}/${size}`,
       'Content-Length': String(end - start + 1),
       'Accept-Ranges': 'bytes',
@@ -82,15 +117,35 @@ async function partial(file, range) {
   });
 }
 
+/**
+ * The network's copy of the app's own files when it comes in time and whole; otherwise the kept
+ * one. A host that accepts the connection and then says nothing, or a proxy that answers 5xx, must
+ * not keep a walker from the routes on the phone.
+ */
 async function networkFirst(request) {
   const cache = await caches.open(APP_CACHE);
-  try {
-    const reply = await fetch(request);
+  const kept = async () => (await cache.match(request)) || (request.mode === 'navigate' && (await cache.match('/')));
+  const network = fetch(request).then(async (reply) => {
     if (reply.ok) await cache.put(request, reply.clone());
     return reply;
+  });
+  let timer;
+  const late = new Promise((resolve) => (timer = setTimeout(() => resolve('late'), NETWORK_LIMIT_MS)));
+  try {
+    const first = await Promise.race([network, late]);
+    if (first === 'late') {
+      const copy = await kept();
+      return copy || (await network);
+    }
+    if (first.status >= 500) return (await kept()) || first;
+    return first;
   } catch (error) {
-    const kept = (await cache.match(request)) || (request.mode === 'navigate' && (await cache.match('/')));
-    if (kept) return kept;
+    const copy = await kept();
+    if (copy) return copy;
     throw error;
+  } finally {
+    clearTimeout(timer);
+    // A late reply still refreshes the kept copy for the next start.
+    network.catch(() => undefined);
   }
 }

@@ -49,6 +49,38 @@ export function appSettings(options, origin) {
   return settings;
 }
 
+/**
+ * The Content-Security-Policy of the app's pages: scripts only from the app itself (and Google's,
+ * only when a key for them is configured). Pictures and downloads may come from any web address,
+ * since a content service names its files where it keeps them.
+ */
+export function appPolicy(settings) {
+  // The build loads its style sheet with the handler onload="this.media='all'"; that one is allowed.
+  const scripts = ["'self'", "'unsafe-hashes'", "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"];
+  const styles = ["'self'", "'unsafe-inline'"];
+  const fonts = ["'self'", 'data:'];
+  if (settings.analyticsId) scripts.push('https://www.googletagmanager.com');
+  if (settings.googleMapsKey) {
+    scripts.push('https://maps.googleapis.com', 'https://maps.gstatic.com');
+    styles.push('https://fonts.googleapis.com');
+    fonts.push('https://fonts.gstatic.com');
+  }
+  return [
+    "default-src 'self'",
+    `script-src ${scripts.join(' ')}`,
+    `style-src ${styles.join(' ')}`,
+    `font-src ${fonts.join(' ')}`,
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' data: blob: http: https:",
+    "connect-src 'self' http: https:",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 export async function startServer(options) {
   const www = resolve(options.www ?? join(root, 'www'));
   if (!existsSync(join(www, 'index.html'))) {
@@ -61,7 +93,16 @@ export async function startServer(options) {
   app.get('/config.json', (_req, res) => {
     res.set('Cache-Control', 'no-store').json(appSettings(options, origin));
   });
-  app.use(express.static(www, { index: 'index.html', maxAge: 0 }));
+  app.use(
+    express.static(www, {
+      index: 'index.html',
+      maxAge: 0,
+      setHeaders: (res, file) => {
+        res.set('X-Content-Type-Options', 'nosniff');
+        if (file.endsWith('.html')) res.set('Content-Security-Policy', appPolicy(appSettings(options, origin)));
+      },
+    }),
+  );
   // The app has no routes of its own, so everything it does not serve is the content service's.
   if (!options.content) {
     const { createContentService } = await import('../content-server/index.mjs');
