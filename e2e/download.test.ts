@@ -118,6 +118,11 @@ test.describe('downloading a route', () => {
     for (const { name, rule, code } of [
       { name: 'with status 500', rule: { status: 500 }, code: 'Error code 500' },
       { name: 'cut off halfway', rule: { cutAfterBytes: 1000 }, code: 'Error code 3' },
+      {
+        name: 'answered as a page',
+        rule: { contentType: 'text/html', body: '<script>localStorage.clear()</script>' },
+        code: 'Error code 415',
+      },
     ]) {
       test(`${name} shows the download error and returns to the previous state`, async ({ page, content }) => {
         const routes = await content.routes();

@@ -3,6 +3,7 @@ import { AppPlatform } from '../app/platform/app-platform';
 import { BackButton } from '../app/platform/back-button';
 import { BackgroundMode } from '../app/platform/background-mode';
 import { FileSystem } from '../app/platform/file-system';
+import type { FileKind } from '../app/platform/file-kind';
 import {
   FileTransfer,
   Transfer,
@@ -201,6 +202,8 @@ export class FakeFileSystem extends FileSystem {
   readonly files = new Map<string, string>();
   failDirectory = false;
   failMoves = false;
+  /** Moves of a file whose path ends so fail, as a file lost on the way would. */
+  failMovesFrom?: string;
   constructor(
     readonly address = 'http://localhost/_capacitor_file_/data/',
     readonly root = 'file:///data/',
@@ -219,6 +222,7 @@ export class FakeFileSystem extends FileSystem {
     this.directories.push(parent + name);
   }
   async moveFile(from: string, to: string): Promise<void> {
+    if (this.failMovesFrom && from.endsWith(this.failMovesFrom)) throw new Error('cannot move ' + from);
     const content = this.files.get(from);
     if (content === undefined || this.failMoves) throw new Error('no file ' + from);
     this.files.delete(from);
@@ -233,12 +237,14 @@ export class FakeFileSystem extends FileSystem {
 export class FakeTransfer implements Transfer {
   source = '';
   target = '';
+  kind?: FileKind;
   aborted = false;
   private _settle?: { resolve: (r: TransferResult) => void; reject: (e: unknown) => void };
   constructor(private readonly _files: FakeFileSystem) {}
-  download(source: string, target: string): Promise<TransferResult> {
+  download(source: string, target: string, kind: FileKind): Promise<TransferResult> {
     this.source = source;
     this.target = target;
+    this.kind = kind;
     return new Promise((resolve, reject) => (this._settle = { resolve, reject }));
   }
   /** Like the real adapters, an aborted transfer leaves no file behind. */

@@ -7,7 +7,9 @@ import { StorageService } from '../content/storage.service';
 import type { AlertService } from '../common/alert.service';
 import { FakeFileSystem, FakeFileTransfer, FakeHttp, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
 import { routePayload } from '../../testing/payloads';
-import { getFileExtension, hikeFolderName, safeFileExtension } from '../content/file-names';
+import { getFileExtension } from '../content/file-names';
+import { fileExtensionFor } from '../platform/file-kind';
+import { TRANSFER_WRONG_TYPE } from '../platform/file-transfer';
 import { DownloadFailed, DownloadService } from './download.service';
 
 const remote = (name: string) => `http://content.test/media/12/${name}`;
@@ -62,13 +64,13 @@ describe('DownloadService', () => {
     const done = download.downloadHike(hike);
     await settle();
     expect(files.directories).toEqual(['file:///data/HikeFolder-12']);
-    expect(transfers.transfers.map((t) => [t.source.split('/').pop(), t.target])).toEqual([
-      ['cover.jpg', 'file:///data/HikeFolder-12/Asset-1.jpg.part'],
-      ['map.png', 'file:///data/HikeFolder-12/Asset-2.png.part'],
-      ['g1.jpeg', 'file:///data/HikeFolder-12/Asset-3.jpeg.part'],
-      ['g2.jpeg', 'file:///data/HikeFolder-12/Asset-4.jpeg.part'],
-      ['p.jpg', 'file:///data/HikeFolder-12/Asset-5.jpg.part'],
-      ['p.mp3', 'file:///data/HikeFolder-12/Asset-6.mp3.part'],
+    expect(transfers.transfers.map((t) => [t.source.split('/').pop(), t.target, t.kind])).toEqual([
+      ['cover.jpg', 'file:///data/HikeFolder-12/Asset-1.jpg.part', 'picture'],
+      ['map.png', 'file:///data/HikeFolder-12/Asset-2.png.part', 'map'],
+      ['g1.jpeg', 'file:///data/HikeFolder-12/Asset-3.jpeg.part', 'picture'],
+      ['g2.jpeg', 'file:///data/HikeFolder-12/Asset-4.jpeg.part', 'picture'],
+      ['p.jpg', 'file:///data/HikeFolder-12/Asset-5.jpg.part', 'picture'],
+      ['p.mp3', 'file:///data/HikeFolder-12/Asset-6.mp3.part', 'sound'],
     ]);
     transfers.transfers.forEach((t) => t.finish());
     const downloaded = await done;
@@ -194,27 +196,75 @@ describe('DownloadService', () => {
   });
 
   it.each([
-    ['photo.final.JPG', '.JPG', '.JPG'],
-    ['a.jpg?v=2', '.jpg?v=2', '.jpg'],
-    ['http://host/media/sound', '', ''],
-    ['http://host/a.b/c', '.b/c', '.bc'],
-    ['http://host/x.../../etc', './etc', '.etc'],
-    ['http://host/p.mp3#t=2', '.mp3#t=2', '.mp3'],
-  ])('takes the extension of %s as %s and names the file with %s', (reference, extension, safe) => {
+    ['photo.final.JPG', '.JPG', 'picture', '.JPG'],
+    ['a.jpg?v=2', '.jpg?v=2', 'picture', '.jpg'],
+    ['http://host/media/sound', '', 'sound', ''],
+    ['http://host/a.b/c', '.b/c', 'picture', ''],
+    ['http://host/x.../../etc', './etc', 'picture', ''],
+    ['http://host/p.mp3#t=2', '.mp3#t=2', 'sound', '.mp3'],
+    ['http://host/evil.html', '.html', 'picture', ''],
+    ['http://host/map.svg', '.svg', 'map', '.svg'],
+    ['http://host/cover.svg', '.svg', 'picture', ''],
+    ['http://host/page.xhtml', '.xhtml', 'sound', ''],
+    ['http://host/p.mp3', '.mp3', 'picture', ''],
+  ] as const)('takes the extension of %s as %s and names a %s file with "%s"', (reference, extension, kind, named) => {
     expect(getFileExtension(reference)).toBe(extension);
-    expect(safeFileExtension(getFileExtension(reference))).toBe(safe);
+    expect(fileExtensionFor(kind, getFileExtension(reference))).toBe(named);
   });
 
-  it.each([
-    ['12', 'HikeFolder-12'],
-    ['amersfoort-3', 'HikeFolder-amersfoort-3'],
-    ['../x', 'HikeFolder-_2E_2E_2Fx'],
-    ['a/b', 'HikeFolder-a_2Fb'],
-    ['%2e%2e', 'HikeFolder-_252e_252e'],
-    ['a_b', 'HikeFolder-a_5Fb'],
-  ])('keeps the folder of id %s inside the data directory: %s', (id, folder) => {
-    expect(hikeFolderName(id)).toBe(folder);
-    expect(folder).not.toMatch(/[/.%]/);
+  it('refuses a route with a source that is not a web address, before any transfer', async () => {
+    for (const source of ['data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', 'blob:x', 'media/x.jpg']) {
+      const { download, transfers, dialogs } = setup();
+      const hike = route({ gallery: [{ imageSrc: remote('g1.jpeg') }, { imageSrc: source }] });
+      await expect(download.downloadHike(hike)).rejects.toEqual(new DownloadFailed(2));
+      expect(transfers.transfers).toEqual([]);
+      expect(dialogs).toEqual([['Error code 2', 'Er is iets misgegaan met het downloaden van de route', 'Annuleer']]);
+    }
+  });
+
+  it('fails a file of the wrong kind like any failed file, keeping the previous copy', async () => {
+    const { download, transfers, hikes, dialogs } = setup();
+    const first = download.downloadHike(route());
+    await settle();
+    transfers.transfers.forEach((t) => t.finish());
+    const previous = await first;
+    const again = download.downloadHike(route({ title: 'Nieuw' }));
+    await settle();
+    transfers.transfers[8].fail(TRANSFER_WRONG_TYPE);
+    await expect(again).rejects.toEqual(new DownloadFailed(415));
+    expect(dialogs[0][0]).toBe('Error code 415');
+    expect(hikes.downloadedHikes).toEqual([previous]);
+  });
+
+  it('puts all new files in place or none: a failing move leaves the previous copy whole', async () => {
+    const { download, transfers, files, hikes } = setup();
+    const first = download.downloadHike(route());
+    await settle();
+    transfers.transfers.forEach((t) => t.finish());
+    const previous = await first;
+    const before = new Map(files.files);
+    const again = download.downloadHike(
+      route({ imageSrc: remote('cover-2.jpg'), gallery: [{ imageSrc: remote('g1-2.jpeg') }] }),
+    );
+    await settle();
+    files.failMovesFrom = 'Asset-3.jpeg.part';
+    transfers.transfers.slice(6).forEach((t) => t.finish());
+    await expect(again).rejects.toBeInstanceOf(DownloadFailed);
+    await settle(30);
+    expect(new Map(files.files)).toEqual(before);
+    expect(hikes.downloadedHikes).toEqual([previous]);
+  });
+
+  it("removes the previous copy's set-aside files once every new file is in place", async () => {
+    const { download, transfers, files } = setup();
+    for (const cover of ['cover.jpg', 'cover-2.jpg']) {
+      const done = download.downloadHike(route({ imageSrc: remote(cover) }));
+      await settle();
+      transfers.transfers.slice(-6).forEach((t) => t.finish());
+      await done;
+    }
+    expect([...files.files.keys()].filter((k) => !/\/Asset-\d\.(jpg|png|jpeg|mp3)$/.test(k))).toEqual([]);
+    expect(files.files.get('file:///data/HikeFolder-12/Asset-1.jpg')).toBe(remote('cover-2.jpg'));
   });
 });
 

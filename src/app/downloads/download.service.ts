@@ -1,14 +1,16 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
-import { getFileExtension, hikeFolderName, safeFileExtension } from '../content/file-names';
+import { getFileExtension, hikeFolderName } from '../content/file-names';
 import { DownloadedHike, Hike } from '../content/hike';
 import { HikesService } from '../content/hikes.service';
+import { FileKind, fileExtensionFor, isWebSource } from '../platform/file-kind';
 import { FileSystem } from '../platform/file-system';
 import {
   DIRECTORY_NOT_CREATED,
   FILE_NOT_MOVED,
   FileTransfer,
   Transfer,
+  TRANSFER_INVALID_URL,
   TransferFailure,
 } from '../platform/file-transfer';
 import { Logger } from '../platform/logger';
@@ -32,12 +34,15 @@ function failureCode(error: unknown, step: number): number {
 
 /** Files are first written under this suffix and moved into place once all have arrived. */
 const PART = '.part';
+/** While the new files go into place, the previous copy's files wait under this suffix. */
+const OLD = '.old';
 
 type Field = 'imageSrc' | 'mapSrc' | 'soundSrc';
 type FileHolder = Partial<Record<Field, string>>;
 interface FileRef {
   record: FileHolder;
   field: Field;
+  kind: FileKind;
 }
 
 /** Copies a route's files into the app's data directory. */
@@ -126,24 +131,34 @@ export class DownloadService {
     if (run !== this._run) return;
     const pois: FileHolder[] = copy.route?.pois ?? [];
     const refs: FileRef[] = [
-      { record: copy as FileHolder, field: 'imageSrc' },
-      { record: (copy.route ?? {}) as FileHolder, field: 'mapSrc' },
-      { record: (copy.sharing ?? {}) as FileHolder, field: 'imageSrc' },
-      ...(copy.gallery ?? []).map((image): FileRef => ({ record: image as FileHolder, field: 'imageSrc' })),
-      ...pois.map((poi): FileRef => ({ record: poi, field: 'imageSrc' })),
-      ...pois.map((poi): FileRef => ({ record: poi, field: 'soundSrc' })),
+      { record: copy as FileHolder, field: 'imageSrc', kind: 'picture' },
+      { record: (copy.route ?? {}) as FileHolder, field: 'mapSrc', kind: 'map' },
+      { record: (copy.sharing ?? {}) as FileHolder, field: 'imageSrc', kind: 'picture' },
+      ...(copy.gallery ?? []).map((image): FileRef => ({
+        record: image as FileHolder,
+        field: 'imageSrc',
+        kind: 'picture',
+      })),
+      ...pois.map((poi): FileRef => ({ record: poi, field: 'imageSrc', kind: 'picture' })),
+      ...pois.map((poi): FileRef => ({ record: poi, field: 'soundSrc', kind: 'sound' })),
     ];
+    // A data: or file: source would be stored as whatever it says it is: refuse the route whole.
+    const foreign = refs.map(({ record, field }) => record[field]).find((source) => source && !isWebSource(source));
+    if (foreign !== undefined) {
+      this.failDownload(new TransferFailure(TRANSFER_INVALID_URL, `Not a web address: ${foreign.slice(0, 80)}`), run);
+      return;
+    }
     for (const ref of refs) this.downloadFile(ref, root + folder, run);
     // Nothing to fetch: the route is complete as it is.
     if (this._parts.length === 0) this.onHikeDownloaded?.();
   }
 
-  private downloadFile({ record, field }: FileRef, folder: string, run: number): void {
+  private downloadFile({ record, field, kind }: FileRef, folder: string, run: number): void {
     const source = record[field];
     if (!source || typeof source !== 'string') return;
     const number = ++this.downloadingFiles;
     const extension = getFileExtension(source);
-    const target = `${folder}/Asset-${number}${safeFileExtension(extension)}`;
+    const target = `${folder}/Asset-${number}${fileExtensionFor(kind, extension)}`;
     const part = target + PART;
     const transfer = this._transfer.create();
     // Keys drawn in the same millisecond can be equal; a replaced entry could no longer be aborted.
@@ -151,7 +166,7 @@ export class DownloadService {
     while (this.downloadQueue.has(key)) key = this.createHashWithExtension(extension) + '-' + this.downloadQueue.size;
     this.downloadQueue.set(key, transfer);
     this._parts.push({ part, target });
-    transfer.download(source, part).then(
+    transfer.download(source, part, kind).then(
       () => {
         if (run !== this._run) return;
         record[field] = target;
@@ -176,8 +191,9 @@ export class DownloadService {
     this._parts = [];
     try {
       // Only now do the new files replace those of an earlier download of the route.
-      await Promise.all(parts.map(({ part, target }) => this._files.moveFile(part, target)));
+      await this.moveIntoPlace(parts);
     } catch (error) {
+      this._parts = parts;
       const failure = new DownloadFailed(failureCode(error, FILE_NOT_MOVED), error);
       this.failDownload(failure, run);
       throw failure;
@@ -186,6 +202,38 @@ export class DownloadService {
     this.downloadingHike = downloaded;
     await this._hikes.updateDownloadedHikes(downloaded);
     return downloaded;
+  }
+
+  /**
+   * Puts every new file in place, or none: the previous copy's files step aside first and come back
+   * when a move fails, so a route is never left half old and half new.
+   */
+  private async moveIntoPlace(parts: { part: string; target: string }[]): Promise<void> {
+    const kept: string[] = [];
+    await Promise.all(
+      parts.map(({ target }) =>
+        // A file the previous copy did not have cannot be moved aside, and needs not be.
+        this._files.moveFile(target, target + OLD).then(
+          () => kept.push(target),
+          () => undefined,
+        ),
+      ),
+    );
+    const placed: string[] = [];
+    const moves = await Promise.allSettled(
+      parts.map(({ part, target }) => this._files.moveFile(part, target).then(() => placed.push(target))),
+    );
+    const failed = moves.find((move): move is PromiseRejectedResult => move.status === 'rejected');
+    if (failed) {
+      await Promise.all(placed.map((target) => this._files.removeFile(target).catch(() => undefined)));
+      await Promise.all(
+        kept.map((target) =>
+          this._files.moveFile(target + OLD, target).catch((error: unknown) => this._log.error(error)),
+        ),
+      );
+      throw failed.reason;
+    }
+    await Promise.all(kept.map((target) => this._files.removeFile(target + OLD).catch(() => undefined)));
   }
 
   /** One failure ends the whole download: dialog, remaining transfers stopped, operation failed. */
