@@ -1,16 +1,22 @@
 // How a downloaded route's folder and files are named on the device.
 import { HIKE_FOLDER_PREFIX } from './asset-path';
+import { sha256Hex } from './sha256';
+
+/** Encoded ids longer than this become a digest, far below the file systems' 255-byte names. */
+const MAX_FOLDER_ID = 64;
 
 /**
- * The route's folder name. Ids come from outside and become paths, so every character other than
- * a letter, digit or "-" is written as "_" and its hex code: "12" and "amersfoort-3" stay as they
- * are, "../x" cannot leave the data directory, and different ids never share a folder.
+ * The folder of a route's files: "HikeFolder-" and the id. Ids come from outside and become paths,
+ * so only digits, lower-case letters and "-" stay as they are ("12", "amersfoort-3"); every other
+ * character is "_", its hex code in lower case and "_" again. The name then has no upper case for a
+ * case-insensitive file system to fold, cannot leave the data directory, and two ids never share a
+ * folder. A long id becomes "_h" and a SHA-256 digest, which no escape can spell.
  */
 export function hikeFolderName(id: string): string {
-  const safe = Array.from(id, (char) =>
-    /[A-Za-z0-9-]/.test(char) ? char : '_' + (char.codePointAt(0) ?? 0).toString(16).toUpperCase(),
+  const encoded = Array.from(id, (char) =>
+    /[0-9a-z-]/.test(char) ? char : '_' + (char.codePointAt(0) ?? 0).toString(16) + '_',
   ).join('');
-  return HIKE_FOLDER_PREFIX + safe;
+  return HIKE_FOLDER_PREFIX + (encoded.length <= MAX_FOLDER_ID ? encoded : '_h' + sha256Hex(id).slice(0, 32));
 }
 
 /** "." and everything after the last "." of the reference; empty without a ".". */

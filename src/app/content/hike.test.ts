@@ -1,6 +1,8 @@
 import { routePayload } from '../../testing/payloads';
 import { DownloadedHike, Hike, InvalidRecordError, readNumber, Route } from './hike';
 import { useAssetPathSource } from './asset-path';
+import { hikeFolderName } from './file-names';
+import { sha256Hex } from './sha256';
 
 describe('Hike records', () => {
   afterEach(() => useAssetPathSource(() => ''));
@@ -202,5 +204,46 @@ describe('Hike records', () => {
 
   it('turns a point into a map position, latitude first', () => {
     expect(Route.pointToLatLng([52.1824572, 5.564441])).toEqual({ lat: 52.1824572, lng: 5.564441 });
+  });
+});
+
+describe('hikeFolderName', () => {
+  it.each([
+    ['12', 'HikeFolder-12'],
+    ['amersfoort-3', 'HikeFolder-amersfoort-3'],
+    ['', 'HikeFolder-'],
+    ['A', 'HikeFolder-_41_'],
+    ['../x', 'HikeFolder-_2e__2e__2f_x'],
+    ['.', 'HikeFolder-_2e_'],
+    ['é1', 'HikeFolder-_e9_1'],
+    ['ຑ', 'HikeFolder-_e91_'],
+  ])('names the folder of id "%s" %s', (id, folder) => {
+    expect(hikeFolderName(id)).toBe(folder);
+  });
+
+  it('gives different ids different folders, also where upper and lower case are one', () => {
+    const ids = ['é1', 'ຑ', 'A', 'a', '_41_', '_', '-', 'a b', 'a/b', 'a_2f_b', '%2e', '.', '..', '', '😀', '\u0000'];
+    const long = ['x'.repeat(5000), 'x'.repeat(4999) + 'y', 'X'.repeat(5000), '_h' + 'a'.repeat(80)];
+    const folders = [...ids, ...long].map((id) => hikeFolderName(id).toLowerCase());
+    expect(new Set(folders).size).toBe(folders.length);
+    for (const folder of folders) expect(folder).toMatch(/^hikefolder-[0-9a-z_-]*$/);
+  });
+
+  it('keeps a long id far below the 255-character name limit', () => {
+    const folder = hikeFolderName('x'.repeat(5000));
+    expect(folder).toMatch(/^HikeFolder-_h[0-9a-f]{32}$/);
+    expect(hikeFolderName('x'.repeat(64))).toBe('HikeFolder-' + 'x'.repeat(64));
+    expect(hikeFolderName('é'.repeat(30)).length).toBeLessThan(60);
+  });
+
+  it.each([
+    ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    [
+      'abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq',
+      '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1',
+    ],
+  ])('digests "%s" as SHA-256 does', (text, hex) => {
+    expect(sha256Hex(text)).toBe(hex);
   });
 });
