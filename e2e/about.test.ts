@@ -58,4 +58,27 @@ test.describe('without the notification permission', () => {
     await expect(pushSwitch(page)).not.toHaveClass(/toggle-checked/);
     expect(await content.pushListeners()).toBe(0);
   });
+
+  test('a browser never asked gets its own question first, and a yes needs no dialog', async ({ page, content }) => {
+    // A test can neither reset the browser's permission to "never asked" nor answer its question:
+    // a stand-in starts at "default", counts the question and says yes.
+    await page.addInitScript(() => {
+      const counted = window as unknown as { asked: number };
+      counted.asked = 0;
+      let state: NotificationPermission = 'default';
+      Object.defineProperty(Notification, 'permission', { get: () => state });
+      Notification.requestPermission = async () => {
+        counted.asked++;
+        state = 'granted';
+        return state;
+      };
+    });
+    await page.goto('/');
+    await expect.poll(() => storedPreference(page)).toBe('true');
+    expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(1);
+    await expect.poll(() => content.pushListeners()).toBe(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await openAbout(page);
+    await expect(pushSwitch(page)).toHaveClass(/toggle-checked/);
+  });
 });

@@ -105,6 +105,8 @@ export class FakeDeviceDiagnostics extends DeviceDiagnostics {
   notificationsEnabled: Answer<boolean> = true;
   notificationPermission: Answer<boolean> = true;
   notificationRequestAnswer: Answer<boolean> = true;
+  /** The system has never asked for the notification permission. */
+  notificationUnasked: Answer<boolean> = false;
   settingsFailure?: Error;
   /** Each question asked, in order: "location.status", "location.request", "settings.app", ... */
   readonly calls: string[] = [];
@@ -128,6 +130,10 @@ export class FakeDeviceDiagnostics extends DeviceDiagnostics {
   hasNotificationPermission(): Promise<boolean> {
     this.calls.push('notifications.permission');
     return answer(this.notificationPermission);
+  }
+  isNotificationPermissionUnasked(): Promise<boolean> {
+    this.calls.push('notifications.unasked');
+    return answer(this.notificationUnasked);
   }
   requestNotificationPermission(): Promise<boolean> {
     this.calls.push('notifications.request');

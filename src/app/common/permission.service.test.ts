@@ -172,11 +172,54 @@ describe('PermissionService', () => {
       expect(log.lines).toEqual(['Notifications enabled: false']);
     });
 
-    it.each(['android', 'browser'] as const)('a request on %s shows the dialog and stays pending', async (platform) => {
-      const { permission, diagnostics, messages } = setup(platform);
-      expect(await outcome(permission.requestNotificationPermission())).toBe('pending');
-      expect(messages()).toEqual([NOTIFICATIONS_MESSAGE]);
-      expect(diagnostics.calls).toEqual([]);
+    // Android 13 and later, and a browser at "default", ask with the system's own question first.
+    it.each([
+      ['android', 'asked before', false, true, 'pending', ['notifications.unasked'], true],
+      [
+        'android',
+        'never asked, granted',
+        true,
+        true,
+        { completed: true },
+        ['notifications.unasked', 'notifications.request'],
+        false,
+      ],
+      [
+        'android',
+        'never asked, refused',
+        true,
+        false,
+        'pending',
+        ['notifications.unasked', 'notifications.request'],
+        true,
+      ],
+      [
+        'browser',
+        'at "default", granted',
+        true,
+        true,
+        { completed: true },
+        ['notifications.unasked', 'notifications.request'],
+        false,
+      ],
+      ['browser', 'without the facility', unavailable(), true, 'pending', ['notifications.unasked'], true],
+      [
+        'android',
+        'with a prompt that fails',
+        true,
+        new Error('prompt broke'),
+        'pending',
+        ['notifications.unasked', 'notifications.request'],
+        true,
+      ],
+    ] as const)('a request on %s, %s', async (platform, _case, unasked, answer, expected, calls, dialog) => {
+      const { permission, diagnostics, messages, log } = setup(platform);
+      diagnostics.notificationUnasked = unasked;
+      diagnostics.notificationRequestAnswer = answer;
+      expect(await outcome(permission.requestNotificationPermission())).toEqual(expected);
+      expect(diagnostics.calls).toEqual(calls);
+      expect(messages()).toEqual(dialog ? [NOTIFICATIONS_MESSAGE] : []);
+      expect(log.lines).toEqual(answer instanceof Error ? ['Error: prompt broke'] : []);
     });
 
     it.each([

@@ -87,10 +87,13 @@ export class PermissionService {
 
   /**
    * iOS: the system prompt's answer, after the notifications dialog when it refuses; undefined
-   * outside a device. Android has no such prompt: it shows the dialog and stays pending.
+   * outside a device. Android and a browser: true when the system's own question, asked where it
+   * was never asked, grants; otherwise, and after a refusal, the dialog, and the operation stays
+   * pending. Without that first question a new walker would be sent to the settings at once.
    */
   async requestNotificationPermission(): Promise<boolean | undefined> {
     if (this.isAndroid) {
+      if (await this.askSystemFirst()) return true;
       this.showNotificationError();
       return never();
     }
@@ -122,6 +125,17 @@ export class PermissionService {
       () => this.openAppSettings(),
       () => this.modalCancelled.next(true),
     );
+  }
+
+  /** The system's own notification question where it was never asked; true when it grants. */
+  private async askSystemFirst(): Promise<boolean> {
+    try {
+      if (!(await this._diagnostics.isNotificationPermissionUnasked())) return false;
+      return await this._diagnostics.requestNotificationPermission();
+    } catch (error) {
+      if (!(error instanceof FacilityUnavailable)) this._log.error(error);
+      return false;
+    }
   }
 
   private openAppSettings(): Promise<void> {

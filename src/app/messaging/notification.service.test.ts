@@ -8,7 +8,9 @@ interface StartCase {
   ios?: boolean;
   /** Android: notifications enabled in the system; iOS: permission already granted. */
   allowed: boolean | Error;
-  /** iOS: the answer of the system's prompt. */
+  /** The system has never asked its own question (Android 13 and later, a browser at "default"). */
+  unasked?: boolean;
+  /** The answer of the system's prompt. */
   prompt?: boolean;
   stored?: boolean;
   dialog: boolean;
@@ -28,6 +30,14 @@ describe('NotificationService start-up', () => {
     ],
     ['Android, off in the system', { allowed: false, dialog: true, started: false }],
     ['Android, off in the system, on stored', { allowed: false, stored: true, dialog: true, started: false }],
+    [
+      'Android 13, first start, system question granted',
+      { allowed: false, unasked: true, prompt: true, dialog: false, started: true, applied: true },
+    ],
+    [
+      'Android 13, first start, system question refused',
+      { allowed: false, unasked: true, prompt: false, dialog: true, started: false },
+    ],
     ['iOS, granted, nothing stored', { ios: true, allowed: true, dialog: false, started: true, applied: true }],
     [
       'iOS, granted, off stored',
@@ -53,6 +63,7 @@ describe('NotificationService start-up', () => {
     ctx.diagnostics.notificationsEnabled = row.allowed;
     ctx.diagnostics.notificationPermission = row.allowed;
     ctx.diagnostics.notificationRequestAnswer = row.allowed instanceof FacilityUnavailable ? unavailable : !!row.prompt;
+    ctx.diagnostics.notificationUnasked = !!row.unasked;
     ctx.notification.setInitialPermission();
     await settle(30);
 

@@ -11,7 +11,12 @@ export abstract class DeviceDiagnostics {
   abstract isNotificationsEnabled(): Promise<boolean>;
   /** iOS: whether the app may show notifications. */
   abstract hasNotificationPermission(): Promise<boolean>;
-  /** iOS: shows the system's prompt; true when it grants permission. */
+  /**
+   * Whether the system still asks its own notification question because it was never asked: on
+   * iOS, on Android 13 and later, and in a browser whose permission is still "default".
+   */
+  abstract isNotificationPermissionUnasked(): Promise<boolean>;
+  /** Shows the system's notification prompt; true when it grants permission. */
   abstract requestNotificationPermission(): Promise<boolean>;
   /** The app's own page in the system settings. */
   abstract openAppSettings(): Promise<void>;

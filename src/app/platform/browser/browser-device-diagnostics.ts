@@ -48,6 +48,10 @@ export class BrowserDeviceDiagnostics extends DeviceDiagnostics {
     return browserNotification().permission === 'granted';
   }
 
+  async isNotificationPermissionUnasked(): Promise<boolean> {
+    return browserNotification().permission === 'default';
+  }
+
   async requestNotificationPermission(): Promise<boolean> {
     return (await browserNotification().requestPermission()) === 'granted';
   }

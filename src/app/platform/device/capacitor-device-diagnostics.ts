@@ -24,6 +24,11 @@ export class CapacitorDeviceDiagnostics extends DeviceDiagnostics {
     return (await LocalNotifications.checkPermissions()).display === 'granted';
   }
 
+  async isNotificationPermissionUnasked(): Promise<boolean> {
+    // Once refused, the plugin answers "prompt-with-rationale" or "denied"; Android before 13 never asks.
+    return (await LocalNotifications.checkPermissions()).display === 'prompt';
+  }
+
   async requestNotificationPermission(): Promise<boolean> {
     return (await LocalNotifications.requestPermissions()).display === 'granted';
   }
