@@ -404,6 +404,14 @@ describe('both shells', () => {
     }
   });
 
+  it("use every plugin somewhere in the app's code", () => {
+    const code = appSources().map((file) => readFileSync(file, 'utf8'));
+    const unused = [...capacitorPlugins, ...cordovaPlugins].filter(
+      (name) => !code.some((text) => new RegExp(`from '${name}(/[^']*)?'`).test(text)),
+    );
+    expect(unused).toEqual([]);
+  });
+
   it('carry one app id', () => {
     const id = capacitorConfig.appId;
     expect(id).toMatch(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/);
