@@ -125,7 +125,9 @@ export function createContentService({
   // CORS on everything: the app runs in a web view whose origin is not this server.
   app.use((req, res, next) => {
     res.set('Access-Control-Allow-Origin', '*');
-    res.set('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+    res.set('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, X-Content-Service');
+    // Tells the app that this is the demo service, the only one with the stand-ins' endpoints.
+    res.set('X-Content-Service', 'demo');
     if (req.method === 'OPTIONS') {
       res.set('Access-Control-Allow-Methods', 'GET, HEAD, PUT, POST, OPTIONS');
       res.set('Access-Control-Allow-Headers', req.get('access-control-request-headers') || 'Content-Type, Range');

@@ -127,6 +127,17 @@ export function cards(page: Page, tab = 'page-hikes') {
   return page.locator(`${tab} hike-item`);
 }
 
+/** Pulls the route list down with a finger, as a walker asks for a refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  const first = await cards(page).first().boundingBox();
+  const x = first!.x + first!.width / 2;
+  const y = first!.y + 10;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
+  await page.mouse.up();
+}
+
 /** The app in the background, as a browser reports a hidden page; `false` brings it back. */
 export async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((hide) => {

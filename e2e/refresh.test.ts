@@ -1,14 +1,4 @@
-import { cards, expect, seedDownloads, storedDownloads, storedRecord, test } from './fixtures';
-
-async function pullDown(page: import('@playwright/test').Page): Promise<void> {
-  const first = await cards(page).first().boundingBox();
-  const x = first!.x + first!.width / 2;
-  const y = first!.y + 10;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
-  await page.mouse.up();
-}
+import { cards, expect, pullDown, seedDownloads, storedDownloads, storedRecord, test } from './fixtures';
 
 test('pull-to-refresh asks the content service again', async ({ page, content }) => {
   await page.goto('/');

@@ -43,12 +43,19 @@ describe('CORS', () => {
     ['the route list', `${API}/routes`],
     ['a media file', '/media/routes/leusderheide/cover.jpg'],
     ['an unknown path', '/wp-json/tavero/unknown'],
-  ])('is on the reply for %s', async (_, p) => {
+  ])('is on the reply for %s, which names the demo service', async (_, p) => {
     const res = await fetch(`${svc.base}${p}`, { headers: { Origin: 'http://localhost' } });
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-expose-headers')?.split(/,\s*/)).toEqual(
-      expect.arrayContaining(['Content-Length', 'Content-Range', 'Accept-Ranges']),
+      expect.arrayContaining(['Content-Length', 'Content-Range', 'Accept-Ranges', 'X-Content-Service']),
     );
+    expect(res.headers.get('x-content-service')).toBe('demo');
+  });
+
+  it('names the demo service on a reply a rule gives, too', async () => {
+    await svc.control('rules', { match: 'routes', status: 503, times: 1 });
+    const res = await fetch(`${svc.base}${API}/routes`);
+    expect([res.status, res.headers.get('x-content-service')]).toEqual([503, 'demo']);
   });
 
   it('answers the preflight of a rating', async () => {

@@ -1,4 +1,5 @@
 import type { ChangeDetectorRef, NgZone } from '@angular/core';
+import { ContentServiceKind } from '../platform/content-service-kind';
 import { DEFAULT_CONFIG } from '../app-config';
 import { AlertService } from '../common/alert.service';
 import type { NavigationService } from '../common/navigation.service';
@@ -27,7 +28,11 @@ function setup(options: { online?: boolean; android?: boolean; routes?: unknown;
   if (options.stored) store.values.set(HIKES_KEY, JSON.stringify(options.stored));
   const log = new FakeLogger();
   const config = { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/' };
-  const hikes = new HikesService(new StorageService(store, log), new ApiService(http, log, config), log);
+  const hikes = new HikesService(
+    new StorageService(store, log),
+    new ApiService(http, log, config, new ContentServiceKind()),
+    log,
+  );
   const dialogs = new FakeDialogLayer();
   const alert = new AlertService(dialogs, new FakeUrlOpener(), log, config);
   const networkInfo = new FakeNetworkInfo(options.online ?? true);

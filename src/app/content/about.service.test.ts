@@ -1,4 +1,5 @@
 import { DEFAULT_CONFIG, mergeConfig } from '../app-config';
+import { ContentServiceKind } from '../platform/content-service-kind';
 import { FakeHttp, FakeLogger } from '../../testing/fakes';
 import { AboutService } from './about.service';
 import { ApiService } from './api.service';
@@ -7,7 +8,7 @@ function setup() {
   const http = new FakeHttp();
   const log = new FakeLogger();
   const config = { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/', contactEmail: 'info@test.nl' };
-  return { http, about: new AboutService(new ApiService(http, log, config), log, config) };
+  return { http, about: new AboutService(new ApiService(http, log, config, new ContentServiceKind()), log, config) };
 }
 
 describe('AboutService', () => {

@@ -1,5 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
 import { APP_CONFIG, AppConfig } from '../app-config';
+import { ContentServiceKind } from '../platform/content-service-kind';
 import { HttpNoReply, HttpTransport } from '../platform/http-transport';
 import { Logger } from '../platform/logger';
 import { CONTENT_PATH_PREFIX, readReply } from './content-reply';
@@ -29,6 +30,7 @@ export class ApiService {
     private readonly _http: HttpTransport,
     private readonly _log: Logger,
     @Inject(APP_CONFIG) private readonly _config: AppConfig,
+    private readonly _kind: ContentServiceKind,
   ) {
     this.url = _config.contentBaseUrl + CONTENT_PATH_PREFIX;
   }
@@ -58,6 +60,7 @@ export class ApiService {
         body: body === undefined || body === null ? undefined : JSON.stringify(body),
         ...(limit === 'whole' ? { timeoutMs: time } : { idleTimeoutMs: time }),
       });
+      this._kind.noteReply(reply.headers);
       const read = readReply(reply.status, reply.body);
       if (!read.ok) throw new ApiError(reply.status);
       return read.value;

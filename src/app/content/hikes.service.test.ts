@@ -1,4 +1,5 @@
 import { DEFAULT_CONFIG } from '../app-config';
+import { ContentServiceKind } from '../platform/content-service-kind';
 import { FakeHttp, FakeKeyValueStore, FakeLogger } from '../../testing/fakes';
 import { routePayload } from '../../testing/payloads';
 import { ApiService } from './api.service';
@@ -11,7 +12,11 @@ function setup() {
   const store = new FakeKeyValueStore();
   const log = new FakeLogger();
   const config = { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/' };
-  const hikes = new HikesService(new StorageService(store, log), new ApiService(http, log, config), log);
+  const hikes = new HikesService(
+    new StorageService(store, log),
+    new ApiService(http, log, config, new ContentServiceKind()),
+    log,
+  );
   return { http, store, log, hikes };
 }
 

@@ -1,4 +1,5 @@
 import { DEFAULT_CONFIG } from '../app-config';
+import { ContentServiceKind } from '../platform/content-service-kind';
 import { ApiService } from '../content/api.service';
 import { Hike } from '../content/hike';
 import { useAssetPathSource } from '../content/asset-path';
@@ -41,7 +42,12 @@ function setup() {
   const transfers = new FakeFileTransfer(files);
   const hikes = new HikesService(
     new StorageService(store, log),
-    new ApiService(new FakeHttp(), log, { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/' }),
+    new ApiService(
+      new FakeHttp(),
+      log,
+      { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/' },
+      new ContentServiceKind(),
+    ),
     log,
   );
   const dialogs: string[][] = [];

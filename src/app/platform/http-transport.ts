@@ -2,6 +2,8 @@ export interface HttpReply {
   status: number;
   /** The reply body as text ("" when empty). */
   body: string;
+  /** The reply's headers, names in lower case; a transport that cannot read them leaves them out. */
+  headers?: Record<string, string>;
 }
 
 export interface HttpRequest {

@@ -1,4 +1,5 @@
 import { DEFAULT_CONFIG } from '../app-config';
+import { ContentServiceKind } from '../platform/content-service-kind';
 import { AboutService } from '../content/about.service';
 import { ApiService } from '../content/api.service';
 import { HikesService } from '../content/hikes.service';
@@ -67,7 +68,7 @@ function setup(options: { android?: boolean; device?: boolean; notification?: No
   platform.device = !!options.device;
   const backButton = new FakeBackButton();
   const config = { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/' };
-  const api = new ApiService(http, log, config);
+  const api = new ApiService(http, log, config, new ContentServiceKind());
   const hikes = new HikesService(new StorageService(store, log), api, log);
   const about = new AboutService(api, log, config);
   const navigation = new NavigationService();

@@ -1,4 +1,5 @@
 import { ElementRef } from '@angular/core';
+import { ContentServiceKind } from '../platform/content-service-kind';
 import { DEFAULT_CONFIG } from '../app-config';
 import { AlertService } from '../common/alert.service';
 import { ApiService } from '../content/api.service';
@@ -19,7 +20,11 @@ async function setup(options: { passed?: boolean; offline?: boolean } = {}) {
   const store = new FakeKeyValueStore();
   const log = new FakeLogger();
   const config = { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/' };
-  const hikes = new HikesService(new StorageService(store, log), new ApiService(http, log, config), log);
+  const hikes = new HikesService(
+    new StorageService(store, log),
+    new ApiService(http, log, config, new ContentServiceKind()),
+    log,
+  );
   const hike = new DownloadedHike(routePayload({ id: 12, passed: options.passed }));
   hikes.downloadedHikes = [hike];
   const dialogs = new FakeDialogLayer();

@@ -17,7 +17,7 @@ function slowServer() {
           reject(error);
           body.error(error);
         });
-        begin = () => resolve(new Response(stream, { status: 200 }));
+        begin = () => resolve(new Response(stream, { status: 200, headers: { 'X-Content-Service': 'demo' } }));
       }),
   );
   vi.stubGlobal('fetch', fetch);
@@ -55,7 +55,11 @@ describe('HTTP through fetch', () => {
       server.part(`[${i}]`);
     }
     server.end();
-    expect(await reply).toEqual({ status: 200, body: '[0][1][2][3][4][5][6][7][8][9]' });
+    expect(await reply).toMatchObject({
+      status: 200,
+      body: '[0][1][2][3][4][5][6][7][8][9]',
+      headers: { 'x-content-service': 'demo' },
+    });
   });
 
   it.each([

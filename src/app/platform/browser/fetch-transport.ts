@@ -31,7 +31,9 @@ export class FetchTransport extends HttpTransport {
       stillArriving();
       // The body counts as part of the reply: a reply cut off halfway is no reply.
       const body = await readBody(response, stillArriving);
-      return { status: response.status, body };
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => (headers[name] = value));
+      return { status: response.status, body, headers };
     } catch (error) {
       throw new HttpNoReply(abort.signal.aborted ? reason : String(error));
     } finally {

@@ -1,5 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
 import { APP_CONFIG, AppConfig } from '../../app-config';
+import { ContentServiceKind } from '../content-service-kind';
 import { ListenerSet } from '../listener-set';
 import { Logger } from '../logger';
 import { ListenerHandle } from '../ports';
@@ -11,8 +12,9 @@ export const PUSH_EVENTS_PATH = '__push/events';
 /**
  * Stands in for OneSignal where it is not configured: the demo content service sends messages as
  * server-sent events, "received" or "opened". The channel is open only while the client has been
- * started and the device is subscribed, so a switched-off preference really receives nothing. It
- * shows no system notification of its own, in the foreground or not.
+ * started, the device is subscribed (so a switched-off preference really receives nothing) and the
+ * content service is the demo service (an operator's service has no such channel). It shows no
+ * system notification of its own, in the foreground or not.
  */
 @Injectable()
 export class LocalPushClient extends PushClient {
@@ -20,14 +22,18 @@ export class LocalPushClient extends PushClient {
   private _started = false;
   private _subscribed = true;
   private _reported = false;
+  private _toldNoChannel = false;
   private readonly _opened = new ListenerSet<PushPayload>();
   private readonly _received = new ListenerSet<PushPayload>();
 
   constructor(
     @Inject(APP_CONFIG) private readonly _config: AppConfig,
     private readonly _log: Logger,
+    private readonly _kind: ContentServiceKind,
   ) {
     super();
+    // The content service may name itself only later, when the start was offline.
+    this._kind.isDemo.subscribe((demo) => (demo ? this.connect() : this.disconnect()));
   }
 
   async start(): Promise<void> {
@@ -59,6 +65,11 @@ export class LocalPushClient extends PushClient {
 
   private connect(): void {
     if (this._source || !this._started || !this._subscribed) return;
+    if (!this._kind.isDemo.value) {
+      if (!this._toldNoChannel) this._log.log('Push messages: no OneSignal app id, and no demo content service');
+      this._toldNoChannel = true;
+      return;
+    }
     const source = new EventSource(this._config.contentBaseUrl + PUSH_EVENTS_PATH);
     source.addEventListener('received', (event) => this.deliver(this._received, event));
     source.addEventListener('opened', (event) => this.deliver(this._opened, event));

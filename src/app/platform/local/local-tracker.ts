@@ -1,18 +1,21 @@
 import { Inject, Injectable } from '@angular/core';
 import { APP_CONFIG, AppConfig } from '../../app-config';
 import { AnalyticsTracker } from '../analytics-tracker';
+import { ContentServiceKind } from '../content-service-kind';
 import { HttpTransport } from '../http-transport';
 
 /**
  * Stands in for Google Analytics when no property id is configured: it is never started, so every
- * report fails like an unstarted tracker's, and each report is handed to the demo content service,
- * which records it.
+ * report fails like an unstarted tracker's and is logged with the failure. When the content service
+ * is the bundled demo service, each report is also handed to it, which records it; an operator's
+ * service has no such endpoint and is sent nothing.
  */
 @Injectable()
 export class LocalTracker extends AnalyticsTracker {
   constructor(
     private readonly _http: HttpTransport,
     @Inject(APP_CONFIG) private readonly _config: AppConfig,
+    private readonly _kind: ContentServiceKind,
   ) {
     super();
   }
@@ -34,14 +37,16 @@ export class LocalTracker extends AnalyticsTracker {
   }
 
   private async record(report: Record<string, unknown>): Promise<void> {
-    await this._http
-      .send({
-        method: 'POST',
-        url: this._config.contentBaseUrl + '__analytics',
-        body: JSON.stringify(report),
-        timeoutMs: this._config.requestTimeoutMs,
-      })
-      .catch(() => undefined);
-    throw new Error('Tracker not started');
+    if (this._kind.isDemo.value) {
+      await this._http
+        .send({
+          method: 'POST',
+          url: this._config.contentBaseUrl + '__analytics',
+          body: JSON.stringify(report),
+          timeoutMs: this._config.requestTimeoutMs,
+        })
+        .catch(() => undefined);
+    }
+    throw new Error('Tracker not started: ' + JSON.stringify(report));
   }
 }
