@@ -10,6 +10,10 @@ export interface OrientationReading {
 
 /** The device's orientation events. */
 export abstract class DeviceOrientation {
+  /**
+   * Readings come many times a second, outside change detection: a listener that changes what a
+   * template shows must re-enter Angular's zone.
+   */
   abstract onOrientation(listener: (reading: OrientationReading) => void): ListenerHandle;
   /**
    * Asks for the permission that iOS needs before it sends orientation events. It must be called

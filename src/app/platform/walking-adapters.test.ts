@@ -150,7 +150,7 @@ describe('orientation in a browser', () => {
     events.ondeviceorientationabsolute = null;
     try {
       const heard: unknown[] = [];
-      const handle = new BrowserDeviceOrientation().onOrientation((reading) => heard.push(reading));
+      const handle = new BrowserDeviceOrientation(zone()).onOrientation((reading) => heard.push(reading));
       window.dispatchEvent(Object.assign(new Event('deviceorientationabsolute'), { alpha: 45 }));
       window.dispatchEvent(Object.assign(new Event('deviceorientation'), { alpha: 99 }));
       handle.remove();

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone } from '@angular/core';
 import { DeviceOrientation, OrientationReading } from '../device-orientation';
 import { ListenerHandle } from '../ports';
 
@@ -16,11 +16,16 @@ interface IosOrientationEventClass {
  */
 @Injectable()
 export class BrowserDeviceOrientation extends DeviceOrientation {
+  constructor(private readonly _zone: NgZone) {
+    super();
+  }
+
+  /** Outside Angular's zone: readings come many times a second and only turn the arrow. */
   onOrientation(listener: (reading: OrientationReading) => void): ListenerHandle {
     if (typeof window === 'undefined') return { remove: () => undefined };
     const type = 'ondeviceorientationabsolute' in window ? 'deviceorientationabsolute' : 'deviceorientation';
     const handler = (event: Event) => listener(BrowserDeviceOrientation.readingOf(event as IosOrientationEvent));
-    window.addEventListener(type, handler);
+    this._zone.runOutsideAngular(() => window.addEventListener(type, handler));
     return { remove: () => window.removeEventListener(type, handler) };
   }
 

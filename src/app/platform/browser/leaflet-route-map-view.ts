@@ -74,12 +74,26 @@ function whenSized(element: HTMLElement): Promise<void> {
 
 const latLng = (point: GeoPoint): Leaflet.LatLngTuple => [point[0], point[1]];
 
+/**
+ * Angular's zone, or none. The map's own handlers (every drag and pinch step) run outside it, so
+ * that they cost no change detection; what the app hears (taps, zoom start and end) runs inside.
+ */
+export interface MapZone {
+  run<T>(fn: () => T): T;
+  runOutsideAngular<T>(fn: () => T): T;
+}
+
+const NO_ZONE: MapZone = { run: (fn) => fn(), runOutsideAngular: (fn) => fn() };
+
 /** Route map views built with Leaflet; the only place that knows Leaflet. */
 export class LeafletRouteMapViews extends RouteMapViews {
   private _drawHook?: (marker: RouteMapMarker) => void;
 
   /** @param _styleHref where the built style sheet of the route map lies */
-  constructor(private readonly _styleHref = 'route-map.css') {
+  constructor(
+    private readonly _zone: MapZone = NO_ZONE,
+    private readonly _styleHref = 'route-map.css',
+  ) {
     super();
   }
 
@@ -89,7 +103,9 @@ export class LeafletRouteMapViews extends RouteMapViews {
     const [leaflet] = await Promise.all([loadLeaflet(), loadStyle(this._styleHref)]);
     // Inside a screen that is still being laid out the element has no size yet; Leaflet needs one.
     await whenSized(element);
-    return new LeafletRouteMapView(leaflet, element, options, (marker) => this._drawHook?.(marker));
+    return this._zone.runOutsideAngular(
+      () => new LeafletRouteMapView(leaflet, this._zone, element, options, (marker) => this._drawHook?.(marker)),
+    );
   }
 
   setMarkerDrawHook(hook: (marker: RouteMapMarker) => void): void {
@@ -108,6 +124,7 @@ class LeafletRouteMapView implements RouteMapView {
 
   constructor(
     private readonly _leaflet: L,
+    private readonly _zone: MapZone,
     element: HTMLElement,
     options: RouteMapOptions,
     private readonly _drawn: (marker: RouteMapMarker) => void,
@@ -142,7 +159,7 @@ class LeafletRouteMapView implements RouteMapView {
       const overlay = this._leaflet.imageOverlay(src, bounds, { interactive: false, alt: '' });
       overlay.once('load', () => done(true));
       overlay.once('error', () => done(false));
-      overlay.addTo(this._map);
+      this._zone.runOutsideAngular(() => overlay.addTo(this._map));
     });
   }
 
@@ -171,7 +188,9 @@ class LeafletRouteMapView implements RouteMapView {
   }
 
   addMarker(point: GeoPoint, options: MarkerOptions): RouteMapMarker {
-    return new LeafletRouteMarker(this._leaflet, this._map, point, options, this._drawn);
+    return this._zone.runOutsideAngular(
+      () => new LeafletRouteMarker(this._leaflet, this._zone, this._map, point, options, this._drawn),
+    );
   }
 
   onZoomStart(listener: () => void): ListenerHandle {
@@ -193,7 +212,7 @@ class LeafletRouteMapView implements RouteMapView {
   }
 
   private on(event: string, listener: () => void): ListenerHandle {
-    const handler = () => listener();
+    const handler = () => this._zone.run(listener);
     this._map.on(event, handler);
     return { remove: () => this._map.off(event, handler) };
   }
@@ -204,10 +223,13 @@ class LeafletRouteMarker implements RouteMapMarker {
   rotationOrigin?: string;
   readonly icon: MapIcon;
   private readonly _marker: DrawnMarker;
+  /** The first image inside the marker's element, wrapped or not. */
+  private readonly _image: HTMLImageElement;
   private _wrapper?: HTMLElement;
 
   constructor(
     leaflet: L,
+    private readonly _zone: MapZone,
     private readonly _map: Leaflet.Map,
     point: GeoPoint,
     options: MarkerOptions,
@@ -216,7 +238,7 @@ class LeafletRouteMarker implements RouteMapMarker {
     this.icon = options.icon;
     this.rotationOrigin = options.rotationOrigin;
     const interactive = options.interactive ?? options.label !== undefined;
-    const image = document.createElement('img');
+    const image = (this._image = document.createElement('img'));
     image.src = options.icon.iconUrl;
     image.alt = '';
     image.draggable = false;
@@ -302,19 +324,17 @@ class LeafletRouteMarker implements RouteMapMarker {
   }
 
   styleImage(origin: string, transform: string): void {
-    const image = this._marker.getElement()?.querySelector('img');
-    if (!image) return;
-    image.style.transformOrigin = origin;
-    image.style.transform = transform;
+    this._image.style.transformOrigin = origin;
+    this._image.style.transform = transform;
   }
 
   /** A tap, a click, or Enter or Space on the focused marker. */
   onTap(listener: () => void): ListenerHandle {
-    const onClick = () => listener();
+    const onClick = () => this._zone.run(listener);
     const onKey = (event: Leaflet.LeafletKeyboardEvent) => {
       if (event.originalEvent.key === 'Enter' || event.originalEvent.key === ' ') {
         event.originalEvent.preventDefault();
-        listener();
+        this._zone.run(listener);
       }
     };
     this._marker.on('click', onClick);
