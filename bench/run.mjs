@@ -15,6 +15,7 @@ import { CPU_SLOWDOWN, launchBrowser } from './measure.mjs';
 import { benchScriptSize } from './script-size.mjs';
 import { benchStartup } from './startup.mjs';
 import { benchStoredRoutes } from './stored-routes.mjs';
+import { benchOverviewMap } from './overview-map.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(HERE, '..');
@@ -175,6 +176,24 @@ function printDownload(r) {
   );
 }
 
+function printOverviewMap(r) {
+  console.log(
+    `\n5. The map tab shown with ${r.routes} routes until all ${r.markers} markers are placed (CPU ×${r.cpuSlowdown})`,
+  );
+  console.log(
+    table(
+      ['', 'median', 'min – max', 'n'],
+      [
+        timing('app: first showing (map script loaded then)', r.appFirst),
+        timing('app: shown again (map rebuilt)', r.appAgain),
+        timing(`baseline: ${r.markers} plain positioned pictures`, r.baseline),
+        ratioRow('ratio app first / baseline', r.ratioFirst),
+        ratioRow('ratio app again / baseline', r.ratioAgain),
+      ],
+    ),
+  );
+}
+
 /** Plain facts from the figures that a developer may want to look at. */
 function notes(results) {
   const out = [];
@@ -235,6 +254,12 @@ const benchmarks = [
     print: printStoredRoutes,
   },
   { key: 'download', name: 'download', run: (ctx) => benchDownload({ ...ctx, runs, log }), print: printDownload },
+  {
+    key: 'overviewMap',
+    name: 'overview map',
+    run: (ctx) => benchOverviewMap({ ...ctx, runs, log }),
+    print: printOverviewMap,
+  },
 ];
 
 const unknown = [...(only ?? [])].filter((key) => !benchmarks.some((b) => b.key === key));

@@ -75,7 +75,7 @@ export function startPosition(point: unknown): MapPosition | undefined {
       <div class="map-frame">
         <div #mapArea class="map-area" role="region" aria-label="Kaart met de startpunten van de routes"></div>
         <div class="card-band">
-          @for (hike of hikes; track hike) {
+          @for (hike of cardHikes; track hike) {
             <hike-item
               class="slidebottom"
               [class.show]="hike.id === activeHike"
@@ -136,6 +136,12 @@ export function startPosition(point: unknown): MapPosition | undefined {
         transform 0.3s ease-in,
         visibility 0s;
     }
+    /* A card made for a tap starts out of view and slides up like one that was there already. */
+    @starting-style {
+      .slidebottom.show {
+        transform: translateY(102%);
+      }
+    }
   `,
 })
 export class MapPage implements OnDestroy {
@@ -147,6 +153,8 @@ export class MapPage implements OnDestroy {
   GMarkers: OverviewMarker[] = [];
   bounds: MapPosition[] = [];
   activeHike = '';
+  /** The card shown before the current one is kept while it slides away. */
+  lastActiveHike = '';
   readonly isAndroid: boolean;
 
   private _visible = false;
@@ -169,6 +177,14 @@ export class MapPage implements OnDestroy {
     private readonly _log: Logger,
   ) {
     this.isAndroid = this._platform.isAndroid();
+  }
+
+  /**
+   * The cards in the band: the shown one and the one sliding away. Every other route's card is
+   * out of view, so it is made only when its marker is tapped; hundreds of routes cost nothing then.
+   */
+  get cardHikes(): Hike[] {
+    return this.hikes.filter((hike) => hike.id === this.activeHike || hike.id === this.lastActiveHike);
   }
 
   /** Set by the tab container: true while this tab is the one on screen. */
@@ -285,7 +301,7 @@ export class MapPage implements OnDestroy {
 
   private onMapReady(map: OverviewMap, build: number): void {
     if (map !== this.map) return;
-    map.onMapClick(() => this.inZone(() => map === this.map && (this.activeHike = '')));
+    map.onMapClick(() => this.inZone(() => map === this.map && this.setActiveHike('')));
     const current = () => map === this.map && build === this._build;
     map
       .animateCameraZoomIn()
@@ -306,6 +322,12 @@ export class MapPage implements OnDestroy {
     if (map !== this.map) return;
     for (const marker of this.GMarkers) this.setIcon(marker, MARKER_ICON);
     this.setIcon(tapped, MARKER_ACTIVE_ICON);
+    this.setActiveHike(id);
+  }
+
+  private setActiveHike(id: string): void {
+    if (id === this.activeHike) return;
+    this.lastActiveHike = this.activeHike;
     this.activeHike = id;
   }
 
