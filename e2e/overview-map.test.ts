@@ -197,3 +197,68 @@ test.describe('the overview map tab', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
+
+test.describe('the overview map when its outside services fail', () => {
+  /** Serves the app's config.json with the given settings over the ones `npm start` wrote. */
+  async function configure(page: Page, settings: Record<string, string>): Promise<void> {
+    await page.route('**/config.json', async (route) => {
+      const reply = await route.fetch();
+      await route.fulfill({ response: reply, json: { ...(await reply.json()), ...settings } });
+    });
+  }
+
+  function errorLines(page: Page): string[] {
+    const lines: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') lines.push(message.text());
+    });
+    return lines;
+  }
+
+  test('a tile server that fails leaves the markers on the plain background, with a line in the log', async ({
+    page,
+    content,
+    baseURL,
+  }) => {
+    const routes = await content.routes();
+    await configure(page, { overviewTileUrl: `${baseURL}/no-tiles-here/{z}/{x}/{y}.png` });
+    const tiles: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (request.url().includes('/no-tiles-here/')) tiles.push(request.url());
+    });
+    page.on('response', (reply) => {
+      if (reply.url().includes('/no-tiles-here/') && !reply.ok()) tiles.push(reply.url());
+    });
+    const errors = errorLines(page);
+    await page.goto('/');
+    await openMapTab(page);
+    await expect(markers(page)).toHaveCount(routes.filter((r) => Array.isArray(r['startPoint'])).length);
+    await expect.poll(() => tiles.length).toBeGreaterThan(0);
+    expect(tiles[0]).toMatch(/\/no-tiles-here\/\d+\/\d+\/\d+\.png$/);
+    await expect.poll(() => errors.filter((l) => l.includes('Overview map tiles could not be loaded')).length).toBe(1);
+    const background = await map(page)
+      .locator('.overview-map-leaflet')
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(background).toBe('rgb(242, 242, 242)');
+  });
+
+  test('a Google Maps script that cannot load gives way to the keyless map, with a line in the log', async ({
+    page,
+    content,
+  }) => {
+    const routes = await content.routes();
+    await configure(page, { googleMapsKey: 'een-sleutel-die-niet-werkt' });
+    const asked: string[] = [];
+    await page.route(/^https:\/\/maps\.googleapis\.com\//, (route) => {
+      asked.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    const errors = errorLines(page);
+    await page.goto('/');
+    await openMapTab(page);
+    await expect(markers(page)).toHaveCount(routes.filter((r) => Array.isArray(r['startPoint'])).length);
+    expect(asked.length).toBeGreaterThan(0);
+    expect(errors.some((l) => l.includes('Google Maps unavailable'))).toBe(true);
+    await expect(map(page).locator('capacitor-google-map')).toHaveCount(0);
+  });
+});
