@@ -3,6 +3,34 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+/** Plugins and native SDKs: only adapters in src/app/platform/ use them. */
+export const PLATFORM_PACKAGES = [
+  '@capacitor/*',
+  '@capacitor-community/*',
+  'capacitor-native-settings',
+  'onesignal-cordova-plugin',
+  'leaflet',
+  'leaflet/*',
+];
+
+/** Browser globals: only adapters in src/app/platform/ (and the composition root src/main.ts) touch them. */
+export const BROWSER_GLOBALS = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'caches',
+  'EventSource',
+  'Notification',
+  'Audio',
+  'location',
+  'history',
+];
+
+const BOUNDARY = 'Screens and services reach the platform only through a port of src/app/platform/.';
+
 export default tseslint.config(
   {
     ignores: [
@@ -31,11 +59,28 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/app/**/*.service.ts'],
+    // The platform boundary: everything of the app outside the platform layer.
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/platform/**'],
     rules: {
-      // Services reach the platform only through its interfaces.
-      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'fetch'],
-      'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@capacitor-community/*', '@anuradev/*'] }],
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS.map((name) => ({ name, message: BOUNDARY }))],
+      'no-restricted-imports': ['error', { patterns: [{ group: PLATFORM_PACKAGES, message: BOUNDARY }] }],
+    },
+  },
+  {
+    // Unit tests run in jsdom and may build elements for what they drive.
+    files: ['src/app/**/*.test.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    // Inside the platform layer, Leaflet stays within the map view's adapter.
+    files: ['src/app/platform/**/*.ts'],
+    ignores: ['src/app/platform/browser/*map*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['leaflet', 'leaflet/*'], message: 'Leaflet is used only by the map view adapter.' }] },
+      ],
     },
   },
   {

@@ -55,7 +55,9 @@ if (wanted('lint')) {
   const format = run('format', 'npx', ['prettier', '--check', '.']);
   // No folder of src/app may import one on a higher floor.
   const floors = run('floors', 'node', ['scripts/import-graph.mjs', '--check']);
-  if (!lint || !format || !floors) {
+  // The boundary rule refuses a deliberate leak wherever it may not stand.
+  const boundary = run('boundary', 'node', ['scripts/check-boundary.mjs']);
+  if (!lint || !format || !floors || !boundary) {
     failed += 1;
     broken = true;
   }

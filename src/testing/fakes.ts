@@ -213,6 +213,10 @@ export class FakeFileSystem extends FileSystem {
   async dataDirectoryAddress(): Promise<string> {
     return this.address;
   }
+  /** As the device's web view does it: file:// addresses served under its own origin. */
+  viewAddress(fileAddress: string): string {
+    return fileAddress.replace(/^file:\/\//, 'http://localhost/_capacitor_file_');
+  }
   async dataDirectory(): Promise<string> {
     return this.root;
   }

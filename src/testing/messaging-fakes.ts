@@ -2,13 +2,14 @@ import { Type } from '@angular/core';
 import { LocalNotification, LocalNotifications } from '../app/platform/local-notifications';
 import { ModalHandle, ModalLayer, ModalOptions } from '../app/platform/modal-layer';
 import { ListenerSet } from '../app/platform/listener-set';
-import { ListenerHandle } from '../app/platform/ports';
+import { ListenerHandle, TopDialog } from '../app/platform/ports';
 import { ForegroundDisplay, PushClient, PushPayload } from '../app/platform/push-client';
 import { DEFAULT_CONFIG } from '../app/app-config';
 import { StorageService } from '../app/content/storage.service';
 import { NOTIFICATIONS_KEY, NotificationService } from '../app/messaging/notification.service';
 import { PushService } from '../app/messaging/push.service';
 import { AlertService } from '../app/common/alert.service';
+import { AppStateService } from '../app/common/app-state.service';
 import { PermissionService } from '../app/common/permission.service';
 import { FakeAppPlatform, FakeKeyValueStore, FakeLogger, Journal } from './fakes';
 import { FakeDeviceDiagnostics, FakeDialogLayer, FakeUrlOpener } from './shell-fakes';
@@ -96,6 +97,10 @@ export class FakeModalLayer extends ModalLayer {
   get open(): FakeModal[] {
     return this.shown.filter((modal) => modal.isOpen);
   }
+  async top(): Promise<TopDialog | undefined> {
+    const modal = this.open.at(-1);
+    return modal && { dismiss: async () => modal.dismiss() };
+  }
   show(component: Type<unknown>, inputs: Record<string, unknown>, options?: ModalOptions): FakeModal {
     const modal = new FakeModal(component, inputs, options);
     this.shown.push(modal);
@@ -145,11 +150,12 @@ export function messaging(options: { ios?: boolean; stored?: boolean; journal?: 
   const client = new FakePushClient(journal);
   const modals = new FakeModalLayer();
   const config = { ...DEFAULT_CONFIG, oneSignalAppId: 'app-id', oneSignalSenderId: '123456789012' };
-  const push = new PushService(client, platform, modals, log, config);
+  const appState = new AppStateService(platform);
+  const push = new PushService(client, appState, modals, log, config);
   const store = new FakeKeyValueStore(journal);
   if (options.stored !== undefined) store.values.set(NOTIFICATIONS_KEY, JSON.stringify(options.stored));
   const local = new FakeLocalNotifications();
-  const notification = new NotificationService(permission, push, new StorageService(store, log), local, platform, log);
+  const notification = new NotificationService(permission, push, new StorageService(store, log), local, appState, log);
   /** The stored preference: true, false, or undefined when nothing is stored. */
   const stored = () => {
     const text = store.values.get(NOTIFICATIONS_KEY);

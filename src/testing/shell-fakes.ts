@@ -1,9 +1,11 @@
 import { DeviceDiagnostics } from '../app/platform/device-diagnostics';
 import { FacilityUnavailable } from '../app/platform/ports';
 import { DialogButton, DialogHandle, DialogLayer, DialogSpec } from '../app/platform/dialog-layer';
+import type { RootStack } from '../app/common/navigation.service';
 import { ListenerSet } from '../app/platform/listener-set';
 import { NetworkInfo } from '../app/platform/network-info';
-import { ListenerHandle } from '../app/platform/ports';
+import { ListenerHandle, TopDialog } from '../app/platform/ports';
+import { Journal } from './fakes';
 import { UrlOpener } from '../app/platform/url-opener';
 
 /** A dialog on the fake layer, pressed by its button text the way a user would. */
@@ -57,6 +59,11 @@ export class FakeDialogLayer extends DialogLayer {
     const dialog = this.shown.at(-1);
     if (!dialog) throw new Error('no dialog was shown');
     return dialog;
+  }
+
+  async top(): Promise<TopDialog | undefined> {
+    const dialog = this.open.at(-1);
+    return dialog && { dismiss: async () => dialog.dismiss() };
   }
 
   show(spec: DialogSpec): FakeDialog {
@@ -146,5 +153,35 @@ export class FakeDeviceDiagnostics extends DeviceDiagnostics {
   openWifiSettings(): Promise<void> {
     this.calls.push('settings.wifi');
     return this.settingsFailure ? Promise.reject(this.settingsFailure) : Promise.resolve();
+  }
+}
+
+/** The root stack as a list of screens, bottom first; `root=<name>` and `pop` go to the journal. */
+export class FakeStack implements RootStack {
+  readonly screens: unknown[] = [];
+  constructor(
+    private readonly _journal?: Journal,
+    private readonly _nameOf: (component: unknown) => string = String,
+  ) {}
+  async push(component: unknown) {
+    this.screens.push(component);
+    return true;
+  }
+  async pop() {
+    this.screens.pop();
+    this._journal?.add('pop');
+    return true;
+  }
+  async setRoot(component: unknown) {
+    this.screens.splice(0, this.screens.length, component);
+    this._journal?.add('root=' + this._nameOf(component));
+    return true;
+  }
+  async getActive(): Promise<{ component: unknown; element?: HTMLElement } | undefined> {
+    const top = this.screens[this.screens.length - 1];
+    return top ? { component: top } : undefined;
+  }
+  async canGoBack() {
+    return this.screens.length > 1;
   }
 }

@@ -41,8 +41,13 @@ export class NavigationService {
    */
   readonly screenLoaded = new ReplaySubject<string>(1);
 
+  private _attachedSignal!: () => void;
+  /** Completes once the root stack is there to push onto. */
+  readonly attached = new Promise<void>((resolve) => (this._attachedSignal = resolve));
+
   attach(stack: RootStack): void {
     this._stack = stack;
+    this._attachedSignal();
   }
 
   get stack(): RootStack | undefined {

@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { StorageService } from '../content/storage.service';
-import { AppPlatform } from '../platform/app-platform';
 import { LocalNotification, LocalNotifications } from '../platform/local-notifications';
 import { Logger } from '../platform/logger';
+import { AppStateService } from '../common/app-state.service';
 import { PermissionService } from '../common/permission.service';
 import { PushService } from './push.service';
 
@@ -25,8 +25,6 @@ export const notifications: Record<string, LocalNotification> = {
 export class NotificationService {
   /** The preference as last applied (true = on); not the system's permission. */
   readonly hasPermission = new BehaviorSubject<boolean>(false);
-  /** True from a pause of the app until the next resume. */
-  isPaused = false;
   readonly notifications = notifications;
 
   constructor(
@@ -34,14 +32,17 @@ export class NotificationService {
     private readonly _onesignal: PushService,
     private readonly _storage: StorageService,
     private readonly _localNotifications: LocalNotifications,
-    private readonly _platform: AppPlatform,
+    private readonly _appState: AppStateService,
     private readonly _log: Logger,
   ) {
-    this._platform.onPause(() => (this.isPaused = true));
-    this._platform.onResume(() => (this.isPaused = false));
     this._permission.modalCancelled.subscribe((cancelled) => {
       if (cancelled) void this.setSubscription(false);
     });
+  }
+
+  /** True from a pause of the app until the next resume. */
+  get isPaused(): boolean {
+    return this._appState.isPaused;
   }
 
   /**

@@ -1,8 +1,9 @@
-import { Component, ElementRef, Input } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Component, Input } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { sanitizeRichText } from '../common/rich-text';
+import { FileSystem } from '../platform/file-system';
 import { PushPayload } from '../platform/push-client';
+import { ModalHandle } from '../platform/modal-layer';
 
 /** What the push dialog shows; each part only when the message has it in a usable form. */
 export interface PushMessageContent {
@@ -24,7 +25,7 @@ function text(value: unknown): string | undefined {
 }
 
 /** A picture from the web or from the device's own files; nothing that runs or renders markup. */
-function pictureAddress(value: unknown): string | undefined {
+function pictureAddress(value: unknown, viewAddress: (fileAddress: string) => string): string | undefined {
   const address = text(value);
   if (!address) return undefined;
   let url: URL;
@@ -34,16 +35,20 @@ function pictureAddress(value: unknown): string | undefined {
     return undefined;
   }
   if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
-  if (url.protocol === 'file:') return Capacitor.convertFileSrc(url.href);
+  if (url.protocol === 'file:') return viewAddress(url.href);
   return undefined;
 }
 
-export function pushMessageContent(payload: PushPayload | null | undefined): PushMessageContent {
+/** What the dialog shows of a payload; `viewAddress` makes a device file loadable by the view. */
+export function pushMessageContent(
+  payload: PushPayload | null | undefined,
+  viewAddress: (fileAddress: string) => string,
+): PushMessageContent {
   const content: PushMessageContent = {};
   if (!payload || typeof payload !== 'object') return content;
   const data = payload.additionalData;
   if (data && typeof data === 'object' && !Array.isArray(data)) {
-    content.image = pictureAddress((data as Record<string, unknown>)['image']);
+    content.image = pictureAddress((data as Record<string, unknown>)['image'], viewAddress);
   }
   content.title = text(payload.title);
   content.subtitle = text(payload.subtitle);
@@ -119,17 +124,19 @@ export function pushMessageContent(payload: PushPayload | null | undefined): Pus
   `,
 })
 export class PushMessageModal {
+  /** Given by the modal layer; the close button closes the dialog through it. */
+  @Input() modalHandle?: ModalHandle;
   content: PushMessageContent = {};
   pictureFailed = false;
   private _notification?: PushPayload;
 
-  constructor(private readonly _element: ElementRef<HTMLElement>) {}
+  constructor(private readonly _files: FileSystem) {}
 
   /** The payload as the push client handed it over. */
   @Input()
   set notification(payload: PushPayload | undefined) {
     this._notification = payload;
-    this.content = pushMessageContent(payload);
+    this.content = pushMessageContent(payload, (address) => this._files.viewAddress(address));
     this.pictureFailed = false;
   }
   get notification(): PushPayload | undefined {
@@ -137,6 +144,6 @@ export class PushMessageModal {
   }
 
   onClose(): void {
-    void this._element.nativeElement.closest('ion-modal')?.dismiss();
+    this.modalHandle?.dismiss();
   }
 }

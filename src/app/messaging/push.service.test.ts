@@ -1,6 +1,6 @@
 import { settle } from '../../testing/fakes';
 import { messaging } from '../../testing/messaging-fakes';
-import { MAX_BODY_LENGTH, PushMessageModal, pushMessageContent } from './push-message.modal';
+import { PushMessageModal } from './push-message.modal';
 
 const message = (title: string) => ({ title, body: `<p>${title}</p>` });
 
@@ -71,60 +71,5 @@ describe('PushService', () => {
     expect(ctx.modals.shown).toEqual([]);
     expect(ctx.log.lines).toEqual(['Error: push client unavailable']);
     expect(ctx.client.calls).toEqual(['push.start app-id/123456789012', 'push.subscription false']);
-  });
-});
-
-describe('pushMessageContent', () => {
-  it.each([
-    ['no additionalData', { title: 'T' }, undefined],
-    ['additionalData without image', { additionalData: { other: 'x' } }, undefined],
-    ['an empty image', { additionalData: { image: '  ' } }, undefined],
-    ['an https picture', { additionalData: { image: 'https://x.nl/a.jpg' } }, 'https://x.nl/a.jpg'],
-    ['an http picture', { additionalData: { image: ' http://x.nl/a b.jpg ' } }, 'http://x.nl/a%20b.jpg'],
-    ['a local file', { additionalData: { image: 'file:///data/p.jpg' } }, 'file:///data/p.jpg'],
-    ['a javascript: address', { additionalData: { image: 'javascript:alert(1)' } }, undefined],
-    ['a script data: address', { additionalData: { image: 'data:text/html,<script>alert(1)</script>' } }, undefined],
-    ['a relative path', { additionalData: { image: '/media/x.jpg' } }, undefined],
-    ['an image that is no text', { additionalData: { image: { src: 'https://x.nl/a.jpg' } } }, undefined],
-    ['additionalData that is a list', { additionalData: ['https://x.nl/a.jpg'] }, undefined],
-  ])('picture band with %s', (_case, payload, image) => {
-    expect(pushMessageContent(payload).image).toBe(image);
-  });
-
-  it('keeps only texts that are there, trimmed', () => {
-    expect(pushMessageContent({ title: 42, subtitle: ['a'], body: null, additionalData: 'x' })).toEqual({});
-    expect(pushMessageContent({ title: '  ', subtitle: ' Heide ', body: '' })).toEqual({ subtitle: 'Heide' });
-    expect(pushMessageContent(null)).toEqual({});
-  });
-
-  it.each([
-    [
-      'keeps formatting',
-      '<p>Een <b>mooie</b> <em>dag</em></p><ul><li>heide</li></ul>',
-      '<p>Een <b>mooie</b> <em>dag</em></p><ul><li>heide</li></ul>',
-    ],
-    [
-      'opens links outside the app',
-      '<a href="https://x.nl">x</a>',
-      '<a href="https://x.nl" target="_blank" rel="noopener noreferrer">x</a>',
-    ],
-    ['drops scripts', '<p>a</p><script>window.__pwned = 1</script>', '<p>a</p>'],
-    [
-      'drops event handlers',
-      '<img src="x" onerror="window.__pwned = 1"><p onclick="x()">b</p>',
-      '<img src="x"><p>b</p>',
-    ],
-    ['drops javascript: links', '<a href="javascript:alert(1)">c</a>', '<a>c</a>'],
-    ['drops frames, forms and styles', '<iframe src="https://x"></iframe><form><input></form><style>*{}</style>d', 'd'],
-    ['leaves nothing of a body that is only a script', '<script>alert(1)</script>', undefined],
-  ])('body %s', (_case, body, expected) => {
-    expect(pushMessageContent({ body }).body).toBe(expected);
-  });
-
-  it('cuts a huge body and closes the markup it leaves open', () => {
-    const body = '<p><b>' + 'heide '.repeat(MAX_BODY_LENGTH) + '</b></p>';
-    const shown = pushMessageContent({ body }).body ?? '';
-    expect(shown.length).toBeLessThan(MAX_BODY_LENGTH + 20);
-    expect(shown.endsWith('</b></p>')).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
 import { APP_CONFIG, AppConfig } from '../app-config';
-import { AppPlatform } from '../platform/app-platform';
+import { AppStateService } from '../common/app-state.service';
 import { Logger } from '../platform/logger';
 import { ModalHandle, ModalLayer } from '../platform/modal-layer';
 import { PushClient, PushPayload } from '../platform/push-client';
@@ -13,22 +13,24 @@ export class PushService {
   readonly appleId: string;
   /** The sender project number for Android delivery. */
   readonly androidId: string;
-  /** True from a pause of the app until the next resume. */
-  isPaused = false;
+
   /** The push dialog shown last, or null. */
   pushModal: ModalHandle | null = null;
 
   constructor(
     private readonly _client: PushClient,
-    private readonly _platform: AppPlatform,
+    private readonly _appState: AppStateService,
     private readonly _modals: ModalLayer,
     private readonly _log: Logger,
     @Inject(APP_CONFIG) config: AppConfig,
   ) {
     this.appleId = config.oneSignalAppId;
     this.androidId = config.oneSignalSenderId;
-    this._platform.onPause(() => (this.isPaused = true));
-    this._platform.onResume(() => (this.isPaused = false));
+  }
+
+  /** True from a pause of the app until the next resume. */
+  get isPaused(): boolean {
+    return this._appState.isPaused;
   }
 
   /** Starts the push client. A client that fails to start is logged; the app goes on without it. */

@@ -1,3 +1,5 @@
+import { TopDialog } from './ports';
+
 export interface DialogButton {
   text: string;
   /** The button that a tap outside the dialog stands for. */
@@ -20,6 +22,8 @@ export interface DialogHandle {
 
 /** The screen framework's small dialogs. */
 export abstract class DialogLayer {
+  /** The small dialog on top, the framework's own included; undefined when none is open. */
+  abstract top(): Promise<TopDialog | undefined>;
   /** Shows the dialog at once; the handle is usable before the dialog has finished appearing. */
   abstract show(spec: DialogSpec): DialogHandle;
 }

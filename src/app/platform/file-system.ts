@@ -5,6 +5,8 @@ export abstract class FileSystem {
    * Downloaded files are reachable under it by their path relative to the data directory.
    */
   abstract dataDirectoryAddress(): Promise<string>;
+  /** A file:// address of the device as an address the web view can load. */
+  abstract viewAddress(fileAddress: string): string;
   /** The data directory as the file facilities name it, ending in "/". */
   abstract dataDirectory(): Promise<string>;
   /** Creates a directory inside another; an existing directory of that name is accepted. */

@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { TopDialog } from './ports';
 
 export interface ModalHandle {
   /** Closes the dialog. Does nothing once it is closed, by this call or by the user. */
@@ -11,6 +12,12 @@ export interface ModalHandle {
   readonly closed: Promise<void>;
 }
 
+/**
+ * The input under which the layer hands a shown component its own handle, so that the dialog
+ * closes itself the way everything else closes it. ("modal" is taken: Ionic sets it to its element.)
+ */
+export const MODAL_HANDLE_INPUT = 'modalHandle';
+
 export interface ModalOptions {
   /** Class of the dialog's frame in the modal layer, for its size and place. */
   cssClass?: string;
@@ -18,6 +25,11 @@ export interface ModalOptions {
 
 /** The screen framework's layer of full-screen dialogs, above every screen. */
 export abstract class ModalLayer {
-  /** Shows the component with the given inputs at once; the handle is usable before it has appeared. */
+  /** The full-screen dialog on top; undefined when none is open. */
+  abstract top(): Promise<TopDialog | undefined>;
+  /**
+   * Shows the component with the given inputs, and its handle as `MODAL_HANDLE_INPUT`, at once;
+   * the handle is usable before it has appeared.
+   */
   abstract show(component: Type<unknown>, inputs: Record<string, unknown>, options?: ModalOptions): ModalHandle;
 }

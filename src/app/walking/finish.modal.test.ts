@@ -1,4 +1,3 @@
-import { ElementRef } from '@angular/core';
 import { ContentServiceKind } from '../platform/content-service-kind';
 import { DEFAULT_CONFIG } from '../app-config';
 import { AlertService } from '../common/alert.service';
@@ -39,7 +38,6 @@ async function setup(options: { passed?: boolean; offline?: boolean } = {}) {
     sharing as unknown as SharingService,
     alert,
     log,
-    new ElementRef(document.createElement('div')),
   );
   modal.hike = hike;
   modal.ngOnInit();

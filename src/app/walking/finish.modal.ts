@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, OnInit } from '@angular/core';
+import { Component, Input, OnInit } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { Rating } from '../browsing/widgets/rating.component';
 import { AlertService } from '../common/alert.service';
@@ -7,6 +7,7 @@ import { HikesService } from '../content/hikes.service';
 import { AnalyticsService } from '../messaging/analytics.service';
 import { SharingService } from '../messaging/sharing.service';
 import { Logger } from '../platform/logger';
+import { ModalHandle } from '../platform/modal-layer';
 
 export const NO_RATING_MESSAGE = 'Geef uw waardering van de route voordat u verder kunt gaan';
 
@@ -72,6 +73,8 @@ export const NO_RATING_MESSAGE = 'Geef uw waardering van de route voordat u verd
   `,
 })
 export class FinishModal implements OnInit {
+  /** Given by the modal layer; the close button closes the dialog through it. */
+  @Input() modalHandle?: ModalHandle;
   @Input({ required: true }) hike!: Hike;
   /** Stars chosen, 1 to 5; 0 while none is chosen. */
   rating = 0;
@@ -84,7 +87,6 @@ export class FinishModal implements OnInit {
     private readonly _sharing: SharingService,
     private readonly _alert: AlertService,
     private readonly _log: Logger,
-    private readonly _element: ElementRef<HTMLElement>,
   ) {}
 
   /** The dialog's creation, once its hike is given. */
@@ -119,6 +121,6 @@ export class FinishModal implements OnInit {
   }
 
   onClose(): void {
-    void this._element.nativeElement.closest('ion-modal')?.dismiss();
+    this.modalHandle?.dismiss();
   }
 }

@@ -1,4 +1,3 @@
-import { ElementRef } from '@angular/core';
 import { DEFAULT_CONFIG } from '../app-config';
 import { AlertService } from '../common/alert.service';
 import { Poi } from '../content/hike';
@@ -17,7 +16,7 @@ function setup(poi: Record<string, unknown>) {
     new FakeAppPlatform(),
     log,
   );
-  const modal = new PoiModal(media, new ElementRef(document.createElement('div')));
+  const modal = new PoiModal(media);
   modal.poi = new Poi(poi);
   return { player, media, modal };
 }

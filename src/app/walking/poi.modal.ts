@@ -1,8 +1,9 @@
-import { Component, ElementRef, Input } from '@angular/core';
+import { Component, Input } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { sanitizeRichText } from '../common/rich-text';
 import { Poi } from '../content/hike';
 import { MediaService } from './media.service';
+import { ModalHandle } from '../platform/modal-layer';
 
 /** A point of interest: picture, sound button, title and text, over the whole screen. */
 @Component({
@@ -114,6 +115,8 @@ import { MediaService } from './media.service';
   `,
 })
 export class PoiModal {
+  /** Given by the modal layer; the close button closes the dialog through it. */
+  @Input() modalHandle?: ModalHandle;
   /** Whether the sound is meant to be audible; the sound button turns it. */
   musicStatus = true;
   pictureFailed = false;
@@ -121,10 +124,7 @@ export class PoiModal {
   content = '';
   private _poi!: Poi;
 
-  constructor(
-    private readonly _media: MediaService,
-    private readonly _element: ElementRef<HTMLElement>,
-  ) {}
+  constructor(private readonly _media: MediaService) {}
 
   @Input({ required: true })
   set poi(poi: Poi) {
@@ -137,7 +137,7 @@ export class PoiModal {
   }
 
   onClose(): void {
-    void this._element.nativeElement.closest('ion-modal')?.dismiss();
+    this.modalHandle?.dismiss();
   }
 
   toggleMusic(): void {

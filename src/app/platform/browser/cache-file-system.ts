@@ -12,6 +12,11 @@ export class CacheFileSystem extends FileSystem {
     return this.dataDirectory();
   }
 
+  /** A browser has no device files; the address is left as it is. */
+  viewAddress(fileAddress: string): string {
+    return fileAddress;
+  }
+
   async dataDirectory(): Promise<string> {
     return new URL(OFFLINE_FILES_PATH, document.baseURI).href;
   }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { FileSystem } from '../file-system';
 import { MediaFailure, MediaPlayer, MediaTrack } from '../media-player';
 import { ListenerSet } from '../listener-set';
 import { ListenerHandle } from '../ports';
@@ -13,8 +13,12 @@ export const SOUND_ATTRIBUTE = 'data-app-sound';
  */
 @Injectable()
 export class HtmlMediaPlayer extends MediaPlayer {
+  constructor(private readonly _files: FileSystem) {
+    super();
+  }
+
   create(source: string): MediaTrack {
-    return new HtmlMediaTrack(source.startsWith('file://') ? Capacitor.convertFileSrc(source) : source);
+    return new HtmlMediaTrack(source.startsWith('file://') ? this._files.viewAddress(source) : source);
   }
 }
 

@@ -2,6 +2,7 @@ import { Injectable, NgZone } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { DialogHandle, DialogLayer, DialogSpec } from '../dialog-layer';
 import { Logger } from '../logger';
+import { TopDialog } from '../ports';
 
 /**
  * Ionic alerts. Ionic runs the cancel-role handler itself when the backdrop is tapped, and a
@@ -16,6 +17,11 @@ export class IonicDialogLayer extends DialogLayer {
     private readonly _zone: NgZone,
   ) {
     super();
+  }
+
+  async top(): Promise<TopDialog | undefined> {
+    const alert = await this._alerts.getTop();
+    return alert && { dismiss: async () => void (await alert.dismiss()) };
   }
 
   show(spec: DialogSpec): DialogHandle {

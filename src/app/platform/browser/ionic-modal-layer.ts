@@ -1,7 +1,8 @@
 import { Injectable, NgZone, Type } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Logger } from '../logger';
-import { ModalHandle, ModalLayer, ModalOptions } from '../modal-layer';
+import { TopDialog } from '../ports';
+import { MODAL_HANDLE_INPUT, ModalHandle, ModalLayer, ModalOptions } from '../modal-layer';
 
 /** Ionic modals. A dialog closed before it could appear is taken out again, never shown. */
 @Injectable()
@@ -12,6 +13,11 @@ export class IonicModalLayer extends ModalLayer {
     private readonly _zone: NgZone,
   ) {
     super();
+  }
+
+  async top(): Promise<TopDialog | undefined> {
+    const modal = await this._modals.getTop();
+    return modal && { dismiss: async () => void (await modal.dismiss()) };
   }
 
   show(component: Type<unknown>, inputs: Record<string, unknown>, options: ModalOptions = {}): ModalHandle {
@@ -25,8 +31,18 @@ export class IonicModalLayer extends ModalLayer {
     const presentedSignal = signal();
     const willCloseSignal = signal();
     const closedSignal = signal();
+    const handle: ModalHandle = {
+      presented: presentedSignal.promise,
+      willClose: willCloseSignal.promise,
+      closed: closedSignal.promise,
+      dismiss: () => {
+        if (closed) return;
+        closed = true;
+        presented.then((modal) => modal?.dismiss()).catch((error: unknown) => this._log.error(error));
+      },
+    };
     const presented = this._modals
-      .create({ component, componentProps: inputs, cssClass: options.cssClass })
+      .create({ component, componentProps: { ...inputs, [MODAL_HANDLE_INPUT]: handle }, cssClass: options.cssClass })
       .then(async (modal) => {
         if (closed) {
           modal.remove();
@@ -49,15 +65,6 @@ export class IonicModalLayer extends ModalLayer {
       willCloseSignal.resolve();
       closedSignal.resolve();
     });
-    return {
-      presented: presentedSignal.promise,
-      willClose: willCloseSignal.promise,
-      closed: closedSignal.promise,
-      dismiss: () => {
-        if (closed) return;
-        closed = true;
-        presented.then((modal) => modal?.dismiss()).catch((error: unknown) => this._log.error(error));
-      },
-    };
+    return handle;
   }
 }

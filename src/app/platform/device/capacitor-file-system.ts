@@ -9,9 +9,13 @@ export class CapacitorFileSystem extends FileSystem {
   private _root?: Promise<string>;
 
   async dataDirectoryAddress(): Promise<string> {
-    // The web view cannot load file:// addresses; Capacitor serves them under its own origin.
-    const address = Capacitor.convertFileSrc(await this.dataDirectory());
+    const address = this.viewAddress(await this.dataDirectory());
     return address.endsWith('/') ? address : address + '/';
+  }
+
+  viewAddress(fileAddress: string): string {
+    // The web view cannot load file:// addresses; Capacitor serves them under its own origin.
+    return Capacitor.convertFileSrc(fileAddress);
   }
 
   dataDirectory(): Promise<string> {

@@ -1,0 +1,62 @@
+import { NavigationService } from '../common/navigation.service';
+import { FakeAppPlatform, FakeBackButton } from '../../testing/fakes';
+import { FakeModalLayer } from '../../testing/messaging-fakes';
+import { FakeDialogLayer, FakeStack } from '../../testing/shell-fakes';
+import { BackButtonService } from './back-button.service';
+import type { StartUpService } from './start-up.service';
+import { TabsPage } from './tabs.page';
+
+function setup(started = true) {
+  const backButton = new FakeBackButton();
+  const startUp = { rootPage: started ? TabsPage : undefined } as StartUpService;
+  const navigation = new NavigationService();
+  const stack = new FakeStack();
+  navigation.attach(stack);
+  void stack.setRoot(TabsPage);
+  const modals = new FakeModalLayer();
+  const dialogs = new FakeDialogLayer();
+  const platform = new FakeAppPlatform();
+  new BackButtonService(backButton, startUp, navigation, modals, dialogs, platform).install();
+  return { backButton, navigation, stack, modals, dialogs, platform };
+}
+
+describe('BackButtonService', () => {
+  it('does nothing before the start-up has finished', async () => {
+    const { backButton, platform, stack } = setup(false);
+    await stack.push('details');
+    await backButton.press();
+    expect([platform.exits, stack.screens]).toEqual([0, [TabsPage, 'details']]);
+  });
+
+  it('closes the top full-screen dialog first, then a small dialog, and nothing else', async () => {
+    const { backButton, stack, modals, dialogs } = setup();
+    await stack.push('details');
+    const modal = modals.show(TabsPage, {});
+    const dialog = dialogs.show({ message: 'Zeker?', buttons: [] });
+    await backButton.press();
+    expect([modal.isOpen, dialog.isOpen]).toEqual([false, true]);
+    await backButton.press();
+    expect(dialog.isOpen).toBe(false);
+    expect(stack.screens).toEqual([TabsPage, 'details']);
+  });
+
+  it('pops a screen over the tabs, runs a screen back action instead of popping, and closes the app on the tabs', async () => {
+    const { backButton, platform, stack, navigation } = setup();
+    await stack.push('details');
+    await backButton.press();
+    expect(stack.screens).toEqual([TabsPage]);
+
+    const element = document.createElement('div');
+    const action = vi.fn();
+    navigation.offerBackAction(element, action);
+    stack.getActive = async () => ({ component: 'route', element });
+    stack.canGoBack = async () => true;
+    await backButton.press();
+    expect(action).toHaveBeenCalledOnce();
+
+    stack.getActive = async () => ({ component: TabsPage });
+    stack.canGoBack = async () => false;
+    await backButton.press();
+    expect(platform.exits).toBe(1);
+  });
+});

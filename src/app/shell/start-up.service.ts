@@ -1,0 +1,83 @@
+import { Injectable } from '@angular/core';
+import { AboutService } from '../content/about.service';
+import { ASSET_PATH_KEY } from '../content/asset-path';
+import { HikesService } from '../content/hikes.service';
+import { DownloadService } from '../downloads/download.service';
+import { AnalyticsService } from '../messaging/analytics.service';
+import { NotificationService } from '../messaging/notification.service';
+import { NavigationService } from '../common/navigation.service';
+import { AppPlatform } from '../platform/app-platform';
+import { BackgroundMode } from '../platform/background-mode';
+import { Logger } from '../platform/logger';
+import { SplashScreen } from '../platform/splash-screen';
+import { StatusBar } from '../platform/status-bar';
+import { TextStore } from '../platform/text-store';
+import { TabsPage } from './tabs.page';
+
+/** The start-up sequence, from the platform's ready signal to the tabs on screen. */
+@Injectable({ providedIn: 'root' })
+export class StartUpService {
+  /** The screen at the bottom of the root stack; set once the start-up has finished. */
+  rootPage?: typeof TabsPage;
+
+  private _run?: Promise<void>;
+
+  constructor(
+    private readonly _hikes: HikesService,
+    private readonly _about: AboutService,
+    private readonly _download: DownloadService,
+    private readonly _analytics: AnalyticsService,
+    private readonly _notification: NotificationService,
+    private readonly _platform: AppPlatform,
+    private readonly _statusBar: StatusBar,
+    private readonly _splash: SplashScreen,
+    private readonly _background: BackgroundMode,
+    private readonly _texts: TextStore,
+    private readonly _navigation: NavigationService,
+    private readonly _log: Logger,
+  ) {}
+
+  /** Runs the sequence once the platform is ready; completes at its end. Runs once however often called. */
+  start(): Promise<void> {
+    this._run ??= this._platform.ready().then(() => this.startUp());
+    return this._run;
+  }
+
+  /** The catalogue and the about texts, side by side. Never fails. */
+  async preloadData(): Promise<void> {
+    await Promise.all([this._hikes.getHikes(), this._about.fetchData()]);
+  }
+
+  async initRootPage(): Promise<void> {
+    await this.quietly(this._splash.hide());
+    // The permission flow may wait for the user, or for ever: the app does not wait for it.
+    this._notification.setInitialPermission();
+    await this._navigation.attached;
+    this.rootPage = TabsPage;
+    await this._navigation.stack?.setRoot(TabsPage);
+  }
+
+  private async startUp(): Promise<void> {
+    this._analytics.initTracker();
+    // Records built from the store re-base their files on this path, so it must come first.
+    const assetPath = await this._download.getAssetPath().catch((error: unknown) => {
+      this._log.error(error);
+      return '';
+    });
+    this._texts.setItem(ASSET_PATH_KEY, assetPath);
+    await this.quietly(this._statusBar.setDefaultStyle());
+    if (this._platform.isAndroid()) await this.quietly(this._statusBar.setBackgroundColor('#ffffff'));
+    await this.preloadData();
+    await this.initRootPage();
+    await this.quietly(this._background.enable());
+  }
+
+  /** Platform calls on the start-up road are logged, never allowed to stop it. */
+  private async quietly(step: Promise<unknown>): Promise<void> {
+    try {
+      await step;
+    } catch (error) {
+      this._log.error(error);
+    }
+  }
+}
