@@ -44,22 +44,33 @@ const gpsLike: Noise = (next) => {
   return [size * Math.cos(angle), size * Math.sin(angle)];
 };
 
-/** Fixes every 3 s with 5 m accuracy: `metres` north of the start in `seconds`, with noise. */
-function trace(
-  location: LocationService,
-  positions: FakePositionSource,
-  seconds: number,
-  metres: number,
-  noise: Noise,
-  seed: number,
-) {
+interface Trace {
+  seconds: number;
+  metres: number;
+  noise: Noise;
+  /** Which sources deliver: the foreground watch every 3 s, the background service every 10 m. */
+  sources: ('fg' | 'bg')[];
+}
+
+/** A walk `metres` north in `seconds`, with fixes of 5 m accuracy and noise; answers the total. */
+function walkTrace(ctx: ReturnType<typeof setup>, trace: Trace, seed: number): number {
   const next = random(seed);
-  for (let t = 0; t <= seconds; t += WATCH_INTERVAL_MS / 1000) {
-    const [north, east] = noise(next);
-    const along = (metres * t) / seconds;
-    positions.fix(LAT0 + (along + north) / M_PER_LAT, 5.5 + east / M_PER_LNG, 5);
+  const fix = (along: number, deliver: (lat: number, lng: number, accuracy: number) => void) => {
+    const [north, east] = trace.noise(next);
+    deliver(LAT0 + (along + north) / M_PER_LAT, 5.5 + east / M_PER_LNG, 5);
+  };
+  let lastBackground = -Infinity;
+  for (let t = 0; t <= trace.seconds; t++) {
+    const along = (trace.metres * t) / trace.seconds;
+    if (trace.sources.includes('fg') && t % (WATCH_INTERVAL_MS / 1000) === 0) {
+      fix(along, (lat, lng, accuracy) => ctx.positions.fix(lat, lng, accuracy));
+    }
+    if (trace.sources.includes('bg') && along - lastBackground >= BACKGROUND_SETTINGS.distanceFilter) {
+      lastBackground = along;
+      fix(along, (lat, lng, accuracy) => ctx.background.location(lat, lng, accuracy));
+    }
   }
-  return location.distance;
+  return ctx.location.distance;
 }
 
 describe('LocationService', () => {
@@ -118,6 +129,24 @@ describe('LocationService', () => {
         [0, 68.54],
       ],
       [
+        'a background location close to the walk counts like any fix',
+        [
+          ['fg', 52.0, 5.0, 5],
+          ['bg', 52.0003, 5.0, 5],
+          ['fg', 52.0006, 5.0, 5],
+        ],
+        [0, 33.4, 66.79],
+      ],
+      [
+        'a background location far from the walk is not counted, also with accuracies',
+        [
+          ['fg', 52.0, 5.0, 5],
+          ['bg', 52.001, 5.0, 5],
+          ['fg', 52.002, 5.0, 5],
+        ],
+        [0, 0, 111.32],
+      ],
+      [
         'a jitter within the fixes accuracy is announced but not counted',
         [
           ['fg', 52.0, 5.0, 5],
@@ -140,17 +169,32 @@ describe('LocationService', () => {
       expect([location.lat, location.lng]).toEqual([last[1], last[2]]);
     });
 
-    it.each<[string, Noise, number, number, number]>([
-      ['standing ten minutes, ±5 m', withinFiveMetres, 600, 0, 10],
-      ['standing ten minutes, a GPS-like 5 m', gpsLike, 600, 0, 10],
-      ['a straight kilometre in 12 minutes, ±5 m', withinFiveMetres, 714, 1000, 50],
-      ['a straight kilometre in 12 minutes, a GPS-like 5 m', gpsLike, 714, 1000, 50],
-    ])('%s: the total stays within the expected band', (_name, noise, seconds, metres, tolerance) => {
+    it.each<[string, Trace, number]>([
+      ['standing ten minutes, ±5 m', { seconds: 600, metres: 0, noise: withinFiveMetres, sources: ['fg'] }, 10],
+      ['standing ten minutes, a GPS-like 5 m', { seconds: 600, metres: 0, noise: gpsLike, sources: ['fg'] }, 10],
+      [
+        'a straight kilometre in 12 minutes, ±5 m',
+        { seconds: 714, metres: 1000, noise: withinFiveMetres, sources: ['fg'] },
+        50,
+      ],
+      ['a straight kilometre, a GPS-like 5 m', { seconds: 714, metres: 1000, noise: gpsLike, sources: ['fg'] }, 50],
+      [
+        'a straight kilometre with both sources, ±5 m',
+        { seconds: 714, metres: 1000, noise: withinFiveMetres, sources: ['fg', 'bg'] },
+        50,
+      ],
+      [
+        'a straight kilometre in a pocket, background only',
+        { seconds: 714, metres: 1000, noise: gpsLike, sources: ['bg'] },
+        50,
+      ],
+    ])('%s: the total stays close to the way walked', async (_name, walk, tolerance) => {
       for (const seed of [1, 2, 3, 42, 2024]) {
-        const { positions, location } = setup();
-        location.startTracking();
-        const total = trace(location, positions, seconds, metres, noise, seed);
-        expect(Math.abs(total - metres), `seed ${seed}: ${total.toFixed(1)} m`).toBeLessThan(tolerance);
+        const ctx = setup();
+        ctx.location.startTracking();
+        await settle();
+        const total = walkTrace(ctx, walk, seed);
+        expect(Math.abs(total - walk.metres), `seed ${seed}: ${total.toFixed(1)} m`).toBeLessThan(tolerance);
       }
     });
 

@@ -4,7 +4,7 @@ import { Point } from '../content/hike';
 import { BackgroundLocation, BackgroundLocationSettings } from '../platform/background-location';
 import { Logger } from '../platform/logger';
 import { ListenerHandle } from '../platform/ports';
-import { PositionSource } from '../platform/position-source';
+import { PositionFix, PositionSource } from '../platform/position-source';
 
 /** One accepted position and the distance walked up to it, in metres. */
 export interface PositionChange {
@@ -24,6 +24,9 @@ export const BACKGROUND_SETTINGS: BackgroundLocationSettings = {
 };
 
 const EARTH_RADIUS_M = 6378137;
+
+/** How much farther than the counting distance a background location must lie to count as after a gap. */
+export const BACKGROUND_GAP_M = 50;
 
 /** The point a leg was last counted from, with the uncertainty of that fix. */
 interface CountedPoint {
@@ -99,17 +102,32 @@ export class LocationService {
       .configure(BACKGROUND_SETTINGS)
       .then(() => {
         if (run !== this._run) return;
-        this._backgroundListening = this._background.onLocation((fix) => {
-          if (!LocationService.isPosition(fix.lat, fix.lng)) return;
-          // A background location starts a new leg: the way to it is not counted.
-          this.lat = fix.lat;
-          this.lng = fix.lng;
-          this._countedFrom = { lat: fix.lat, lng: fix.lng, accuracy: LocationService.accuracyOf(fix.accuracy) };
-          this.updatePosition(fix.lat, fix.lng, fix.accuracy);
-        });
+        this._backgroundListening = this._background.onLocation((fix) => this.backgroundLocation(fix));
         return this._background.start();
       })
       .catch((error: unknown) => this._log.log('Background location', error));
+  }
+
+  /**
+   * A background location far from the walk so far follows a time in which the tracker heard
+   * nothing: it starts a new leg, and the way to it is not counted. One close to the walk (the
+   * service also delivers while the app is in the foreground, every 10 m) counts like any fix;
+   * otherwise it would restart the count every few metres and a walk would add up to nothing.
+   */
+  backgroundLocation(fix: PositionFix): void {
+    if (!LocationService.isPosition(fix.lat, fix.lng)) return;
+    const accuracy = LocationService.accuracyOf(fix.accuracy);
+    const from = this._countedFrom;
+    const gap =
+      !from ||
+      LocationService.calculateDistance(from.lat, from.lng, fix.lat, fix.lng) >
+        LocationService.countingDistance(from.accuracy, accuracy) + BACKGROUND_GAP_M;
+    if (gap) {
+      this.lat = fix.lat;
+      this.lng = fix.lng;
+      this._countedFrom = { lat: fix.lat, lng: fix.lng, accuracy };
+    }
+    this.updatePosition(fix.lat, fix.lng, accuracy);
   }
 
   /**
