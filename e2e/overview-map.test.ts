@@ -248,17 +248,14 @@ test.describe('the overview map when its outside services fail', () => {
   }) => {
     const routes = await content.routes();
     await configure(page, { googleMapsKey: 'een-sleutel-die-niet-werkt' });
-    const asked: string[] = [];
-    await page.route(/^https:\/\/maps\.googleapis\.com\//, (route) => {
-      asked.push(route.request().url());
-      return route.abort('internetdisconnected');
-    });
+    // The page's script policy already refuses Google's script, as the server has no key; should it
+    // let it through, the script cannot be fetched either.
+    await page.route(/^https:\/\/maps\.googleapis\.com\//, (route) => route.abort('internetdisconnected'));
     const errors = errorLines(page);
     await page.goto('/');
     await openMapTab(page);
     await expect(markers(page)).toHaveCount(routes.filter((r) => Array.isArray(r['startPoint'])).length);
-    expect(asked.length).toBeGreaterThan(0);
-    expect(errors.some((l) => l.includes('Google Maps unavailable'))).toBe(true);
+    expect(errors.some((l) => l.includes('Google Maps unavailable') && l.includes('could not load'))).toBe(true);
     await expect(map(page).locator('capacitor-google-map')).toHaveCount(0);
   });
 });
