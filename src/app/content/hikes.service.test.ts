@@ -1,15 +1,14 @@
 import { DEFAULT_CONFIG } from '../app-config';
 import { ContentServiceKind } from '../platform/content-service-kind';
-import { FakeHttp, FakeKeyValueStore, FakeLogger } from '../../testing/fakes';
+import { FakeHttp, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
 import { routePayload } from '../../testing/payloads';
 import { ApiService } from './api.service';
 import { DownloadedHike, Hike } from './hike';
 import { HIKES_BACKUP_KEY, HIKES_KEY, HikesService } from './hikes.service';
 import { StorageService } from './storage.service';
 
-function setup() {
+function setup(store = new FakeKeyValueStore()) {
   const http = new FakeHttp();
-  const store = new FakeKeyValueStore();
   const log = new FakeLogger();
   const config = { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/' };
   const hikes = new HikesService(
@@ -299,7 +298,79 @@ describe('HikesService', () => {
       store.failWrites = true;
       await hikes.updateDownloadedHikes(new DownloadedHike(payload(1)));
       expect(hikes.downloadedHikes.length).toBe(1);
-      expect(log.lines).toEqual(['Error: store unreadable', 'Error: store full']);
+      expect(new Set(log.lines)).toEqual(new Set(['Error: store unreadable']));
+      store.failReads = false;
+      await hikes.updateDownloadedHikes(new DownloadedHike(payload(2)));
+      expect(log.lines.at(-1)).toBe('Error: store full');
+    });
+
+    it('reads a stored list that starts with a byte-order mark', async () => {
+      const { hikes, store } = setup();
+      store.values.set(HIKES_KEY, '\uFEFF' + JSON.stringify([storedRecord({ id: 1 })]));
+      expect((await hikes.getDownloadedHikes()).map((h) => h.id)).toEqual(['1']);
+      expect(store.values.has(HIKES_BACKUP_KEY)).toBe(false);
+    });
+
+    it('never writes over unreadable text of which no copy could be kept', async () => {
+      const { hikes, store, log } = setup();
+      const text = '[' + JSON.stringify(storedRecord({ id: 1 })) + ', {"id": 2, "title": "kap';
+      store.values.set(HIKES_KEY, text);
+      store.refusedKeys.add(HIKES_BACKUP_KEY);
+      expect(await hikes.getDownloadedHikes()).toEqual([]);
+      await hikes.updateDownloadedHikes(new DownloadedHike(payload(3)));
+      expect(store.values.get(HIKES_KEY)).toBe(text);
+      expect(log.lines.at(-1)).toContain('Routes not stored');
+      expect(hikes.downloadedHikes.map((h) => h.id)).toEqual(['3']);
+
+      // Once the copy can be made (space freed), the list is stored again.
+      store.refusedKeys.clear();
+      await hikes.passedHike(hikes.downloadedHikes[0]);
+      expect(store.values.get(HIKES_BACKUP_KEY)).toBe(text);
+      expect(JSON.parse(store.values.get(HIKES_KEY)!).map((h: Hike) => h.id)).toEqual(['3']);
+    });
+  });
+
+  describe('two tabs of the browser build', () => {
+    const storedIds = (store: FakeKeyValueStore) =>
+      JSON.parse(store.values.get(HIKES_KEY)!)
+        .map((h: Hike) => h.id)
+        .sort();
+
+    it('keeps both routes when each tab downloads one at the same time, and each tab lists both', async () => {
+      const store = new FakeKeyValueStore();
+      const [a, b] = [setup(store).hikes, setup(store).hikes];
+      const [shownA, shownB] = [await a.getDownloadedHikes(), await b.getDownloadedHikes()];
+      await Promise.all([
+        a.updateDownloadedHikes(new DownloadedHike(payload(1))),
+        b.updateDownloadedHikes(new DownloadedHike(payload(2))),
+      ]);
+      expect(storedIds(store)).toEqual(['1', '2']);
+      // The browser tells each tab of the other's write.
+      store.writeElsewhere(HIKES_KEY, store.values.get(HIKES_KEY)!);
+      await settle();
+      expect(shownA.map((h) => h.id).sort()).toEqual(['1', '2']);
+      expect(shownB.map((h) => h.id).sort()).toEqual(['1', '2']);
+    });
+
+    it('takes a newer download and a finished walk from the other tab', async () => {
+      const store = new FakeKeyValueStore();
+      store.values.set(HIKES_KEY, JSON.stringify([storedRecord({ id: 1 }), storedRecord({ id: 2 })]));
+      const { hikes } = setup(store);
+      const [one, two] = await hikes.getDownloadedHikes();
+      store.writeElsewhere(
+        HIKES_KEY,
+        JSON.stringify([
+          storedRecord({ id: 1, title: 'Nieuw', updateDate: 'Tue, 02 Jun 2026 12:00:00 GMT' }),
+          storedRecord({ id: 2, passed: true }),
+        ]),
+      );
+      await settle();
+      expect(hikes.downloadedHikes.map((h) => [h.id, h.title, h.passed ?? false])).toEqual([
+        ['1', 'Nieuw', false],
+        ['2', two.title, true],
+      ]);
+      expect(hikes.downloadedHikes[1]).toBe(two);
+      expect(one).not.toBe(hikes.downloadedHikes[0]);
     });
   });
 

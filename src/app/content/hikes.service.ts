@@ -3,7 +3,7 @@ import { Logger } from '../platform/logger';
 import { ApiService } from './api.service';
 import { parseInstant, toRfc1123 } from './dates';
 import { DownloadedHike, Hike, hikesFromReply } from './hike';
-import { StorageService } from './storage.service';
+import { StorageService, withoutByteOrderMark } from './storage.service';
 
 export const HIKES_KEY = 'hikes';
 
@@ -14,6 +14,12 @@ export function newRatingKey(): string {
 }
 /** Where stored text that could not be read in full is kept before the list is written again. */
 export const HIKES_BACKUP_KEY = 'hikes-backup';
+
+interface StoredList {
+  text: string;
+  records: DownloadedHike[];
+  unreadable: boolean;
+}
 
 /**
  * The catalogue: the routes the content service publishes now, the routes on the device, and
@@ -29,12 +35,19 @@ export class HikesService {
   needsUpdate = false;
 
   private _reading?: Promise<DownloadedHike[]>;
+  /** Writes of the list, one after another, each on what the store held just before it. */
+  private _writes: Promise<void> = Promise.resolve();
+  /** Unreadable stored text of which a copy is known to lie under "hikes-backup". */
+  private _copied?: string;
 
   constructor(
     private readonly _storage: StorageService,
     private readonly _api: ApiService,
     private readonly _log: Logger,
-  ) {}
+  ) {
+    // Another tab of the browser build downloaded or walked a route: this one lists it too.
+    this._storage.onChange(HIKES_KEY, () => void this.takeInStored());
+  }
 
   /** The server list when there is one, otherwise the downloaded list. Never fails. */
   async getHikes(): Promise<Hike[]> {
@@ -71,14 +84,14 @@ export class HikesService {
     if (at >= 0) this.downloadedHikes[at] = hike;
     else this.downloadedHikes.push(hike);
     this.updateHikesState();
-    return this.storeDownloadedHikes();
+    return this.storeDownloadedHikes(hike);
   }
 
   /** Marks a route as walked to its finish and stores the list. */
   passedHike(hike: Hike): Promise<void> {
     hike.passed = true;
     this.updateHikesState();
-    return this.storeDownloadedHikes();
+    return this.storeDownloadedHikes(hike as DownloadedHike);
   }
 
   /** Sends a walker's star count; keeps it on the record while the content service cannot be reached. */
@@ -100,11 +113,19 @@ export class HikesService {
       record.offlineRating = rating;
       record.offlineRatingKey = key;
     }
-    await this.storeDownloadedHikes();
+    await this.storeDownloadedHikes(record);
   }
 
-  storeDownloadedHikes(): Promise<void> {
-    return this._storage.set(HIKES_KEY, this.downloadedHikes);
+  /**
+   * Stores the downloaded list; `changed` is the record that this write is for. Another tab may
+   * have stored routes since this one read the list: they are taken in first, so that neither
+   * tab's routes are lost. Stored text that cannot be read is written over only once a copy of
+   * it has been kept.
+   */
+  storeDownloadedHikes(changed?: DownloadedHike): Promise<void> {
+    const write = this._writes.then(() => this.writeDownloadedHikes(changed));
+    this._writes = write.catch(() => undefined);
+    return write;
   }
 
   /** Merges each published route with its downloaded twin. Changes memory only. */
@@ -164,36 +185,104 @@ export class HikesService {
   }
 
   private async readDownloadedHikes(): Promise<DownloadedHike[]> {
+    const stored = await this.readStored();
+    if (!stored) return this.downloadedHikes;
+    // Keep the whole text before the shortened list can overwrite it.
+    if (stored.unreadable) await this.keepCopy(stored.text);
+    // Filled in place: screens hold this very list and must see later downloads in it.
+    if (this.downloadedHikes.length === 0) this.downloadedHikes.push(...stored.records);
+    return this.downloadedHikes;
+  }
+
+  /** The stored list as records; `unreadable` when some or all of its text could not be read. */
+  private async readStored(): Promise<StoredList | undefined> {
     const text = await this._storage.getText(HIKES_KEY);
-    if (text === null || text === undefined) return this.downloadedHikes;
+    return typeof text === 'string' ? this.parseStored(text) : undefined;
+  }
+
+  private parseStored(text: string): StoredList | undefined {
     let stored: unknown;
     try {
-      stored = JSON.parse(text);
+      stored = JSON.parse(withoutByteOrderMark(text));
     } catch (error) {
       this._log.error('Stored routes are not JSON:', error);
-      await this._storage.setText(HIKES_BACKUP_KEY, text);
-      return this.downloadedHikes;
+      return { text, records: [], unreadable: true };
     }
-    if (stored === null) return this.downloadedHikes;
+    if (stored === null) return undefined;
     if (!Array.isArray(stored)) {
       this._log.error('Stored routes are not a list');
-      await this._storage.setText(HIKES_BACKUP_KEY, text);
-      return this.downloadedHikes;
+      return { text, records: [], unreadable: true };
     }
-    const built: DownloadedHike[] = [];
-    let unreadable = 0;
+    const records: DownloadedHike[] = [];
+    let unreadable = false;
     for (const record of stored) {
       try {
-        built.push(new DownloadedHike(record));
+        records.push(new DownloadedHike(record));
       } catch (error) {
-        unreadable++;
+        unreadable = true;
         this._log.error('Stored route cannot be read:', error);
       }
     }
-    // Keep the whole text before the shortened list can overwrite it.
-    if (unreadable > 0) await this._storage.setText(HIKES_BACKUP_KEY, text);
-    // Filled in place: screens hold this very list and must see later downloads in it.
-    if (this.downloadedHikes.length === 0) this.downloadedHikes.push(...built);
-    return this.downloadedHikes;
+    return { text, records, unreadable };
+  }
+
+  /** A copy of unreadable stored text under "hikes-backup"; false when the store refused it. */
+  private async keepCopy(text: string): Promise<boolean> {
+    if (this._copied === text) return true;
+    if (!(await this._storage.setText(HIKES_BACKUP_KEY, text))) return false;
+    this._copied = text;
+    return true;
+  }
+
+  private async writeDownloadedHikes(changed?: DownloadedHike): Promise<void> {
+    // A second pass only when the first found unreadable text of which a copy had to be made.
+    for (let pass = 0; pass < 2; pass++) {
+      let uncopied: string | undefined;
+      await this._storage.update(HIKES_KEY, (text) => {
+        const stored = text === null ? undefined : this.parseStored(text);
+        if (stored?.unreadable && this._copied !== stored.text) {
+          uncopied = stored.text;
+          return undefined;
+        }
+        if (stored) this.takeIn(stored.records, changed);
+        return JSON.stringify(this.downloadedHikes);
+      });
+      if (uncopied === undefined) return;
+      if (!(await this.keepCopy(uncopied))) {
+        this._log.error('Routes not stored: the unreadable stored routes could not be copied to', HIKES_BACKUP_KEY);
+        return;
+      }
+    }
+  }
+
+  /** What another tab wrote, once this tab has a list of its own. */
+  private async takeInStored(): Promise<void> {
+    if (this.downloadedHikes.length === 0) {
+      await this.getDownloadedHikes();
+    } else {
+      const stored = await this.readStored();
+      if (stored) this.takeIn(stored.records);
+    }
+    this.updateHikesState();
+  }
+
+  /**
+   * Stored records join the list in place: a route this tab does not know is added, a newer
+   * download of one it knows replaces it, a walk finished elsewhere counts here too. The record
+   * that the running write is for stays as this tab has it.
+   */
+  private takeIn(stored: DownloadedHike[], changed?: DownloadedHike): void {
+    const downloadTime = (hike: Hike) => parseInstant(hike.updateDate).getTime();
+    for (const record of stored) {
+      const at = this.downloadedHikes.findIndex((known) => known.id === record.id);
+      if (at < 0) {
+        this.downloadedHikes.push(record);
+        continue;
+      }
+      const known = this.downloadedHikes[at];
+      if (known === changed) continue;
+      if (downloadTime(record) > downloadTime(known)) this.downloadedHikes[at] = record;
+      else if (record.passed && !known.passed) known.passed = true;
+    }
   }
 }

@@ -1,6 +1,12 @@
 import { Injectable } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Logger } from '../platform/logger';
+import { ListenerHandle } from '../platform/ports';
+
+/** Text as an editor or another program may have saved it: a byte-order mark before the JSON. */
+export function withoutByteOrderMark(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
 
 /** Keeps every value in the platform's key-value store as JSON text. */
 @Injectable({ providedIn: 'root' })
@@ -25,7 +31,7 @@ export class StorageService {
     const text = await this.getText(key);
     if (text === undefined || text === null) return text;
     try {
-      return JSON.parse(text) as unknown;
+      return JSON.parse(withoutByteOrderMark(text)) as unknown;
     } catch (error) {
       this._log.error(error);
       return undefined;
@@ -43,13 +49,38 @@ export class StorageService {
     }
   }
 
-  /** Writes text as it is, for keeping a copy of something that could not be read. */
-  async setText(key: string, text: string): Promise<void> {
+  /**
+   * Writes text as it is, for keeping a copy of something that could not be read. Completes with
+   * false when the store refused it (a copy too large for what is left of it).
+   */
+  async setText(key: string, text: string): Promise<boolean> {
     try {
       await this._store.ready();
       await this._store.set(key, text);
+      return true;
     } catch (error) {
       this._log.error(error);
+      return false;
     }
+  }
+
+  /**
+   * Writes what `change` makes of the key's current text, with no other window's write in between.
+   * Completes with false when the store failed (logged).
+   */
+  async update(key: string, change: (current: string | null) => string | undefined): Promise<boolean> {
+    try {
+      await this._store.ready();
+      await this._store.update(key, change);
+      return true;
+    } catch (error) {
+      this._log.error(error);
+      return false;
+    }
+  }
+
+  /** Calls the listener when another window of the app has written the key. */
+  onChange(key: string, listener: () => void): ListenerHandle {
+    return this._store.onChange(key, listener);
   }
 }

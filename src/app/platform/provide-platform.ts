@@ -34,6 +34,7 @@ import { CapacitorSplashScreen } from './device/capacitor-splash-screen';
 import { CapacitorStatusBar } from './device/capacitor-status-bar';
 import { OneSignalPushClient } from './device/onesignal-push-client';
 import { PreferencesStore } from './device/preferences-store';
+import { LocalStorageStore } from './browser/local-storage-store';
 import { DeviceDiagnostics } from './device-diagnostics';
 import { DialogLayer } from './dialog-layer';
 import { FileSystem } from './file-system';
@@ -87,7 +88,7 @@ export function provideDevicePlatform(): EnvironmentProviders {
     nativeOrBrowser(SplashScreen, CapacitorSplashScreen, PageSplashScreen),
     nativeOrBrowser(StatusBar, CapacitorStatusBar, ThemeColorStatusBar),
     { provide: BackgroundMode, useClass: CapacitorBackgroundMode },
-    { provide: KeyValueStore, useClass: PreferencesStore },
+    nativeOrBrowser(KeyValueStore, PreferencesStore, LocalStorageStore),
     { provide: TextStore, useClass: LocalTextStore },
     { provide: HttpTransport, useClass: FetchTransport },
     { provide: DialogLayer, useClass: IonicDialogLayer },
