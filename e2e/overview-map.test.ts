@@ -205,6 +205,17 @@ test.describe('the overview map when its outside services fail', () => {
       const reply = await route.fetch();
       await route.fulfill({ response: reply, json: { ...(await reply.json()), ...settings } });
     });
+    // The page's script policy follows the server's settings: as a server with a maps key sends it.
+    await page.route(/\/(index\.html)?$/, async (route) => {
+      const reply = await route.fetch();
+      const policy = reply.headers()['content-security-policy'] ?? '';
+      const google = 'https://maps.googleapis.com https://maps.gstatic.com';
+      const headers = {
+        ...reply.headers(),
+        'content-security-policy': policy.replace('script-src', `script-src ${google}`),
+      };
+      await route.fulfill({ response: reply, headers });
+    });
   }
 
   function errorLines(page: Page): string[] {
