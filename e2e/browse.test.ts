@@ -58,12 +58,11 @@ test('hostile markup in a description does nothing', async ({ page, content }) =
   await expect(description).toBeVisible();
   const more = description.getByText('lees meer');
   if (await more.count()) await more.click();
-  await description
-    .locator('a')
-    .first()
-    .click({ force: true })
-    .catch(() => undefined);
-  await page.waitForTimeout(300);
+  // The javascript: link is left as its text, and the picture without a web address is left out.
+  await description.getByText('klik').click();
+  await expect(description.locator('a:not([href^="http"]), img:not([src^="http"])')).toHaveCount(0);
+  await expect(description).not.toContainText('unsafe:');
+  await expect(page).toHaveURL('/');
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
   expect(dialogs).toEqual([]);
   const html = await description.innerHTML();

@@ -225,16 +225,4 @@ test.describe('passing a route on', () => {
     expect(data.url).toBe(sharing.link);
     expect(data.text).not.toMatch(/[<>]/);
   });
-
-  test('opens the start point in the maps search', async ({ page, content }) => {
-    const [route] = await content.routes();
-    const [lat, lng] = route['startPoint'] as [number, number];
-    await page.route('https://www.google.com/**', (request) =>
-      request.fulfill({ body: '<title>Kaart</title>', contentType: 'text/html' }),
-    );
-    await page.goto('/');
-    await openRoute(page, route.title);
-    await details(page).locator('.action.to-start').click();
-    await expect(page).toHaveURL(`https://www.google.com/maps?q=${lat},${lng}`);
-  });
 });

@@ -75,7 +75,7 @@ export class FakeDialogLayer extends DialogLayer {
 
 export class FakeUrlOpener extends UrlOpener {
   readonly opened: string[] = [];
-  openInSameWindow(url: string): void {
+  openOutside(url: string): void {
     this.opened.push(url);
   }
 }

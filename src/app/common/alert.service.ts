@@ -91,14 +91,14 @@ export class AlertService {
     return `${origin}/maps?q=${String(point[0])},${String(point[1])}`;
   }
 
-  /** Opens the maps search for the hike's start point in place of the app. */
+  /** Opens the maps search for the hike's start point outside the app. */
   navigateToStartPoint(hike: Hike): void {
     const address = this.startPointAddress(hike);
     if (address === undefined) {
       this._log.error('No start point address for route', hike.id);
       return;
     }
-    this._opener.openInSameWindow(address);
+    this._opener.openOutside(address);
   }
 
   private show(title: string | undefined, message: string, buttons: DialogButton[]): void {

@@ -16,6 +16,9 @@ function thePurifier(): ReturnType<typeof DOMPurify> {
   return purifier;
 }
 
+/** Web pages and mail: the only addresses a text may link to or show a picture from. */
+export const RICH_TEXT_ADDRESS = /^(?:https?:|mailto:)/i;
+
 /** The one policy for every rich text that comes from outside: formatting, links and pictures only. */
 export const RICH_TEXT_POLICY = {
   ALLOWED_TAGS: [
@@ -48,9 +51,21 @@ export const RICH_TEXT_POLICY = {
   ],
   ALLOWED_ATTR: ['href', 'src', 'alt', 'title'],
   ALLOW_DATA_ATTR: false,
+  // A relative address would open inside the app; any other scheme may run something.
+  ALLOWED_URI_REGEXP: RICH_TEXT_ADDRESS,
 };
 
-/** Markup with everything executable taken out; open elements that a cut left are closed. */
+/**
+ * Markup with everything executable taken out; open elements that a cut left are closed. A link
+ * whose address was taken out keeps its text, and a picture without an address goes, so that
+ * neither shows as something broken.
+ */
 export function sanitizeRichText(markup: string): string {
-  return thePurifier().sanitize(markup, RICH_TEXT_POLICY);
+  const fragment = thePurifier().sanitize(markup, { ...RICH_TEXT_POLICY, RETURN_DOM_FRAGMENT: true });
+  if (!fragment) return '';
+  for (const link of Array.from(fragment.querySelectorAll('a:not([href])'))) link.replaceWith(...link.childNodes);
+  for (const picture of Array.from(fragment.querySelectorAll('img:not([src])'))) picture.remove();
+  const holder = fragment.ownerDocument.createElement('div');
+  holder.append(fragment);
+  return holder.innerHTML;
 }

@@ -47,10 +47,10 @@ describe('pushMessageContent', () => {
     ['drops scripts', '<p>a</p><script>window.__pwned = 1</script>', '<p>a</p>'],
     [
       'drops event handlers',
-      '<img src="x" onerror="window.__pwned = 1"><p onclick="x()">b</p>',
-      '<img src="x"><p>b</p>',
+      '<img src="https://x.nl/p.jpg" onerror="window.__pwned = 1"><p onclick="x()">b</p>',
+      '<img src="https://x.nl/p.jpg"><p>b</p>',
     ],
-    ['drops javascript: links', '<a href="javascript:alert(1)">c</a>', '<a>c</a>'],
+    ['keeps only the text of a javascript: link', '<a href="javascript:alert(1)">c</a>', 'c'],
     ['drops frames, forms and styles', '<iframe src="https://x"></iframe><form><input></form><style>*{}</style>d', 'd'],
     ['leaves nothing of a body that is only a script', '<script>alert(1)</script>', undefined],
   ])('body %s', (_case, body, expected) => {

@@ -2,6 +2,7 @@ import { Component, Input } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { sanitizeRichText } from '../common/rich-text';
 import { FileSystem } from '../platform/file-system';
+import { RichTextDirective } from '../common/rich-text.directive';
 import { PushPayload } from '../platform/push-client';
 import { ModalHandle } from '../platform/modal-layer';
 
@@ -60,7 +61,7 @@ export function pushMessageContent(
 /** The operator's push message, centred over whatever is on screen. */
 @Component({
   selector: 'push-message',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, RichTextDirective],
   template: `
     <div class="frame">
       @if (content.image && !pictureFailed) {
@@ -74,7 +75,7 @@ export function pushMessageContent(
           <h3 class="subtitle">{{ content.subtitle }}</h3>
         }
         @if (content.body) {
-          <div class="body rich-text" [innerHTML]="content.body"></div>
+          <div class="body" [richText]="content.body"></div>
         }
       </div>
     </div>

@@ -21,7 +21,7 @@ import { LocalTextStore } from './browser/local-text-store';
 import { PageSplashScreen } from './browser/page-splash-screen';
 import { ThemeColorStatusBar } from './browser/theme-color-status-bar';
 import { WebShareSheet } from './browser/web-share-sheet';
-import { WindowUrlOpener } from './browser/window-url-opener';
+import { NewTabUrlOpener } from './browser/new-tab-url-opener';
 import { CapacitorAppPlatform } from './device/capacitor-app-platform';
 import { CapacitorBackgroundMode } from './device/capacitor-background-mode';
 import { CapacitorDeviceDiagnostics } from './device/capacitor-device-diagnostics';
@@ -32,6 +32,7 @@ import { CapacitorNetworkInfo } from './device/capacitor-network-info';
 import { CapacitorShareSheet } from './device/capacitor-share-sheet';
 import { CapacitorSplashScreen } from './device/capacitor-splash-screen';
 import { CapacitorStatusBar } from './device/capacitor-status-bar';
+import { SystemUrlOpener } from './device/system-url-opener';
 import { OneSignalPushClient } from './device/onesignal-push-client';
 import { PreferencesStore } from './device/preferences-store';
 import { LocalStorageStore } from './browser/local-storage-store';
@@ -92,7 +93,7 @@ export function provideDevicePlatform(): EnvironmentProviders {
     { provide: TextStore, useClass: LocalTextStore },
     { provide: HttpTransport, useClass: FetchTransport },
     { provide: DialogLayer, useClass: IonicDialogLayer },
-    { provide: UrlOpener, useClass: WindowUrlOpener },
+    nativeOrBrowser(UrlOpener, SystemUrlOpener, NewTabUrlOpener),
     nativeOrBrowser(NetworkInfo, CapacitorNetworkInfo, BrowserNetworkInfo),
     nativeOrBrowser(DeviceDiagnostics, CapacitorDeviceDiagnostics, BrowserDeviceDiagnostics),
     nativeOrBrowser(FileSystem, CapacitorFileSystem, CacheFileSystem),

@@ -1,5 +1,8 @@
-/** Opens an address in the app's own view. */
+/** Web pages and new mails: the only addresses that are opened outside the app. */
+export const OUTSIDE_ADDRESS = /^(?:https?:\/\/|mailto:)/i;
+
+/** Opens an address outside the app, which stays where it was. */
 export abstract class UrlOpener {
-  /** Replaces the app's page with the address (same window); only http(s) addresses are opened. */
-  abstract openInSameWindow(url: string): void;
+  /** A web page in the system's browser (or the app that handles it, such as maps), a mail in the mail app. */
+  abstract openOutside(url: string): void;
 }

@@ -40,8 +40,8 @@ describe('PoiModal', () => {
     ],
     [
       'takes out scripts and handlers',
-      '<p onclick="x()">a</p><script>window.__pwned=1</script><img src="p.jpg" onerror="x()">',
-      '<p>a</p><img src="p.jpg">',
+      '<p onclick="x()">a</p><script>window.__pwned=1</script><img src="https://x.nl/p.jpg" onerror="x()">',
+      '<p>a</p><img src="https://x.nl/p.jpg">',
     ],
     ['shows nothing for markup that is only a script', '<script>x()</script>', ''],
   ])('content %s', (_case, content, shown) => {

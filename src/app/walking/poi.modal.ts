@@ -1,6 +1,7 @@
 import { Component, Input } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { sanitizeRichText } from '../common/rich-text';
+import { RichTextDirective } from '../common/rich-text.directive';
 import { Poi } from '../content/hike';
 import { MediaService } from './media.service';
 import { ModalHandle } from '../platform/modal-layer';
@@ -8,7 +9,7 @@ import { ModalHandle } from '../platform/modal-layer';
 /** A point of interest: picture, sound button, title and text, over the whole screen. */
 @Component({
   selector: 'poi-modal',
-  imports: [IonIcon],
+  imports: [IonIcon, RichTextDirective],
   template: `
     <div class="modal-box modal">
       @if (poi.imageSrc) {
@@ -38,7 +39,7 @@ import { ModalHandle } from '../platform/modal-layer';
           <h2 class="title">{{ poi.title }}</h2>
         }
         @if (content) {
-          <div class="text-content rich-text" [innerHTML]="content"></div>
+          <div class="text-content" [richText]="content"></div>
         }
       </div>
     </div>

@@ -149,6 +149,8 @@ describe('the broken sample', () => {
     expect(strip('<p>Goed <b>zo</b> <a href="https://example.nl">link</a></p>')).toEqual([]);
     expect(strip('<img src="x.jpg" onerror="alert(1)"><a href="javascript:alert(2)">x</a>')).toEqual([
       'onerror="alert(1)" op <img>',
+      // A picture from a relative address is left out by the app, so the operator must hear of it.
+      'src="x.jpg" op <img>',
       'href="javascript:alert(2)" op <a>',
     ]);
   });

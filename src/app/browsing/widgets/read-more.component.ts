@@ -1,14 +1,15 @@
 import { Component, Input, OnInit } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
+import { RichTextDirective } from '../../common/rich-text.directive';
 
 /** A description whose continuation folds away behind "lees meer" when the whole is long. */
 @Component({
   selector: 'read-more',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, RichTextDirective],
   template: `
-    <div class="rich-text" [innerHTML]="intro"></div>
+    <div [richText]="intro"></div>
     @if (!showMoreBtn || more) {
-      <div class="rich-text" [innerHTML]="text"></div>
+      <div [richText]="text"></div>
     }
     @if (showMoreBtn) {
       <div class="toggle">
