@@ -10,6 +10,7 @@ import type { NetworkService } from '../common/network.service';
 import type { PermissionService } from '../common/permission.service';
 import { RoutePage } from '../walking/route.page';
 import { routePayload } from '../../testing/payloads';
+import { FakeLogger, settle } from '../../testing/fakes';
 import { DOWNLOADED_PAUSE_MS, HikeDetailsPage } from './hike-details.page';
 import { FakeDeviceOrientation } from '../../testing/walking-fakes';
 
@@ -65,6 +66,7 @@ function setup(hike: Hike, options: { online?: boolean; gps?: 'granted' | 'refus
       pop: vi.fn(),
     } as unknown as NavigationService,
     orientation,
+    new FakeLogger(),
   );
   page.hike = hike;
   const show = () => {
@@ -193,8 +195,8 @@ describe('HikeDetailsPage', () => {
       ctx.page.onStartRoute();
       // Within the tap itself, before the location check has answered.
       expect(ctx.orientation.permissionRequests).toBe(1);
-      await Promise.resolve();
-      await Promise.resolve();
+      await vi.dynamicImportSettled();
+      await settle();
       expect(ctx.pushed).toEqual(pushes ? [[RoutePage, { hike: ctx.downloadedCopy }]] : []);
       expect(ctx.reports).toEqual(reports);
     },

@@ -1,5 +1,5 @@
 import { cssUrl } from './css-url';
-import { Component, Input, OnDestroy } from '@angular/core';
+import { Component, Input, OnDestroy, Type } from '@angular/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { DownloadedHike, Hike } from '../content/hike';
@@ -13,9 +13,12 @@ import { NetworkService } from '../common/network.service';
 import { PermissionService } from '../common/permission.service';
 import { wpTransition } from '../common/wp-transition';
 import { DeviceOrientation } from '../platform/device-orientation';
-import { RoutePage } from '../walking/route.page';
+import { Logger } from '../platform/logger';
 import { Rating } from './widgets/rating.component';
 import { ReadMore } from './widgets/read-more.component';
+
+export const ROUTE_SCREEN_UNAVAILABLE =
+  'Het wandelscherm kan niet worden geladen. Controleer de internetverbinding en probeer het opnieuw.';
 
 export type RouteStatus = 'ready' | 'update' | 'download';
 
@@ -50,7 +53,16 @@ export class HikeDetailsPage implements OnDestroy {
     private readonly _analytics: AnalyticsService,
     private readonly _navigation: NavigationService,
     private readonly _orientation: DeviceOrientation,
-  ) {}
+    private readonly _log: Logger,
+  ) {
+    // The route screen and its map are not part of the start-up script. They are fetched while the
+    // walker looks at a route, so that they are at hand (and kept for offline use) at the start.
+    this.loadRoutePage().catch((error: unknown) => this._log.log('Route screen not loaded yet', error));
+  }
+
+  loadRoutePage(): Promise<Type<unknown>> {
+    return import('../walking/route.page').then((module) => module.RoutePage);
+  }
 
   get headerImage(): string {
     return cssUrl(this.hike.imageSrc);
@@ -123,10 +135,18 @@ export class HikeDetailsPage implements OnDestroy {
     this._sharing.shareHike(this.hike);
   }
 
-  goToRoutePage(): void {
+  async goToRoutePage(): Promise<void> {
     this._analytics.trackRoute(this.hike.title, 'started');
     const downloaded = this._hikes.getDownloadedById(this.hike.id);
-    void this._navigation.push(RoutePage, { hike: downloaded ?? this.hike });
+    let page: Type<unknown>;
+    try {
+      page = await this.loadRoutePage();
+    } catch (error) {
+      this._log.error(error);
+      this._alert.createError('Foutmelding', ROUTE_SCREEN_UNAVAILABLE, 'Sluiten');
+      return;
+    }
+    await this._navigation.push(page, { hike: downloaded ?? this.hike });
   }
 
   onStartRoute(): void {
@@ -135,7 +155,7 @@ export class HikeDetailsPage implements OnDestroy {
       // the walk still starts, with an arrow that does not turn.
       void this._orientation.requestPermission();
       void this._permission.getGpsPermissionStatus().then(
-        () => this.goToRoutePage(),
+        () => void this.goToRoutePage(),
         () => undefined,
       );
       return;

@@ -16,6 +16,7 @@ import { GtagTracker } from './browser/gtag-tracker';
 import { HtmlMediaPlayer } from './browser/html-media-player';
 import { IonicBackButton } from './browser/ionic-back-button';
 import { IonicDialogLayer } from './browser/ionic-dialog-layer';
+import { IonicLoadingIndicator } from './browser/ionic-loading-indicator';
 import { IonicModalLayer } from './browser/ionic-modal-layer';
 import { LocalTextStore } from './browser/local-text-store';
 import { PageSplashScreen } from './browser/page-splash-screen';
@@ -42,6 +43,7 @@ import { FileSystem } from './file-system';
 import { FileTransfer } from './file-transfer';
 import { HttpTransport } from './http-transport';
 import { KeyValueStore } from './key-value-store';
+import { LoadingIndicator } from './loading-indicator';
 import { LocalNotifications } from './local-notifications';
 import { LocalPushClient } from './local/local-push-client';
 import { LocalTracker } from './local/local-tracker';
@@ -117,6 +119,7 @@ export function provideDevicePlatform(): EnvironmentProviders {
     OneSignalPushClient,
     LocalPushClient,
     { provide: ModalLayer, useClass: IonicModalLayer },
+    { provide: LoadingIndicator, useClass: IonicLoadingIndicator },
     { provide: MediaPlayer, useClass: HtmlMediaPlayer },
     nativeOrBrowser(PositionSource, CapacitorPositionSource, BrowserPositionSource),
     nativeOrBrowser(BackgroundLocation, CapacitorBackgroundLocation, NoBackgroundLocation),

@@ -1,35 +1,294 @@
-import { Component, Input } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, Input, OnDestroy } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
-import { Hike } from '../content/hike';
+import { Subscription } from 'rxjs';
+import { AlertService } from '../common/alert.service';
 import { NavigationService } from '../common/navigation.service';
+import { Hike } from '../content/hike';
+import { AnalyticsService } from '../messaging/analytics.service';
+import { SharingService } from '../messaging/sharing.service';
+import { KeepAwake } from '../platform/keep-awake';
+import { LoadingHandle, LoadingIndicator } from '../platform/loading-indicator';
+import { Logger } from '../platform/logger';
+import { LocationService } from './location.service';
+import { MapService } from './map.service';
+import { PoisService } from './pois.service';
 
-/** The walking screen of a downloaded route. */
+export const MINUTE_MS = 60000;
+export const STARTING_MESSAGE = 'Starting route... ';
+export const LEAVE_TITLE = 'Stop wandeling';
+export const LEAVE_MESSAGE = 'Weet u zeker dat u de wandeling wilt stoppen?';
+
+/** The walking screen of a downloaded route: its map, the walker's arrow, distance and time. */
 @Component({
   selector: 'page-route',
   host: { class: 'ion-page' },
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
   template: `
-    <ion-header>
+    <ion-header class="route-header ion-no-border">
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="back" aria-label="Terug" (click)="goBack()">
-            <ion-icon slot="icon-only" name="w-arrow-back"></ion-icon>
+          <ion-button class="back" aria-label="Terug" (click)="onHeaderBack()">
+            <ion-icon slot="icon-only" name="w-arrow-back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-title>{{ hike.title }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="share" aria-label="Delen" (click)="onShare()">
+            <ion-icon slot="icon-only" name="w-share" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding">
-      <h1 class="route-title">{{ hike.title }}</h1>
+    <ion-content [fullscreen]="true" [scrollY]="false" [scrollX]="false" [forceOverscroll]="false">
+      <div id="route" class="route-map"></div>
+      @if (onRoute) {
+        <div class="route-panel">
+          <div class="cell">
+            <span class="label">gelopen afstand</span>
+            <span class="reading"
+              ><span class="value distance">{{ distanceText }}</span> <span class="unit">km</span></span
+            >
+          </div>
+          <div class="cell">
+            <span class="label">duur wandeling</span>
+            <span class="reading"
+              ><span class="value time">{{ time }}</span> <span class="unit">min</span></span
+            >
+          </div>
+        </div>
+      }
     </ion-content>
   `,
+  styles: `
+    .route-header ion-toolbar {
+      --background: rgba(255, 255, 255, 0.85);
+    }
+    .route-map {
+      position: absolute;
+      inset: 0;
+      background: #000;
+    }
+    .route-panel {
+      position: absolute;
+      left: 12px;
+      right: 12px;
+      bottom: calc(12px + var(--ion-safe-area-bottom, 0px));
+      z-index: 500;
+      display: flex;
+      border-radius: 12px;
+      background: rgba(255, 255, 255, 0.94);
+      box-shadow: 0 2px 12px rgba(0, 0, 0, 0.25);
+    }
+    .cell {
+      flex: 1;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      padding: 10px 8px;
+    }
+    .cell + .cell {
+      border-left: 1px solid #ddd;
+    }
+    .label {
+      font-size: 13px;
+      color: #555;
+    }
+    .value {
+      font-size: 24px;
+      font-weight: 600;
+    }
+    .unit {
+      font-size: 14px;
+    }
+  `,
 })
-export class RoutePage {
+export class RoutePage implements AfterViewInit, OnDestroy {
   @Input({ required: true }) hike!: Hike;
+  /** Walking mode: the panel shows. Stays as it is when the walker leaves the map's area. */
+  onRoute = false;
+  /** Metres walked, from the last position change. */
+  distance = 0;
+  /** Whole minutes since walking started. */
+  time = 0;
+  locationSubscription?: Subscription;
 
-  constructor(private readonly _navigation: NavigationService) {}
+  private _minuteCounter?: ReturnType<typeof setInterval>;
+  private _loading?: LoadingHandle;
+  /** The header's back button asks first, from walking start on. */
+  private _confirmBack = false;
+  private _unloaded = false;
 
-  goBack(): void {
+  constructor(
+    private readonly _map: MapService,
+    private readonly _pois: PoisService,
+    private readonly _location: LocationService,
+    private readonly _alert: AlertService,
+    private readonly _sharing: SharingService,
+    private readonly _analytics: AnalyticsService,
+    private readonly _navigation: NavigationService,
+    private readonly _keepAwake: KeepAwake,
+    private readonly _loadingIndicator: LoadingIndicator,
+    private readonly _log: Logger,
+    private readonly _changes: ChangeDetectorRef,
+    private readonly _element: ElementRef<HTMLElement>,
+  ) {}
+
+  /** One decimal of kilometres, a half rounded up: 1250 m gives 1.3. */
+  static formatDistance(metres: number): string {
+    const tenths = Number.isFinite(metres) && metres > 0 ? Math.round(metres / 100) : 0;
+    return (tenths / 10).toFixed(1);
+  }
+
+  get distanceText(): string {
+    return RoutePage.formatDistance(this.distance);
+  }
+
+  /** The first load: the map element exists now. */
+  ngAfterViewInit(): void {
+    this._navigation.offerBackAction(this._element.nativeElement, () => this.backButtonAction());
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    await this._map.init(this.hike);
+    if (this._unloaded) return;
+    this._pois.init(this.hike);
+    this.detectRouteMode();
+    this.preventScreenLock();
+  }
+
+  detectRouteMode(): void {
+    this._loading = this._loadingIndicator.show(STARTING_MESSAGE);
+    this._location.getCurrentPosition().then(
+      (point) => {
+        // A fix for a screen that has been left starts nothing.
+        if (this._unloaded) return;
+        if (this._map.markerPositionGuard(point)) this.startOrPreview();
+        else this.previewRoute();
+        this.closeLoading();
+      },
+      () => {
+        if (this._unloaded) return;
+        this.previewRoute();
+        this.closeLoading();
+      },
+    );
+  }
+
+  previewRoute(): void {
+    this.onRoute = false;
+    this._map.showStart();
+    const problem = this._map.mapProblem;
+    if (problem) this._alert.createInfo(this.hike.title, problem, 'Sluiten');
+    else this._alert.outOfRouteAlert(this.hike);
+  }
+
+  startRoute(): void {
+    this.onRoute = true;
+    this._map.createMarker();
+    this._pois.initMarker();
+    this._pois.activateStartPoi();
+    this._pois.trackDistance();
+    this._location.startTracking();
+    this.trackTime();
+    this.trackDistance();
+    this._confirmBack = true;
+  }
+
+  trackTime(): void {
+    clearInterval(this._minuteCounter);
+    this._minuteCounter = setInterval(() => this.time++, MINUTE_MS);
+  }
+
+  trackDistance(): void {
+    this.locationSubscription?.unsubscribe();
+    this.locationSubscription = this._location.onChange.subscribe((change) => {
+      this.distance = change.distance;
+      this._changes.detectChanges();
+    });
+  }
+
+  onShare(): void {
+    this._sharing.shareHike(this.hike);
+  }
+
+  onHeaderBack(): void {
+    if (this._confirmBack) this.confirmPageLeave();
+    else this.goBack();
+  }
+
+  backButtonAction(): void {
+    this.confirmPageLeave();
+  }
+
+  confirmPageLeave(): void {
+    if (this.hike.passed) {
+      this.goBack();
+      return;
+    }
+    this._alert.createConfirm(LEAVE_TITLE, LEAVE_MESSAGE, 'Ja', () => this.goBack());
+  }
+
+  preventScreenLock(): void {
+    this._keepAwake.keepAwake().then(
+      () => this._log.log('Screen lock prevented'),
+      (error: unknown) => this._log.log(error),
+    );
+  }
+
+  enableScreenLock(): void {
+    this._keepAwake.allowSleep().then(
+      () => this._log.log('Screen lock enabled'),
+      (error: unknown) => this._log.log(error),
+    );
+  }
+
+  /** The screen is being unloaded. */
+  ngOnDestroy(): void {
+    this._unloaded = true;
+    this.closeLoading();
+    this._location.stopTracking();
+    this.locationSubscription?.unsubscribe();
+    this.locationSubscription = undefined;
+    clearInterval(this._minuteCounter);
+    this._minuteCounter = undefined;
+    this._map.destroy();
+    this._pois.destroy();
+    this._analytics.trackRouteTiming(this.time, this.hike.title);
+    this.enableScreenLock();
+  }
+
+  private goBack(): void {
     void this._navigation.pop();
+  }
+
+  /** Walking mode, or preview when a start step fails; the arrow and compass go again then. */
+  private startOrPreview(): void {
+    try {
+      this.startRoute();
+    } catch (error) {
+      this._log.log('Walking cannot start', error);
+      this.undoStart();
+      this.previewRoute();
+    }
+  }
+
+  private undoStart(): void {
+    this._confirmBack = false;
+    this._map.removeMarker();
+    // The tracker takes the route map's marker again, which is now none.
+    this._pois.initMarker();
+    this._pois.locationSubscription?.unsubscribe();
+    this._pois.locationSubscription = undefined;
+    this.locationSubscription?.unsubscribe();
+    this.locationSubscription = undefined;
+    clearInterval(this._minuteCounter);
+    this._minuteCounter = undefined;
+    this._location.stopTracking();
+  }
+
+  private closeLoading(): void {
+    this._loading?.dismiss();
+    this._loading = undefined;
   }
 }

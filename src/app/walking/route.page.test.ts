@@ -1,0 +1,271 @@
+import { ChangeDetectorRef, ElementRef } from '@angular/core';
+import { NavigationService, RootStack } from '../common/navigation.service';
+import { DownloadedHike } from '../content/hike';
+import type { SharingService } from '../messaging/sharing.service';
+import { settle } from '../../testing/fakes';
+import { FakeLoadingIndicator } from '../../testing/media-fakes';
+import { METRE, ROUTE_POINTS, walkRig } from '../../testing/walk-rig';
+import { OUT_OF_ROUTE_MESSAGE } from '../common/alert.service';
+import { MAP_PROBLEMS } from './map.service';
+import { LEAVE_MESSAGE, LEAVE_TITLE, MINUTE_MS, RoutePage, STARTING_MESSAGE } from './route.page';
+
+type P = [number, number];
+const { start, heide } = ROUTE_POINTS;
+const outside: P = [52.2, 5.56];
+
+function setup(options: { hike?: (rig: ReturnType<typeof walkRig>) => DownloadedHike } = {}) {
+  const rig = walkRig();
+  const hike = options.hike?.(rig) ?? rig.hike();
+  const loading = new FakeLoadingIndicator();
+  const order: string[] = [];
+  const pops: string[] = [];
+  const navigation = new NavigationService();
+  navigation.attach({ pop: async () => pops.push('pop') > 0 } as unknown as RootStack);
+  const shares: string[] = [];
+  const sharing = { shareHike: (shared: DownloadedHike) => shares.push(shared.id) } as unknown as SharingService;
+  const element = document.createElement('page-route');
+  const open = () => {
+    const page = new RoutePage(
+      rig.map,
+      rig.pois,
+      rig.location,
+      rig.alert,
+      sharing,
+      rig.analytics,
+      navigation,
+      rig.keepAwake,
+      loading,
+      rig.log,
+      { detectChanges: () => order.push(`panel ${page.distanceText}`) } as unknown as ChangeDetectorRef,
+      new ElementRef(element),
+    );
+    page.hike = hike;
+    page.ngAfterViewInit();
+    return page;
+  };
+  /** The first fix arrives; the dialog it opens comes up. */
+  const firstFix = async (at: P) => {
+    await settle();
+    rig.positions.answer(at[0], at[1]);
+    await settle();
+  };
+  const hardwareBack = () => navigation.backActionOf(element)?.();
+  /** The small dialogs still open, as "title: message". */
+  const smallDialogs = () => rig.dialogs.open.map((d) => `${d.title}: ${d.message}`);
+  const timing = () => rig.tracker.sent.filter((line) => line.startsWith('timing'));
+  return { ...rig, hike, loading, order, pops, shares, open, firstFix, hardwareBack, smallDialogs, timing };
+}
+
+describe('RoutePage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('inside the map: walking mode with the panel, the arrow, tracking and the display kept awake', async () => {
+    const t = setup();
+    const page = t.open();
+    await settle();
+    expect(t.loading.open).toEqual([STARTING_MESSAGE]);
+    await t.firstFix(start);
+    expect([page.onRoute, t.loading.open, t.keepAwake.awake]).toEqual([true, [], true]);
+    expect(t.map.marker?.getPoint()).toEqual(start);
+    expect([t.positions.watchers.size, t.orientation.listeners]).toEqual([1, 1]);
+    expect(t.log.lines).toContain('Screen lock prevented');
+    expect(t.smallDialogs()).toEqual([]);
+  });
+
+  it('on every position change: the marker and on-route check, then the points, then the panel', async () => {
+    const t = setup();
+    const page = t.open();
+    await t.firstFix(start);
+    const moved = vi.spyOn(t.map, 'checkOnRouteState').mockImplementation(function (this: unknown, point) {
+      t.order.push(`route ${t.map.marker?.getPoint().join(',')}`);
+      return Object.getPrototypeOf(t.map).checkOnRouteState.call(t.map, point);
+    });
+    vi.spyOn(t.pois, 'checkPois').mockImplementation(() => t.order.push('pois'));
+    t.walkTo(start);
+    t.order.length = 0;
+    t.walkTo(heide);
+    expect(t.order).toEqual([`route ${heide.join(',')}`, 'pois', 'panel 0.4']);
+    expect(page.distance).toBeGreaterThan(400);
+    moved.mockRestore();
+  });
+
+  it.each([
+    ['nothing walked', '0.0', 0],
+    ['1234 m', '1.2', 1234],
+    ['1250 m, a half,', '1.3', 1250],
+    ['1150 m, a half that binary fractions would round down,', '1.2', 1150],
+    ['a distance that is not a number', '0.0', Number.NaN],
+  ])('the panel shows %s as %s km', (_case, shown, metres) => {
+    expect(RoutePage.formatDistance(metres)).toBe(shown);
+  });
+
+  it.each([
+    ['59 seconds', 0, 59_000],
+    ['61 seconds', 1, 61_000],
+    ['two and a half minutes', 2, 150_000],
+  ])('a walk left after %s reports %i minutes', async (_case, minutes, walked) => {
+    vi.useFakeTimers();
+    const t = setup();
+    const page = t.open();
+    await t.firstFix(start);
+    vi.advanceTimersByTime(walked);
+    expect(page.time).toBe(minutes);
+    page.ngOnDestroy();
+    expect(t.timing()).toEqual([`timing route/${minutes}/timeSpentOnRoute/Rondje heide`]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe('preview', () => {
+    it.each([
+      ['a fix outside the map', (t: ReturnType<typeof setup>) => t.firstFix(outside)],
+      [
+        'no fix at all',
+        async (t: ReturnType<typeof setup>) => {
+          await settle();
+          t.positions.fail();
+          await settle();
+        },
+      ],
+    ])('after %s: no panel, the start view, the out-of-route dialog', async (_case, arrange) => {
+      const t = setup();
+      const page = t.open();
+      await arrange(t);
+      expect([page.onRoute, t.loading.open, t.map.marker, t.positions.watchers.size]).toEqual([
+        false,
+        [],
+        undefined,
+        0,
+      ]);
+      expect(t.views.view.centre).toEqual(start);
+      expect(t.smallDialogs()).toEqual([`Rondje heide: ${OUT_OF_ROUTE_MESSAGE}`]);
+    });
+
+    it('the header back leaves at once; the hardware back asks unless the route is passed', async () => {
+      const t = setup();
+      const page = t.open();
+      await t.firstFix(outside);
+      page.onHeaderBack();
+      expect(t.pops).toEqual(['pop']);
+      t.hardwareBack();
+      expect(t.smallDialogs()).toEqual([`${LEAVE_TITLE}: ${LEAVE_MESSAGE}`]);
+      t.hike.passed = true;
+      t.hardwareBack();
+      expect(t.pops).toEqual(['pop', 'pop']);
+    });
+
+    it('a map with swapped corners opens in preview, with the reason instead of the out-of-route dialog', async () => {
+      const t = setup();
+      t.hike.route.leftTopPoint = [52.17, 5.58];
+      t.hike.route.rightBottomPoint = [52.19, 5.55];
+      const page = t.open();
+      await t.firstFix(start);
+      expect([page.onRoute, t.loading.open]).toEqual([false, []]);
+      expect(t.smallDialogs()).toEqual([`Rondje heide: ${MAP_PROBLEMS.corners}`]);
+    });
+  });
+
+  describe('leaving a walk', () => {
+    it('"Annuleren" keeps the walk going; "Ja" goes back', async () => {
+      vi.useFakeTimers();
+      const t = setup();
+      const page = t.open();
+      await t.firstFix(start);
+      t.walkTo(heide);
+      page.onHeaderBack();
+      expect(t.smallDialogs()).toEqual([`${LEAVE_TITLE}: ${LEAVE_MESSAGE}`]);
+      t.dialogs.last.press('Annuleren');
+      vi.advanceTimersByTime(MINUTE_MS);
+      t.walkTo([heide[0] + 100 * METRE, heide[1]]);
+      expect([t.pops, page.time, t.positions.watchers.size, Math.round(page.distance)]).toEqual([[], 1, 1, 100]);
+      t.hardwareBack();
+      t.dialogs.last.press('Ja');
+      expect(t.pops).toEqual(['pop']);
+    });
+
+    it('a passed route is left at once by either back button', async () => {
+      const t = setup();
+      const page = t.open();
+      await t.firstFix(start);
+      t.hike.passed = true;
+      page.onHeaderBack();
+      t.hardwareBack();
+      expect([t.pops, t.smallDialogs()]).toEqual([['pop', 'pop'], []]);
+    });
+  });
+
+  it('left while the first fix is pending: the indicator closes and a late fix starts neither mode', async () => {
+    const t = setup();
+    const page = t.open();
+    await settle();
+    page.ngOnDestroy();
+    expect(t.loading.open).toEqual([]);
+    t.positions.answer(start[0], start[1]);
+    await settle();
+    expect([page.onRoute, t.map.marker, t.positions.watchers.size, t.smallDialogs(), t.modals.shown]).toEqual([
+      false,
+      undefined,
+      0,
+      [],
+      [],
+    ]);
+  });
+
+  it('a route without a start point: preview, and the arrow and compass are taken down again', async () => {
+    vi.useFakeTimers();
+    const t = setup({
+      hike: (rig) => rig.hike({}, [{ title: 'Heide', content: '<p>Heide</p>', type: 'default', point: heide }]),
+    });
+    const page = t.open();
+    await t.firstFix(heide);
+    expect([page.onRoute, t.loading.open, t.map.marker, t.views.view.markers.map((m) => m.removed)]).toEqual([
+      false,
+      [],
+      undefined,
+      [false, true],
+    ]);
+    expect([t.orientation.listeners, t.positions.watchers.size, vi.getTimerCount()]).toEqual([0, 0, 0]);
+    expect(t.smallDialogs()).toEqual([`Rondje heide: ${OUT_OF_ROUTE_MESSAGE}`]);
+    page.onHeaderBack();
+    expect(t.pops).toEqual(['pop']);
+  });
+
+  it('unload stops tracking and the counter, takes the map and points down, reports the time, lets the display sleep', async () => {
+    const t = setup();
+    const page = t.open();
+    await t.firstFix([start[0] + 100 * METRE, start[1]]);
+    t.lastModal().appear();
+    await settle();
+    expect(t.player.last?.state).toBe('playing');
+    page.ngOnDestroy();
+    await settle();
+    expect([t.positions.watchers.size, t.orientation.listeners, t.views.live.length]).toEqual([0, 0, 0]);
+    expect([t.modals.open, t.player.last?.state, t.pois.pois, t.keepAwake.awake]).toEqual([[], 'released', [], false]);
+    expect(t.timing()).toEqual(['timing route/0/timeSpentOnRoute/Rondje heide']);
+    expect(t.log.lines).toContain('Screen lock enabled');
+  });
+
+  it('opening and leaving the screen 20 times leaves one listener of each kind and no timer', async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    const lifecycle = (t.platform as unknown as { _lifecycle: { pause: Set<unknown>; resume: Set<unknown> } })
+      ._lifecycle;
+    const before = [lifecycle.pause.size, lifecycle.resume.size];
+    for (let round = 0; round < 20; round++) {
+      const page = t.open();
+      await t.firstFix(start);
+      t.walkTo(heide);
+      expect([t.positions.watchers.size, t.orientation.listeners, t.location.onChange.observers.length]).toEqual([
+        1, 1, 3,
+      ]);
+      vi.advanceTimersByTime(MINUTE_MS);
+      page.ngOnDestroy();
+      for (const modal of t.modals.shown) modal.finishClosing();
+      await settle();
+    }
+    expect([t.positions.watchers.size, t.orientation.listeners, t.location.onChange.observers.length]).toEqual([
+      0, 0, 0,
+    ]);
+    expect([lifecycle.pause.size, lifecycle.resume.size]).toEqual(before);
+    expect([vi.getTimerCount(), t.views.live.length, t.background.listeners]).toEqual([0, 0, 0]);
+  });
+});
