@@ -1,19 +1,19 @@
 import { Page } from '@playwright/test';
-import { cards, expect, offlineFiles, pressBack, storedDownloads, test } from './fixtures';
+import {
+  cards,
+  details,
+  downloadRoute,
+  expect,
+  offlineFiles,
+  openRoute,
+  pressBack,
+  routeButton,
+  storedDownloads,
+  test,
+} from './fixtures';
 
-const details = (page: Page) => page.locator('page-hike-details');
 const slot = (page: Page) => details(page).locator('.action.download');
-const routeButton = (page: Page) => details(page).locator('.route-button');
-
-async function openRoute(page: Page, title: string): Promise<void> {
-  await cards(page).filter({ hasText: title }).click();
-  await expect(details(page).locator('h1')).toHaveText(title);
-}
-
-async function download(page: Page): Promise<void> {
-  await slot(page).click();
-  await expect(slot(page)).toHaveText('gedownload', { timeout: 20_000 });
-}
+const download = downloadRoute;
 
 test.describe('downloading a route', () => {
   test('shows its progress, lists the route as downloaded and loads its pictures locally, also offline after a reload', async ({
@@ -195,7 +195,7 @@ test.describe('starting a route', () => {
     await openRoute(page, route.title);
     await download(page);
     await routeButton(page).click();
-    await expect(page.locator('page-route .route-title')).toHaveText(route.title);
+    await expect(page.locator('page-route ion-title')).toHaveText(route.title);
     await expect
       .poll(async () =>
         (await content.analytics()).filter((r) => r.category === 'route').map((r) => `${r.action}:${r.label}`),

@@ -75,6 +75,17 @@ export class ContentService {
     expect(reply.ok()).toBe(true);
   }
 
+  /** The star ratings the service received. */
+  async ratings(): Promise<{ id: string; stars: number }[]> {
+    return (await this._request.get('/__control/ratings')).json();
+  }
+
+  /** Publishes one more route with this many points of interest. */
+  async poiRoute(points: number): Promise<void> {
+    const reply = await this._request.post('/__control/poi-route', { data: { points } });
+    expect(reply.ok()).toBe(true);
+  }
+
   /** Reports of the app's analytics stand-in, oldest first. */
   async analytics(): Promise<{ kind: string; category?: string; action?: string; label?: string }[]> {
     return (await this._request.get('/__control/analytics')).json();
@@ -136,6 +147,22 @@ export async function pullDown(page: Page): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
   await page.mouse.up();
+}
+
+export const details = (page: Page) => page.locator('page-hike-details');
+export const routeButton = (page: Page) => details(page).locator('.route-button');
+
+/** Opens a route's details screen from the list. */
+export async function openRoute(page: Page, title: string): Promise<void> {
+  await cards(page).filter({ hasText: title }).click();
+  await expect(details(page).locator('h1')).toHaveText(title);
+}
+
+/** Downloads the route whose details screen is open. */
+export async function downloadRoute(page: Page): Promise<void> {
+  const slot = details(page).locator('.action.download');
+  await slot.click();
+  await expect(slot).toHaveText('gedownload', { timeout: 20_000 });
 }
 
 /** The app in the background, as a browser reports a hidden page; `false` brings it back. */

@@ -66,6 +66,8 @@ export const LEAVE_MESSAGE = 'Weet u zeker dat u de wandeling wilt stoppen?';
     .route-map {
       position: absolute;
       inset: 0;
+      /* The map's own panes stack inside it, below the header and the panel. */
+      z-index: 0;
       background: #000;
     }
     .route-panel {
@@ -73,7 +75,7 @@ export const LEAVE_MESSAGE = 'Weet u zeker dat u de wandeling wilt stoppen?';
       left: 12px;
       right: 12px;
       bottom: calc(12px + var(--ion-safe-area-bottom, 0px));
-      z-index: 500;
+      z-index: 1;
       display: flex;
       border-radius: 12px;
       background: rgba(255, 255, 255, 0.94);
@@ -98,6 +100,7 @@ export const LEAVE_MESSAGE = 'Weet u zeker dat u de wandeling wilt stoppen?';
       font-weight: 600;
     }
     .unit {
+      margin-left: 3px;
       font-size: 14px;
     }
   `,

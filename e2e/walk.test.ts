@@ -1,0 +1,225 @@
+import { BrowserContext, Page } from '@playwright/test';
+import {
+  details,
+  downloadRoute,
+  expect,
+  openRoute,
+  pressBack,
+  routeButton,
+  test,
+  type ContentService,
+  type RoutePayload,
+} from './fixtures';
+
+type Point = [number, number];
+interface Poi {
+  title: string;
+  type: string;
+  point: Point;
+  soundSrc: string;
+  imageSrc: string;
+}
+
+const route = (page: Page) => page.locator('page-route');
+const panel = (page: Page) => route(page).locator('.route-panel');
+const poiDialog = (page: Page) => page.locator('ion-modal poi-modal');
+const finishDialog = (page: Page) => page.locator('ion-modal finish-modal');
+const alert = (page: Page) => page.locator('ion-alert');
+
+function poisOf(payload: RoutePayload): Poi[] {
+  return (payload['route'] as { pois: Poi[] }).pois;
+}
+
+async function moveTo(context: BrowserContext, [latitude, longitude]: Point): Promise<void> {
+  await context.setGeolocation({ latitude, longitude, accuracy: 0 });
+}
+
+/** Metres between two points as the app counts them (haversine, the WGS 84 equatorial radius). */
+function metres(a: Point, b: Point): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((b[0] - a[0]) * rad) / 2) ** 2 +
+    Math.sin(((b[1] - a[1]) * rad) / 2) ** 2 * Math.cos(a[0] * rad) * Math.cos(b[0] * rad);
+  return 6378137 * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+
+/** The page's sound plays: its time moves on, and it is the downloaded copy. */
+async function soundPlays(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const audio = document.querySelector<HTMLAudioElement>('audio[data-app-sound]');
+        return audio && !audio.paused ? audio.currentTime : 0;
+      }),
+    )
+    .toBeGreaterThan(0.3);
+  // The downloaded copy plays, not the content service's file.
+  const playing = await page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-app-sound]')?.src);
+  expect(playing).toContain('/offline-files/');
+}
+
+/** A route downloaded, then "Start route" at the given position. */
+async function startAt(page: Page, context: BrowserContext, payload: RoutePayload, at: Point): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await moveTo(context, at);
+  await page.goto('/');
+  await openRoute(page, payload.title);
+  await downloadRoute(page);
+  await routeButton(page).click();
+  await expect(route(page).locator('ion-title')).toHaveText(payload.title);
+}
+
+async function reports(content: ContentService, category: string): Promise<string[]> {
+  return (await content.analytics()).filter((r) => r.category === category).map((r) => `${r.action} ${r.label}`);
+}
+
+test.describe('walking a route', () => {
+  test('from start to finish: every point, its sound, the panel, the rating and sharing', async ({
+    page,
+    context,
+    content,
+  }) => {
+    test.setTimeout(120_000);
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { __shared: unknown[] }).__shared = shared;
+      Object.defineProperty(navigator, 'share', { value: async (data: ShareData) => void shared.push(data) });
+      Object.defineProperty(navigator, 'canShare', { value: () => false });
+    });
+    const payload = (await content.routes()).find((r) => r.id === 'woudenberg-2')!;
+    const pois = poisOf(payload);
+    await startAt(page, context, payload, pois[0].point);
+    await expect(panel(page)).toContainText('gelopen afstand');
+    await expect(panel(page).locator('.distance')).toHaveText('0.0');
+    await expect(panel(page).locator('.time')).toHaveText('0');
+    await expect(route(page).locator('.leaflet-marker-icon')).toHaveCount(pois.length + 1);
+
+    let walked = 0;
+    for (const [index, poi] of pois.entries()) {
+      if (index > 0) {
+        await moveTo(context, poi.point);
+        walked += metres(pois[index - 1].point, poi.point);
+      }
+      await expect(poiDialog(page).locator('h2')).toHaveText(poi.title);
+      if (poi.soundSrc) await soundPlays(page);
+      // The hardware back button closes the dialog, not the walk; the close button does too.
+      if (index % 2) await pressBack(page);
+      else await poiDialog(page).getByRole('button', { name: 'Sluiten' }).click();
+      await expect(poiDialog(page)).toHaveCount(0);
+      await expect(panel(page).locator('.distance')).toHaveText((Math.round(walked / 100) / 10).toFixed(1));
+    }
+    await expect(page.locator('audio[data-app-sound]')).toHaveCount(1);
+    await expect.poll(() => page.evaluate(() => document.querySelector('audio')?.paused)).toBe(true);
+
+    await expect(finishDialog(page)).toContainText('Je hebt het eindpunt van de route bereikt!');
+    await expect(finishDialog(page)).toContainText('Wat vond je van de wandeling?');
+    await finishDialog(page).getByRole('button', { name: 'Stuur!' }).click();
+    await expect(alert(page)).toContainText('Geef uw waardering van de route voordat u verder kunt gaan');
+    await alert(page).getByRole('button', { name: 'Bevestig' }).click();
+    await finishDialog(page).getByRole('radio', { name: '4 sterren' }).click();
+    await finishDialog(page).getByRole('button', { name: 'Stuur!' }).click();
+    await expect(finishDialog(page)).toContainText('Deel je wandeling met je vrienden!');
+    await expect
+      .poll(async () => (await content.ratings()).map((r) => `${r.id}:${r.stars}`))
+      .toEqual(['woudenberg-2:4']);
+    await finishDialog(page).getByRole('button', { name: 'Deel' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared.map((s) => s.title)))
+      .toEqual([payload.title]);
+    await finishDialog(page).getByRole('button', { name: 'ik wil mijn mening niet geven' }).click();
+    await expect(finishDialog(page)).toHaveCount(0);
+
+    // Passed: the way out asks nothing.
+    await route(page).getByRole('button', { name: 'Terug', exact: true }).click();
+    await expect(details(page)).toBeVisible();
+    await expect(route(page)).toHaveCount(0);
+    await expect
+      .poll(() => reports(content, 'POI'))
+      .toEqual(pois.flatMap((p) => [`clicked ${payload.title} - ${p.title}`, `reached ${payload.title} - ${p.title}`]));
+    expect(await reports(content, 'route')).toContain(`finished ${payload.title}`);
+    await expect
+      .poll(async () => (await content.analytics()).filter((r) => r.kind === 'timing').map((r) => r.label))
+      .toEqual([payload.title]);
+  });
+
+  test('outside the map: preview with the out-of-route dialog and tappable markers', async ({
+    page,
+    context,
+    content,
+  }) => {
+    const payload = (await content.routes()).find((r) => r.id === 'woudenberg-2')!;
+    const pois = poisOf(payload);
+    await startAt(page, context, payload, [52.3, 5.3]);
+    await expect(alert(page)).toContainText('Telefoon is buiten dit wandelgebied');
+    await expect(alert(page).getByRole('button', { name: 'Navigeer naar beginpunt' })).toBeVisible();
+    await alert(page).getByRole('button', { name: 'Bekijk route' }).click();
+    await expect(panel(page)).toHaveCount(0);
+    await route(page).getByRole('button', { name: pois[2].title }).click();
+    await expect(poiDialog(page).locator('h2')).toHaveText(pois[2].title);
+    await poiDialog(page).getByRole('button', { name: 'Sluiten' }).click();
+    // Walking into the area later does not start a walk, and no point is reached.
+    await moveTo(context, pois[0].point);
+    await expect(poiDialog(page)).toHaveCount(0);
+    await route(page).getByRole('button', { name: 'Terug', exact: true }).click();
+    await expect(details(page)).toBeVisible();
+    expect(await reports(content, 'POI')).toEqual([`clicked ${payload.title} - ${pois[2].title}`]);
+  });
+
+  test('leaving a walk asks "Stop wandeling"; "Annuleren" walks on, "Ja" leaves', async ({
+    page,
+    context,
+    content,
+  }) => {
+    const payload = (await content.routes()).find((r) => r.id === 31)!;
+    const pois = poisOf(payload);
+    await startAt(page, context, payload, pois[0].point);
+    await expect(poiDialog(page)).toBeVisible();
+    await poiDialog(page).getByRole('button', { name: 'Sluiten' }).click();
+    await route(page).getByRole('button', { name: 'Terug', exact: true }).click();
+    await expect(alert(page)).toContainText('Weet u zeker dat u de wandeling wilt stoppen?');
+    await alert(page).getByRole('button', { name: 'Annuleren' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await moveTo(context, pois[1].point);
+    await expect(poiDialog(page).locator('h2')).toHaveText(pois[1].title);
+    await pressBack(page);
+    await expect(poiDialog(page)).toHaveCount(0);
+    await pressBack(page);
+    await expect(alert(page)).toContainText('Stop wandeling');
+    await alert(page).getByRole('button', { name: 'Ja' }).click();
+    await expect(details(page)).toBeVisible();
+    await expect(route(page)).toHaveCount(0);
+  });
+
+  test('the same walk offline after a reload, with the map and sounds from the offline store', async ({
+    page,
+    context,
+    content,
+  }) => {
+    const payload = (await content.routes()).find((r) => r.id === 31)!;
+    const pois = poisOf(payload);
+    await startAt(page, context, payload, pois[0].point);
+    await expect(poiDialog(page)).toBeVisible();
+    await poiDialog(page).getByRole('button', { name: 'Sluiten' }).click();
+    await route(page).getByRole('button', { name: 'Terug', exact: true }).click();
+    await alert(page).getByRole('button', { name: 'Ja' }).click();
+    await expect(details(page)).toBeVisible();
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText('downloads', { exact: true }).click();
+    await page.locator('page-downloads hike-item').filter({ hasText: payload.title }).click();
+    await routeButton(page).click();
+    await expect(poiDialog(page).locator('h2')).toHaveText(pois[0].title);
+    await soundPlays(page);
+    const map = route(page).locator('.leaflet-image-layer');
+    await expect(map).toHaveAttribute('src', /\/offline-files\/HikeFolder-31\//);
+    await expect.poll(() => map.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await poiDialog(page).getByRole('button', { name: 'Sluiten' }).click();
+    await expect(poiDialog(page)).toHaveCount(0);
+    await moveTo(context, pois[1].point);
+    await expect(poiDialog(page).locator('h2')).toHaveText(pois[1].title);
+    await expect(panel(page).locator('.distance')).toHaveText(
+      (Math.round(metres(pois[0].point, pois[1].point) / 100) / 10).toFixed(1),
+    );
+  });
+});
