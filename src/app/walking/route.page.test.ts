@@ -247,9 +247,17 @@ describe('RoutePage', () => {
   it('opening and leaving the screen 20 times leaves one listener of each kind and no timer', async () => {
     vi.useFakeTimers();
     const t = setup();
-    const lifecycle = (t.platform as unknown as { _lifecycle: { pause: Set<unknown>; resume: Set<unknown> } })
-      ._lifecycle;
-    const before = [lifecycle.pause.size, lifecycle.resume.size];
+    // The app's pause and resume listeners still joined, counted from here on.
+    const joined = { pause: 0, resume: 0 };
+    for (const event of ['pause', 'resume'] as const) {
+      const method = event === 'pause' ? 'onPause' : 'onResume';
+      const original = t.platform[method].bind(t.platform);
+      t.platform[method] = (listener: () => void) => {
+        joined[event]++;
+        const handle = original(listener);
+        return { remove: () => (joined[event]--, handle.remove()) };
+      };
+    }
     for (let round = 0; round < 20; round++) {
       const page = t.open();
       await t.firstFix(start);
@@ -265,7 +273,7 @@ describe('RoutePage', () => {
     expect([t.positions.watchers.size, t.orientation.listeners, t.location.onChange.observers.length]).toEqual([
       0, 0, 0,
     ]);
-    expect([lifecycle.pause.size, lifecycle.resume.size]).toEqual(before);
+    expect(joined).toEqual({ pause: 0, resume: 0 });
     expect([vi.getTimerCount(), t.views.live.length, t.background.listeners]).toEqual([0, 0, 0]);
   });
 });
