@@ -153,16 +153,19 @@ test.describe('walking a route', () => {
     await expect(alert(page)).toContainText('Telefoon is buiten dit wandelgebied');
     await expect(alert(page).getByRole('button', { name: 'Navigeer naar beginpunt' })).toBeVisible();
     await alert(page).getByRole('button', { name: 'Bekijk route' }).click();
+    await expect(alert(page)).toHaveCount(0);
     await expect(panel(page)).toHaveCount(0);
-    await route(page).getByRole('button', { name: pois[2].title }).click();
-    await expect(poiDialog(page).locator('h2')).toHaveText(pois[2].title);
+    // The start view centres on the first point; its marker opens its dialog.
+    await route(page).getByRole('button', { name: pois[0].title }).click();
+    await expect(poiDialog(page).locator('h2')).toHaveText(pois[0].title);
     await poiDialog(page).getByRole('button', { name: 'Sluiten' }).click();
-    // Walking into the area later does not start a walk, and no point is reached.
-    await moveTo(context, pois[0].point);
     await expect(poiDialog(page)).toHaveCount(0);
+    // Walking into the area later does not start a walk, and no point is reached.
+    await moveTo(context, pois[1].point);
     await route(page).getByRole('button', { name: 'Terug', exact: true }).click();
     await expect(details(page)).toBeVisible();
-    expect(await reports(content, 'POI')).toEqual([`clicked ${payload.title} - ${pois[2].title}`]);
+    await expect(poiDialog(page)).toHaveCount(0);
+    expect(await reports(content, 'POI')).toEqual([`clicked ${payload.title} - ${pois[0].title}`]);
   });
 
   test('leaving a walk asks "Stop wandeling"; "Annuleren" walks on, "Ja" leaves', async ({
