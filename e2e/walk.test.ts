@@ -69,6 +69,17 @@ async function startAt(page: Page, context: BrowserContext, payload: RoutePayloa
   await expect(route(page).locator('ion-title')).toHaveText(payload.title);
 }
 
+/** The short route walked from its start, the start point's dialog closed again. */
+async function startedWalk(page: Page, context: BrowserContext, content: ContentService) {
+  const payload = (await content.routes()).find((r) => r.id === 31)!;
+  const pois = poisOf(payload);
+  await startAt(page, context, payload, pois[0].point);
+  await expect(poiDialog(page).locator('h2')).toHaveText(pois[0].title);
+  await poiDialog(page).getByRole('button', { name: 'Sluiten' }).click();
+  await expect(poiDialog(page)).toHaveCount(0);
+  return { payload, pois };
+}
+
 async function reports(content: ContentService, category: string): Promise<string[]> {
   return (await content.analytics()).filter((r) => r.category === category).map((r) => `${r.action} ${r.label}`);
 }
@@ -173,11 +184,7 @@ test.describe('walking a route', () => {
     context,
     content,
   }) => {
-    const payload = (await content.routes()).find((r) => r.id === 31)!;
-    const pois = poisOf(payload);
-    await startAt(page, context, payload, pois[0].point);
-    await expect(poiDialog(page)).toBeVisible();
-    await poiDialog(page).getByRole('button', { name: 'Sluiten' }).click();
+    const { payload, pois } = await startedWalk(page, context, content);
     await route(page).getByRole('button', { name: 'Terug', exact: true }).click();
     await expect(alert(page)).toContainText('Weet u zeker dat u de wandeling wilt stoppen?');
     await alert(page).getByRole('button', { name: 'Annuleren' }).click();
@@ -198,11 +205,7 @@ test.describe('walking a route', () => {
     context,
     content,
   }) => {
-    const payload = (await content.routes()).find((r) => r.id === 31)!;
-    const pois = poisOf(payload);
-    await startAt(page, context, payload, pois[0].point);
-    await expect(poiDialog(page)).toBeVisible();
-    await poiDialog(page).getByRole('button', { name: 'Sluiten' }).click();
+    const { payload, pois } = await startedWalk(page, context, content);
     await route(page).getByRole('button', { name: 'Terug', exact: true }).click();
     await alert(page).getByRole('button', { name: 'Ja' }).click();
     await expect(details(page)).toBeVisible();
