@@ -184,7 +184,7 @@ test.describe('walking a route', () => {
     context,
     content,
   }) => {
-    const { payload, pois } = await startedWalk(page, context, content);
+    const { pois } = await startedWalk(page, context, content);
     await route(page).getByRole('button', { name: 'Terug', exact: true }).click();
     await expect(alert(page)).toContainText('Weet u zeker dat u de wandeling wilt stoppen?');
     await alert(page).getByRole('button', { name: 'Annuleren' }).click();
