@@ -37,8 +37,9 @@ export const CPU_SLOWDOWN = 4;
 /**
  * A fresh context (so an empty HTTP cache) with the browser tests' phone: 390 x 844, touch.
  * @param {import('@playwright/test').Browser} browser
+ * @param {import('@playwright/test').BrowserContextOptions} [overrides]
  */
-export function phoneContext(browser) {
+export function phoneContext(browser, overrides = {}) {
   return browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
@@ -49,6 +50,7 @@ export function phoneContext(browser) {
     serviceWorkers: 'block',
     // As in the browser tests: a phone that allows the app's notifications, so no dialog covers the app.
     permissions: ['notifications'],
+    ...overrides,
   });
 }
 

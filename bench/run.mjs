@@ -16,6 +16,7 @@ import { benchScriptSize } from './script-size.mjs';
 import { benchStartup } from './startup.mjs';
 import { benchStoredRoutes } from './stored-routes.mjs';
 import { benchOverviewMap } from './overview-map.mjs';
+import { benchWalkFix } from './walk-fix.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(HERE, '..');
@@ -194,6 +195,40 @@ function printOverviewMap(r) {
   );
 }
 
+function printWalkFix(r) {
+  const us = (v) => (Number.isFinite(v) ? (v * 1000).toFixed(0) + ' µs' : '-');
+  const timingUs = (label, s) => [label, us(s.median), s.n ? `${us(s.min)} – ${us(s.max)}` : '-', s.n];
+  console.log(
+    `\n6. One position fix while walking a route with ${r.points} points of interest (CPU ×${r.cpuSlowdown}, per fix, batches of ${r.batch})`,
+  );
+  console.log(
+    table(
+      ['', 'median', 'min – max', 'n'],
+      [
+        timingUs('app: tracker, arrow, on-route, proximity, panel', r.app),
+        timingUs(`baseline: bare distance loop over ${r.points} points`, r.baseline),
+        ratioRow('ratio app / baseline', r.ratio),
+        [
+          `app at this machine's speed (fixes ${r.heapEarlyFixes} to ${r.heapLateFixes})`,
+          us(r.unthrottledPerFix),
+          '',
+          '',
+        ],
+      ],
+    ),
+  );
+  console.log(
+    table(
+      ['JS heap after a garbage collection', 'bytes'],
+      [
+        [`after ${r.heapEarlyFixes} fixes`, mib(r.heapEarly)],
+        [`after ${r.heapLateFixes} fixes`, mib(r.heapLate)],
+        ['growth', `${(r.heapGrowth / 1024).toFixed(1)} KiB`],
+      ],
+    ),
+  );
+}
+
 /** Plain facts from the figures that a developer may want to look at. */
 function notes(results) {
   const out = [];
@@ -237,6 +272,14 @@ function notes(results) {
           : '.'),
     );
   }
+  const walk = results.walkFix;
+  if (walk) {
+    out.push(
+      `A position fix costs ${(walk.app.median * 1000).toFixed(0)} µs at CPU ×${walk.cpuSlowdown} ` +
+        `(${(walk.unthrottledPerFix * 1000).toFixed(0)} µs unthrottled), ${times(walk.ratio)} the bare distance loop; ` +
+        `the heap moved ${(walk.heapGrowth / 1024).toFixed(1)} KiB from fix ${walk.heapEarlyFixes} to fix ${walk.heapLateFixes}.`,
+    );
+  }
   return out;
 }
 
@@ -260,6 +303,7 @@ const benchmarks = [
     run: (ctx) => benchOverviewMap({ ...ctx, runs, log }),
     print: printOverviewMap,
   },
+  { key: 'walkFix', name: 'position fix', run: (ctx) => benchWalkFix({ ...ctx, runs, log }), print: printWalkFix },
 ];
 
 const unknown = [...(only ?? [])].filter((key) => !benchmarks.some((b) => b.key === key));
