@@ -492,6 +492,46 @@ describe('both shells', () => {
   });
 });
 
+describe('icons and splash screens', () => {
+  /** Width, height and whether the PNG has an alpha channel, from its header. */
+  function png(path: string): { width: number; height: number; alpha: boolean } {
+    const bytes = readFileSync(join(root, path));
+    expect(bytes.subarray(1, 4).toString('latin1'), path).toBe('PNG');
+    const colourType = bytes[25];
+    return {
+      width: bytes.readUInt32BE(16),
+      height: bytes.readUInt32BE(20),
+      alpha: colourType === 4 || colourType === 6,
+    };
+  }
+
+  it('give the App Store a square opaque icon and the launchers one per density, in the colour of resources/icon.svg', () => {
+    expect(png(`${IOS_APP}/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png`)).toEqual({
+      width: 1024,
+      height: 1024,
+      alpha: false,
+    });
+    for (const [density, size] of [
+      ['mdpi', 48],
+      ['hdpi', 72],
+      ['xhdpi', 96],
+      ['xxhdpi', 144],
+      ['xxxhdpi', 192],
+    ] as const) {
+      for (const name of ['ic_launcher', 'ic_launcher_round']) {
+        expect(png(`${ANDROID_MAIN}/res/mipmap-${density}/${name}.png`)).toEqual(
+          expect.objectContaining({ width: size, height: size }),
+        );
+      }
+      expect(png(`${ANDROID_MAIN}/res/mipmap-${density}/ic_launcher_foreground.png`).width).toBe((size * 108) / 48);
+    }
+    const background = /<rect[^>]*fill="(#[0-9a-f]{6})"/i.exec(read('resources/icon.svg'))?.[1];
+    expect(read(`${ANDROID_MAIN}/res/values/ic_launcher_background.xml`).toLowerCase()).toContain(
+      `>${background?.toLowerCase()}<`,
+    );
+  });
+});
+
 describe('the content service in a native build', () => {
   it.each([
     ['https address', 'https://content.example.nl/', undefined],
