@@ -5,6 +5,7 @@
 /* global window, document, performance, requestAnimationFrame, MutationObserver, localStorage, caches, fetch */
 import { readFileSync } from 'node:fs';
 import { control, phoneContext, publishedRoutes, summarize } from './measure.mjs';
+import STORED_NAMES from '../src/app/stored-names.json' with { type: 'json' };
 
 export const FILES = 40;
 export const TOTAL_BYTES = 30_000_000;
@@ -217,10 +218,10 @@ async function appDownload(browser, browserCdp, url, { title, sources }) {
     const asked = new Set(requests.urls.slice(firstRequest));
     const missing = sources.filter((source) => !asked.has(source));
     if (missing.length) throw new Error(`the app did not fetch ${missing.length} of the route's files`);
-    const stored = await page.evaluate(async () => {
-      const keys = await (await caches.open('offline-files')).keys();
+    const stored = await page.evaluate(async (cacheName) => {
+      const keys = await (await caches.open(cacheName)).keys();
       return { files: keys.length, parts: keys.filter((k) => k.url.endsWith('.part')).length };
-    });
+    }, STORED_NAMES.offlineFilesCache);
     if (stored.files !== sources.length || stored.parts) {
       throw new Error(
         `after the download Cache Storage holds ${stored.files} files, ${stored.parts} of them unfinished`,

@@ -2,9 +2,10 @@
 // shows the downloaded routes, so everything it paints comes from the store.
 /* global window, localStorage, performance */
 import { CPU_SLOWDOWN, control, phoneContext, publishedRoutes, slowDown, summarize, timePaint } from './measure.mjs';
+import STORED_NAMES from '../src/app/stored-names.json' with { type: 'json' };
 
 export const STORED_COUNT = 300;
-const STORE_KEY = 'CapacitorStorage.hikes';
+const STORE_KEY = STORED_NAMES.browserStorePrefix + STORED_NAMES.hikes;
 /** Where the run without downloads puts the same text, so that both runs seed alike. */
 const BALLAST_KEY = 'bench-ballast';
 /**

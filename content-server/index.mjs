@@ -188,7 +188,7 @@ export function createContentService({
     res.type('json').send(routesJson(req));
   });
 
-  app.get(`${API}/settings`, (req, res) => {
+  app.get(`${API}/settings`, (_req, res) => {
     res.type('json').send(settingsJson());
   });
 
@@ -227,7 +227,7 @@ export function createContentService({
   });
 
   // The browser build's stand-in for OneSignal: one server-sent event per push message.
-  app.get('/__push/events', (req, res) => {
+  app.get('/__push/events', (_req, res) => {
     res.status(200).set({
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -243,11 +243,11 @@ export function createContentService({
 
   // Unknown paths in this service's own namespaces get a JSON 404; anything else falls
   // through to the app this one is mounted in.
-  app.use(['/wp-json', '/media', '/__control', '/__push'], (req, res) => {
+  app.use(['/wp-json', '/media', '/__control', '/__push'], (_req, res) => {
     res.status(404).json({ error: 'not found' });
   });
 
-  app.use((err, req, res, _next) => {
+  app.use((err, _req, res, _next) => {
     const status = err instanceof RuleError ? 400 : Number.isInteger(err.status) ? err.status : 500;
     if (status >= 500) log.error(err);
     if (res.headersSent) return res.destroy();
@@ -275,7 +275,7 @@ export function createContentService({
       res.json({ ok: true, ratings: ratings.all().length });
     });
 
-    control.get('/rules', (req, res) => {
+    control.get('/rules', (_req, res) => {
       res.json({ rules: rules.list() });
     });
 
@@ -353,11 +353,11 @@ export function createContentService({
       );
     });
 
-    control.get('/ratings', (req, res) => {
+    control.get('/ratings', (_req, res) => {
       res.json(ratings.all());
     });
 
-    control.get('/analytics', (req, res) => {
+    control.get('/analytics', (_req, res) => {
       res.json(analytics);
     });
 
@@ -375,15 +375,15 @@ export function createContentService({
       res.json({ delivered: pushListeners.size });
     });
 
-    control.get('/push', (req, res) => {
+    control.get('/push', (_req, res) => {
       res.json({ listeners: pushListeners.size });
     });
 
-    control.get('/requests', (req, res) => {
+    control.get('/requests', (_req, res) => {
       res.json(requestLog);
     });
 
-    control.post('/requests/clear', (req, res) => {
+    control.post('/requests/clear', (_req, res) => {
       requestLog = [];
       res.json({ ok: true });
     });

@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
-import { cards, expect, test } from './fixtures';
+import { cards, expect, SCREENS, storedText, test } from './fixtures';
 
-const pushSwitch = (page: Page) => page.locator('page-about ion-toggle');
-const storedPreference = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.notifications'));
+const pushSwitch = (page: Page) => page.locator(`${SCREENS.about} ion-toggle`);
+const storedPreference = (page: Page) => storedText(page, 'notifications');
 
 async function openAbout(page: Page): Promise<void> {
   await expect(cards(page).first()).toBeVisible();
-  await page.locator('page-hikes main-header .settings').click();
-  await expect(page.locator('page-about').getByText('Pushberichten')).toBeVisible();
-  await expect(page.locator('page-about').getByRole('heading', { name: 'Instellingen' })).toBeVisible();
+  await page.locator(`${SCREENS.hikes} main-header .settings`).click();
+  await expect(page.locator(SCREENS.about).getByText('Pushberichten')).toBeVisible();
+  await expect(page.locator(SCREENS.about).getByRole('heading', { name: 'Instellingen' })).toBeVisible();
 }
 
 test('the push switch turns messages off and on, and the choice survives a reload', async ({ page, content }) => {

@@ -1,4 +1,4 @@
-import { cards, expect, test } from './fixtures';
+import { cards, expect, SCREENS, test } from './fixtures';
 
 test('the route list shows the published routes as cards, shortest first', async ({ page, content }) => {
   const routes = await content.routes();
@@ -34,7 +34,7 @@ test('a card opens the route details over the tabs, and its back button returns'
   const first = [...routes].sort((a, b) => a.distance - b.distance)[0];
   await page.goto('/');
   await cards(page).first().click();
-  const details = page.locator('page-hike-details');
+  const details = page.locator(SCREENS.hikeDetails);
   await expect(details.locator('h1')).toHaveText(first.title);
   await expect(details.locator('.hero .distance')).toHaveText(`${first.distance}km`);
   await expect(page.locator('ion-tab-bar')).toBeHidden();
@@ -54,7 +54,7 @@ test('hostile markup in a description does nothing', async ({ page, content }) =
   });
   await page.goto('/');
   await cards(page).filter({ hasText: hostile!.title }).click();
-  const description = page.locator('page-hike-details read-more');
+  const description = page.locator(`${SCREENS.hikeDetails} read-more`);
   await expect(description).toBeVisible();
   const more = description.getByText('lees meer');
   if (await more.count()) await more.click();

@@ -4,10 +4,13 @@ import {
   details,
   downloadRoute,
   expect,
+  HIKE_FOLDER_PREFIX,
+  OFFLINE_FILES_PATH,
   offlineFiles,
   openRoute,
   pressBack,
   routeButton,
+  SCREENS,
   storedDownloads,
   test,
 } from './fixtures';
@@ -39,15 +42,17 @@ test.describe('downloading a route', () => {
     const hero = await details(page)
       .locator('.hero')
       .evaluate((el) => getComputedStyle(el).backgroundImage);
-    expect(hero).toContain('/offline-files/HikeFolder-');
+    expect(hero).toContain(OFFLINE_FILES_PATH + HIKE_FOLDER_PREFIX);
     const files = await offlineFiles(page);
     expect(files.some((f) => f.endsWith('.part'))).toBe(false);
-    expect(files[0]).toMatch(new RegExp(`^/offline-files/HikeFolder-${String(route.id)}/Asset-\\d+\\.\\w+$`));
+    expect(files[0]).toMatch(
+      new RegExp(`^${OFFLINE_FILES_PATH}${HIKE_FOLDER_PREFIX}${String(route.id)}/Asset-\\d+\\.\\w+$`),
+    );
 
     await details(page).locator('.back').click();
     await expect(cards(page).filter({ hasText: route.title }).locator('ion-icon.downloaded')).toBeVisible();
     await page.getByText('downloads', { exact: true }).click();
-    await expect(cards(page, 'page-downloads').locator('.title')).toHaveText([route.title]);
+    await expect(cards(page, SCREENS.downloads).locator('.title')).toHaveText([route.title]);
 
     await content.reset();
     await context.setOffline(true);
@@ -59,7 +64,7 @@ test.describe('downloading a route', () => {
     await expect
       .poll(() => gallery.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
-    expect(await gallery.getAttribute('src')).toContain('/offline-files/');
+    expect(await gallery.getAttribute('src')).toContain(OFFLINE_FILES_PATH);
     await context.setOffline(false);
   });
 
@@ -178,7 +183,7 @@ test.describe('starting a route', () => {
     await expect(page.locator('ion-alert')).toContainText(
       'Deze app heeft uw GPS-locatie nodig om te kunnen functioneren',
     );
-    await expect(page.locator('page-route')).toHaveCount(0);
+    await expect(page.locator(SCREENS.route)).toHaveCount(0);
     const reports = await content.analytics();
     expect(reports.filter((r) => r.action === 'started')).toEqual([]);
   });
@@ -195,7 +200,7 @@ test.describe('starting a route', () => {
     await openRoute(page, route.title);
     await download(page);
     await routeButton(page).click();
-    await expect(page.locator('page-route ion-title')).toHaveText(route.title);
+    await expect(page.locator(`${SCREENS.route} ion-title`)).toHaveText(route.title);
     await expect
       .poll(async () =>
         (await content.analytics()).filter((r) => r.category === 'route').map((r) => `${r.action}:${r.label}`),

@@ -1,5 +1,5 @@
 import { Locator } from '@playwright/test';
-import { cards, expect, test } from './fixtures';
+import { cards, expect, SCREENS, test } from './fixtures';
 
 // Edge to edge (Android 15 and later, every iPhone with a notch): the page draws under the status bar
 // and the gesture bar, and the web view reports their heights as safe-area insets.
@@ -21,7 +21,7 @@ test('under the system bars the header, the tab bar and the pushed screens keep 
   await page.goto('/');
   await expect(cards(page).first()).toBeVisible();
 
-  const settings = await box(page.locator('page-hikes').getByRole('button', { name: 'Instellingen' }));
+  const settings = await box(page.locator(SCREENS.hikes).getByRole('button', { name: 'Instellingen' }));
   expect(settings.top).toBeGreaterThanOrEqual(INSETS.top);
   const tab = await box(page.locator('ion-tab-button', { hasText: 'lijst' }));
   expect(tab.bottom).toBeLessThanOrEqual(HEIGHT - INSETS.bottom);
@@ -30,13 +30,13 @@ test('under the system bars the header, the tab bar and the pushed screens keep 
 
   await cards(page).first().click();
   expect(
-    (await box(page.locator('page-hike-details').getByRole('button', { name: 'Terug' }))).top,
+    (await box(page.locator(SCREENS.hikeDetails).getByRole('button', { name: 'Terug' }))).top,
   ).toBeGreaterThanOrEqual(INSETS.top);
-  await page.locator('page-hike-details').getByRole('button', { name: 'Terug' }).click();
-  await expect(page.locator('page-hike-details')).toHaveCount(0);
+  await page.locator(SCREENS.hikeDetails).getByRole('button', { name: 'Terug' }).click();
+  await expect(page.locator(SCREENS.hikeDetails)).toHaveCount(0);
 
-  await page.locator('page-hikes').getByRole('button', { name: 'Instellingen' }).click();
-  expect((await box(page.locator('page-about').getByRole('button', { name: 'Sluiten' }))).top).toBeGreaterThanOrEqual(
+  await page.locator(SCREENS.hikes).getByRole('button', { name: 'Instellingen' }).click();
+  expect((await box(page.locator(SCREENS.about).getByRole('button', { name: 'Sluiten' }))).top).toBeGreaterThanOrEqual(
     INSETS.top,
   );
 });

@@ -1,4 +1,6 @@
 import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
+import { SCREENS } from '../src/app/common/screens';
+import STORED_NAMES from '../src/app/stored-names.json';
 
 export interface Rule {
   match: string;
@@ -75,11 +77,6 @@ export class ContentService {
     expect(reply.ok()).toBe(true);
   }
 
-  /** The star ratings the service received. */
-  async ratings(): Promise<{ id: string; stars: number }[]> {
-    return (await this._request.get('/__control/ratings')).json();
-  }
-
   /** Publishes one more route with this many points of interest. */
   async poiRoute(points: number): Promise<void> {
     const reply = await this._request.post('/__control/poi-route', { data: { points } });
@@ -120,21 +117,42 @@ export const test = base.extend<{ content: ContentService }>({
 
 export { expect };
 
-/** The route cards of the list screen, in screen order. */
+/** The names the app stores under, and the screens' element names, as the app itself has them. */
+export { SCREENS, STORED_NAMES };
+
+/** Cache Storage name, and path under the app's origin, of the browser build's downloaded files. */
+export const OFFLINE_FILES_CACHE = STORED_NAMES.offlineFilesCache;
+export const OFFLINE_FILES_PATH = '/' + STORED_NAMES.offlineFilesPath;
+/** Every downloaded route's files lie in a folder of this name followed by the route's id. */
+export const HIKE_FOLDER_PREFIX = STORED_NAMES.hikeFolderPrefix;
+
+type StoredName = 'hikes' | 'hikesBackup' | 'notifications';
+
+/** The localStorage key under which the browser build keeps one of the app's stored values. */
+export function browserStoreKey(name: StoredName): string {
+  return STORED_NAMES.browserStorePrefix + STORED_NAMES[name];
+}
+
+/** The text the app stored under one of its keys, or null. */
+export function storedText(page: Page, name: StoredName): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), browserStoreKey(name));
+}
+
 /** The downloaded files the browser build keeps, as paths under the app's origin. */
 export async function offlineFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const cache = await caches.open('offline-files');
+  return page.evaluate(async (name) => {
+    const cache = await caches.open(name);
     return (await cache.keys()).map((request) => new URL(request.url).pathname).sort();
-  });
+  }, OFFLINE_FILES_CACHE);
 }
 
 /** The record stored for a downloaded route, as the app wrote it. */
 export async function storedDownloads(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.hikes') ?? '[]'));
+  return JSON.parse((await storedText(page, 'hikes')) ?? '[]');
 }
 
-export function cards(page: Page, tab = 'page-hikes') {
+/** The route cards of a tab's list, in screen order. */
+export function cards(page: Page, tab: string = SCREENS.hikes) {
   return page.locator(`${tab} hike-item`);
 }
 
@@ -149,7 +167,7 @@ export async function pullDown(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-export const details = (page: Page) => page.locator('page-hike-details');
+export const details = (page: Page) => page.locator(SCREENS.hikeDetails);
 export const routeButton = (page: Page) => details(page).locator('.route-button');
 
 /** Opens a route's details screen from the list. */
@@ -185,12 +203,15 @@ export async function pressBack(page: Page): Promise<void> {
 /** Writes the store's "hikes" value before the app starts, as a device that has routes on it. */
 export async function seedDownloads(page: Page, records: unknown): Promise<void> {
   const text = typeof records === 'string' ? records : JSON.stringify(records);
-  await page.addInitScript((value) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('CapacitorStorage.hikes', value);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, text);
+  await page.addInitScript(
+    ({ key, value }) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem(key, value);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    { key: browserStoreKey('hikes'), value: text },
+  );
 }
 
 /** The content service unreachable for this page: every request to it fails at once. */

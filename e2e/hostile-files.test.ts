@@ -1,7 +1,16 @@
 import { Page } from '@playwright/test';
-import { cards, expect, offlineFiles, test } from './fixtures';
+import {
+  cards,
+  expect,
+  HIKE_FOLDER_PREFIX,
+  OFFLINE_FILES_CACHE,
+  OFFLINE_FILES_PATH,
+  offlineFiles,
+  SCREENS,
+  test,
+} from './fixtures';
 
-const details = (page: Page) => page.locator('page-hike-details');
+const details = (page: Page) => page.locator(SCREENS.hikeDetails);
 const slot = (page: Page) => details(page).locator('.action.download');
 
 /** Collects the page's Content-Security-Policy violations. */
@@ -56,7 +65,7 @@ test('a route whose map is an SVG with a script downloads, and opening the map a
     document.body.appendChild(frame);
   }, stored);
   await expect(page.locator('iframe[data-loaded="yes"]')).toBeAttached();
-  await expect(page.locator('page-hike-details h1')).toHaveText(route.title);
+  await expect(page.locator(`${SCREENS.hikeDetails} h1`)).toHaveText(route.title);
   expect(await page.evaluate(() => localStorage.getItem('pwned'))).toBeNull();
 });
 
@@ -64,15 +73,15 @@ test('a file stored with a page type by an older version is served as plain data
   await page.goto('/');
   await expect(cards(page).first()).toBeVisible();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  const served = await page.evaluate(async () => {
-    const cache = await caches.open('offline-files');
-    const page = '<script>localStorage.setItem("pwned", "1")</script>';
-    await cache.put(
-      '/offline-files/HikeFolder-9/Asset-1.jpg',
-      new Response(page, { headers: { 'Content-Type': 'text/html' } }),
-    );
-    const answer = await fetch('/offline-files/HikeFolder-9/Asset-1.jpg');
-    return [answer.headers.get('content-type'), answer.headers.get('x-content-type-options')];
-  });
+  const served = await page.evaluate(
+    async ({ cacheName, file }) => {
+      const cache = await caches.open(cacheName);
+      const page = '<script>localStorage.setItem("pwned", "1")</script>';
+      await cache.put(file, new Response(page, { headers: { 'Content-Type': 'text/html' } }));
+      const answer = await fetch(file);
+      return [answer.headers.get('content-type'), answer.headers.get('x-content-type-options')];
+    },
+    { cacheName: OFFLINE_FILES_CACHE, file: `${OFFLINE_FILES_PATH}${HIKE_FOLDER_PREFIX}9/Asset-1.jpg` },
+  );
   expect(served).toEqual(['application/octet-stream', 'nosniff']);
 });

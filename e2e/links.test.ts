@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { baseURL } from '../playwright.config';
-import { cards, ContentService, expect, test } from './fixtures';
+import { cards, ContentService, expect, SCREENS, test } from './fixtures';
 
-const details = (page: Page) => page.locator('page-hike-details');
+const details = (page: Page) => page.locator(SCREENS.hikeDetails);
 
 /** Outside sites answer with a page of their own, so that a tab that opens has something to show. */
 async function fakeOutsideSites(context: BrowserContext): Promise<void> {

@@ -1,4 +1,4 @@
-import { cards, cutContentService, expect, seedDownloads, storedRecord, test } from './fixtures';
+import { cards, cutContentService, expect, seedDownloads, storedRecord, storedText, test } from './fixtures';
 
 test('without the content service and nothing downloaded, the list shows the note and no dialog', async ({ page }) => {
   await cutContentService(page);
@@ -53,7 +53,7 @@ test.describe('a content service that misbehaves', () => {
       await page.goto('/');
       await expect(cards(page)).toHaveCount(1);
       await expect(cards(page).locator('.title')).toHaveText([route.title]);
-      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.hikes') ?? 'null'));
+      const stored = JSON.parse((await storedText(page, 'hikes')) ?? 'null');
       expect(stored.map((r: { id: string }) => r.id)).toEqual([String(route.id)]);
     });
   }
@@ -76,6 +76,6 @@ test.describe('a content service that misbehaves', () => {
     await cutContentService(page);
     await page.goto('/');
     await expect(cards(page)).toHaveCount(2);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.hikes-backup'))).toBe(text);
+    expect(await storedText(page, 'hikesBackup')).toBe(text);
   });
 });

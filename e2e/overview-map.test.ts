@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
-import { ContentService, expect, RoutePayload, test } from './fixtures';
+import { ContentService, expect, RoutePayload, SCREENS, test } from './fixtures';
 
 const CENTRE = { lat: 52.1824572, lng: 5.564441 };
 /** The camera starts at zoom 5 and zooms in by one before the markers drop. */
@@ -39,7 +39,7 @@ function offsetFromCentre(lat: number, lng: number): { x: number; y: number } {
   };
 }
 
-const map = (page: Page) => page.locator('page-map');
+const map = (page: Page) => page.locator(SCREENS.map);
 const marker = (page: Page, title: string) => map(page).getByRole('button', { name: title, exact: true }).first();
 const markers = (page: Page) => map(page).locator('.leaflet-marker-icon');
 const shownCard = (page: Page) => map(page).locator('hike-item.show');
@@ -123,7 +123,7 @@ test.describe('the overview map tab', () => {
     await marker(page, first.title).focus();
     await page.keyboard.press('Enter');
     await expectCardUp(page, first.title);
-    const scan = await new AxeBuilder({ page }).include('page-map ion-content').analyze();
+    const scan = await new AxeBuilder({ page }).include(`${SCREENS.map} ion-content`).analyze();
     expect(scan.violations.map((v) => v.id)).toEqual([]);
   });
 
@@ -142,7 +142,7 @@ test.describe('the overview map tab', () => {
       .evaluate((element) => element.setAttribute('data-first', ''));
 
     await shownCard(page).click();
-    const details = page.locator('page-hike-details');
+    const details = page.locator(SCREENS.hikeDetails);
     await expect(details.locator('h1')).toHaveText(route.title);
     await details.locator('.back').click();
     await expect(details).toHaveCount(0);
@@ -179,7 +179,7 @@ test.describe('the overview map tab', () => {
     context,
   }) => {
     await page.goto('/');
-    await expect(page.locator('page-hikes hike-item').first()).toBeVisible();
+    await expect(page.locator(`${SCREENS.hikes} hike-item`).first()).toBeVisible();
     await context.setOffline(true);
     for (let i = 0; i < 2; i++) {
       await openMapTab(page);

@@ -1,4 +1,4 @@
-import { cards, expect, pressBack, pullDown, test } from './fixtures';
+import { cards, expect, pressBack, pullDown, SCREENS, test } from './fixtures';
 
 test('analytics and push stand-ins stay silent towards a content service that is not the demo one', async ({
   page,
@@ -14,16 +14,16 @@ test('analytics and push stand-ins stay silent towards a content service that is
   const [first, second] = await content.routes();
   await page.goto('/');
   await cards(page).filter({ hasText: first.title }).click();
-  await expect(page.locator('page-hike-details h1')).toHaveText(first.title);
+  await expect(page.locator(`${SCREENS.hikeDetails} h1`)).toHaveText(first.title);
   await pressBack(page);
-  await expect(page.locator('page-hike-details')).toHaveCount(0);
+  await expect(page.locator(SCREENS.hikeDetails)).toHaveCount(0);
 
   // Now it names itself: the channel opens, and the next report reaches the collector.
   await page.unroute('**/wp-json/**');
   await pullDown(page);
   await expect.poll(() => content.pushListeners()).toBe(1);
   await cards(page).filter({ hasText: second.title }).click();
-  await expect(page.locator('page-hike-details h1')).toHaveText(second.title);
+  await expect(page.locator(`${SCREENS.hikeDetails} h1`)).toHaveText(second.title);
   await expect
     .poll(async () => (await content.analytics()).map((r) => `${r.action}:${r.label}`))
     .toEqual([`viewed:${second.title}`]);

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
-import { cards, expect, storedDownloads, test } from './fixtures';
+import { cards, expect, SCREENS, storedDownloads, test } from './fixtures';
 
-const details = (page: Page) => page.locator('page-hike-details');
+const details = (page: Page) => page.locator(SCREENS.hikeDetails);
 const slot = (page: Page) => details(page).locator('.action.download');
 
 test('two tabs downloading two routes at once both keep them, and each lists both', async ({ context, content }) => {
@@ -25,8 +25,8 @@ test('two tabs downloading two routes at once both keep them, and each lists bot
     await details(tab).locator('.back').click();
     await tab.getByText('downloads', { exact: true }).click();
     await expect
-      .poll(async () => (await cards(tab, 'page-downloads').locator('.title').allTextContents()).sort())
+      .poll(async () => (await cards(tab, SCREENS.downloads).locator('.title').allTextContents()).sort())
       .toEqual([first.title, second.title].sort());
-    await expect(cards(tab, 'page-downloads')).toHaveCount(2);
+    await expect(cards(tab, SCREENS.downloads)).toHaveCount(2);
   }
 });

@@ -3,9 +3,12 @@ import {
   details,
   downloadRoute,
   expect,
+  HIKE_FOLDER_PREFIX,
+  OFFLINE_FILES_PATH,
   openRoute,
   pressBack,
   routeButton,
+  SCREENS,
   test,
   type ContentService,
   type RoutePayload,
@@ -20,7 +23,7 @@ interface Poi {
   imageSrc: string;
 }
 
-const route = (page: Page) => page.locator('page-route');
+const route = (page: Page) => page.locator(SCREENS.route);
 const panel = (page: Page) => route(page).locator('.route-panel');
 const poiDialog = (page: Page) => page.locator('ion-modal poi-modal');
 const finishDialog = (page: Page) => page.locator('ion-modal finish-modal');
@@ -55,7 +58,7 @@ async function soundPlays(page: Page): Promise<void> {
     .toBeGreaterThan(0.3);
   // The downloaded copy plays, not the content service's file.
   const playing = await page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-app-sound]')?.src);
-  expect(playing).toContain('/offline-files/');
+  expect(playing).toContain(OFFLINE_FILES_PATH);
 }
 
 /** A route downloaded, then "Start route" at the given position. */
@@ -213,12 +216,12 @@ test.describe('walking a route', () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByText('downloads', { exact: true }).click();
-    await page.locator('page-downloads hike-item').filter({ hasText: payload.title }).click();
+    await page.locator(`${SCREENS.downloads} hike-item`).filter({ hasText: payload.title }).click();
     await routeButton(page).click();
     await expect(poiDialog(page).locator('h2')).toHaveText(pois[0].title);
     await soundPlays(page);
     const map = route(page).locator('.leaflet-image-layer');
-    await expect(map).toHaveAttribute('src', /\/offline-files\/HikeFolder-31\//);
+    await expect(map).toHaveAttribute('src', new RegExp(`${OFFLINE_FILES_PATH}${HIKE_FOLDER_PREFIX}31/`));
     await expect.poll(() => map.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await poiDialog(page).getByRole('button', { name: 'Sluiten' }).click();
     await expect(poiDialog(page)).toHaveCount(0);

@@ -15,7 +15,7 @@ export const FLOORS = [
   ['common'],
   ['content'],
   ['platform'],
-  ['app-config'],
+  ['app-config', 'stored-names'],
 ];
 
 function floorOf(node) {

@@ -57,7 +57,11 @@ if (wanted('lint')) {
   const floors = run('floors', 'node', ['scripts/import-graph.mjs', '--check']);
   // The boundary rule refuses a deliberate leak wherever it may not stand.
   const boundary = run('boundary', 'node', ['scripts/check-boundary.mjs']);
-  if (!lint || !format || !floors || !boundary) {
+  // The app, its unit tests, and the browser tests, Playwright's config and the demo service.
+  const types = ['tsconfig.app.json', 'tsconfig.test.json', 'tsconfig.tools.json'].every((config) =>
+    run('types', 'npx', ['tsc', '-p', config, '--noEmit']),
+  );
+  if (!lint || !format || !floors || !boundary || !types) {
     failed += 1;
     broken = true;
   }

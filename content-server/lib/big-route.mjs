@@ -65,9 +65,18 @@ export function bigRoute({ files = DEFAULT_FILES, totalBytes = DEFAULT_TOTAL_BYT
     { name: 'cover.jpg', kind: 'cover' },
     { name: 'map.png', kind: 'map' },
     { name: 'share.jpg', kind: 'sharing' },
-    ...Array.from({ length: galleryCount }, (_, i) => ({ name: `gallery-${i + 1}.jpg`, kind: 'gallery' })),
-    ...Array.from({ length: poiCount }, (_, i) => ({ name: `poi-${i + 1}.jpg`, kind: 'poiImage' })),
-    ...Array.from({ length: poiCount }, (_, i) => ({ name: `poi-${i + 1}.mp3`, kind: 'poiSound' })),
+    ...Array.from({ length: galleryCount }, (_, i) => ({
+      name: `gallery-${i + 1}.jpg`,
+      kind: /** @type {const} */ ('gallery'),
+    })),
+    ...Array.from({ length: poiCount }, (_, i) => ({
+      name: `poi-${i + 1}.jpg`,
+      kind: /** @type {const} */ ('poiImage'),
+    })),
+    ...Array.from({ length: poiCount }, (_, i) => ({
+      name: `poi-${i + 1}.mp3`,
+      kind: /** @type {const} */ ('poiSound'),
+    })),
   ];
   // Sizes vary by up to ±25% within a kind, so that the files do not all finish together.
   const weights = plan.map(({ kind }, i) => WEIGHT[kind] * (0.75 + 0.5 * ((i * 0.618034) % 1)));
@@ -148,7 +157,7 @@ export function sendGenerated(req, res, file) {
       return;
     }
     // A malformed header or several ranges: the whole file, which a server may always send.
-    if (Array.isArray(ranges) && ranges.type === 'bytes' && ranges.length === 1) {
+    if (Array.isArray(ranges) && /** @type {{ type?: string }} */ (ranges).type === 'bytes' && ranges.length === 1) {
       start = ranges[0].start;
       end = ranges[0].end + 1;
       res.status(206).set('Content-Range', `bytes ${start}-${end - 1}/${file.bytes}`);

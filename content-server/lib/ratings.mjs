@@ -33,7 +33,8 @@ export function createRatingStore(stateDir, log) {
     let text;
     try {
       text = fs.readFileSync(file, 'utf8');
-    } catch (err) {
+    } catch (caught) {
+      const err = /** @type {NodeJS.ErrnoException} */ (caught);
       if (err.code !== 'ENOENT')
         log.warn(`Ratings file ${file} cannot be read (${err.message}); starting without ratings.`);
       return [];
@@ -42,9 +43,9 @@ export function createRatingStore(stateDir, log) {
       const value = JSON.parse(text);
       if (!Array.isArray(value)) throw new Error('not a list');
       return value.filter(isRating);
-    } catch (err) {
+    } catch (caught) {
       // A damaged file must not keep the service from starting; the next rating overwrites it.
-      log.warn(`Ratings file ${file} is corrupt (${err.message}); starting without ratings.`);
+      log.warn(`Ratings file ${file} is corrupt (${/** @type {Error} */ (caught).message}); starting without ratings.`);
       return [];
     }
   }

@@ -108,7 +108,7 @@ const toBuffer = (chunk, encoding) =>
   Buffer.isBuffer(chunk)
     ? chunk
     : typeof chunk === 'string'
-      ? Buffer.from(chunk, typeof encoding === 'string' ? encoding : 'utf8')
+      ? Buffer.from(chunk, /** @type {BufferEncoding} */ (typeof encoding === 'string' ? encoding : 'utf8'))
       : Buffer.from(chunk);
 
 /**

@@ -18,7 +18,10 @@ function problems(r: RoutePayload): string[] {
   const out: string[] = [];
   const members = r as unknown as Record<string, unknown>;
   const need = (ok: boolean, what: string) => ok || out.push(`${r.id}: ${what}`);
-  need((Number.isInteger(r.id) && r.id > 0) || (isText(r.id) && r.id !== ''), 'id is a whole number or text');
+  need(
+    (typeof r.id === 'number' && Number.isInteger(r.id) && r.id > 0) || (isText(r.id) && r.id !== ''),
+    'id is a whole number or text',
+  );
   for (const key of ['title', 'intro', 'extension', 'imageSrc', 'updateDate', 'location'])
     need(isText(members[key]), `${key} is text`);
   need(

@@ -8,10 +8,11 @@ import { HikeDetailsPage } from './hike-details.page';
 import { sortByDistance } from './sort-hikes';
 import { HikeItem } from './widgets/hike-item.component';
 import { NoteMessage } from './widgets/note-message.component';
+import { SCREENS } from '../common/screens';
 
 /** The routes stored on the device. */
 @Component({
-  selector: 'page-downloads',
+  selector: SCREENS.downloads,
   host: { class: 'ion-page' },
   imports: [IonContent, MainHeader, HikeItem, NoteMessage],
   template: `

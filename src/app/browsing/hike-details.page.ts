@@ -16,6 +16,7 @@ import { DeviceOrientation } from '../platform/device-orientation';
 import { Logger } from '../platform/logger';
 import { Rating } from './widgets/rating.component';
 import { ReadMore } from './widgets/read-more.component';
+import { SCREENS } from '../common/screens';
 
 export const ROUTE_SCREEN_UNAVAILABLE =
   'Het wandelscherm kan niet worden geladen. Controleer de internetverbinding en probeer het opnieuw.';
@@ -27,7 +28,7 @@ export const DOWNLOADED_PAUSE_MS = 1000;
 
 /** One route before it is walked: download, update, start, share. */
 @Component({
-  selector: 'page-hike-details',
+  selector: SCREENS.hikeDetails,
   host: { class: 'ion-page' },
   imports: [IonContent, IonButton, IonIcon, Rating, ReadMore],
   templateUrl: './hike-details.page.html',

@@ -8,10 +8,11 @@ import { HikeDetailsPage } from './hike-details.page';
 import { sortByDistance } from './sort-hikes';
 import { HikeItem } from './widgets/hike-item.component';
 import { NoteMessage } from './widgets/note-message.component';
+import { SCREENS } from '../common/screens';
 
 /** The route list: the published routes, shortest first. */
 @Component({
-  selector: 'page-hikes',
+  selector: SCREENS.hikes,
   host: { class: 'ion-page' },
   imports: [IonContent, IonRefresher, IonRefresherContent, MainHeader, HikeItem, NoteMessage],
   template: `

@@ -20,6 +20,7 @@ import {
 import { MainHeader } from '../common/main-header';
 import { HikeDetailsPage } from './hike-details.page';
 import { HikeItem } from './widgets/hike-item.component';
+import { SCREENS } from '../common/screens';
 
 /** One route's start on the overview map. */
 export interface HikeMarker {
@@ -66,7 +67,7 @@ export function startPosition(point: unknown): MapPosition | undefined {
 
 /** The overview map tab: every route's start as a marker; a tapped marker slides up its route's card. */
 @Component({
-  selector: 'page-map',
+  selector: SCREENS.map,
   host: { class: 'ion-page' },
   imports: [IonContent, MainHeader, HikeItem],
   template: `

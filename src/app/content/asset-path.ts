@@ -1,11 +1,12 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import { TextStore } from '../platform/text-store';
+import STORED_NAMES from '../stored-names.json';
 
 /** Key of the small text store under which the start-up keeps the asset path. */
-export const ASSET_PATH_KEY = 'assetPath';
+export const ASSET_PATH_KEY = STORED_NAMES.assetPath;
 
 /** Every downloaded route's files lie in a folder named this followed by the route's id. */
-export const HIKE_FOLDER_PREFIX = 'HikeFolder-';
+export const HIKE_FOLDER_PREFIX = STORED_NAMES.hikeFolderPrefix;
 
 let assetPathSource: () => string = () => '';
 

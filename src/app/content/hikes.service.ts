@@ -4,8 +4,9 @@ import { ApiService } from './api.service';
 import { parseInstant, toRfc1123 } from './dates';
 import { DownloadedHike, Hike, hikesFromReply } from './hike';
 import { StorageService, withoutByteOrderMark } from './storage.service';
+import STORED_NAMES from '../stored-names.json';
 
-export const HIKES_KEY = 'hikes';
+export const HIKES_KEY = STORED_NAMES.hikes;
 
 /** A key for one rating given: unlikely to repeat, and safe in an address as it is. */
 export function newRatingKey(): string {
@@ -13,7 +14,7 @@ export function newRatingKey(): string {
   return Date.now().toString(36) + '-' + random() + random();
 }
 /** Where stored text that could not be read in full is kept before the list is written again. */
-export const HIKES_BACKUP_KEY = 'hikes-backup';
+export const HIKES_BACKUP_KEY = STORED_NAMES.hikesBackup;
 
 interface StoredList {
   text: string;

@@ -16,10 +16,11 @@ import { AboutService, AppTexts } from '../content/about.service';
 import { NavigationService } from '../common/navigation.service';
 import { wpTransition } from '../common/wp-transition';
 import { NotificationService } from './notification.service';
+import { SCREENS } from '../common/screens';
 
 /** The operator's texts, the settings and the contact address. */
 @Component({
-  selector: 'page-about',
+  selector: SCREENS.about,
   host: { class: 'ion-page' },
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonLabel, IonToggle],
   template: `

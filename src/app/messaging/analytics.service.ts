@@ -4,15 +4,16 @@ import { AnalyticsTracker } from '../platform/analytics-tracker';
 import { AppPlatform } from '../platform/app-platform';
 import { Logger } from '../platform/logger';
 import { NavigationService } from '../common/navigation.service';
+import { SCREENS } from '../common/screens';
 
 /** Screen name sent, by the style scope name of the screen. */
 export const pages: { name: string; screen: string }[] = [
-  { name: 'HikeList', screen: 'page-hikes' },
-  { name: 'DownloadedHikes', screen: 'page-downloads' },
-  { name: 'HikeDetails', screen: 'page-hike-details' },
-  { name: 'RoutePage', screen: 'page-route' },
-  { name: 'Settings', screen: 'page-about' },
-  { name: 'GlobalMap', screen: 'page-map' },
+  { name: 'HikeList', screen: SCREENS.hikes },
+  { name: 'DownloadedHikes', screen: SCREENS.downloads },
+  { name: 'HikeDetails', screen: SCREENS.hikeDetails },
+  { name: 'RoutePage', screen: SCREENS.route },
+  { name: 'Settings', screen: SCREENS.about },
+  { name: 'GlobalMap', screen: SCREENS.map },
 ];
 
 /** Reports the use of the app. Nothing depends on a report: failures are logged and ignored. */

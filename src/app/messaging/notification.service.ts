@@ -6,8 +6,9 @@ import { Logger } from '../platform/logger';
 import { AppStateService } from '../common/app-state.service';
 import { PermissionService } from '../common/permission.service';
 import { PushService } from './push.service';
+import STORED_NAMES from '../stored-names.json';
 
-export const NOTIFICATIONS_KEY = 'notifications';
+export const NOTIFICATIONS_KEY = STORED_NAMES.notifications;
 
 /** The app's local notification presets, by key; each call supplies the title. */
 export const notifications: Record<string, LocalNotification> = {

@@ -5,6 +5,7 @@ import { HikesPage } from '../browsing/hikes.page';
 import { MapPage } from '../browsing/map.page';
 import { NavigationService, TabHost } from '../common/navigation.service';
 import { TabHistory } from './tab-history';
+import { SCREENS } from '../common/screens';
 
 interface Tab {
   id: string;
@@ -14,7 +15,7 @@ interface Tab {
 
 /** The three tabs; a tab's screen is made the first time the tab is selected, then kept. */
 @Component({
-  selector: 'page-tabs',
+  selector: SCREENS.tabs,
   imports: [IonTabBar, IonTabButton, IonIcon, IonLabel, HikesPage, MapPage, DownloadsPage],
   template: `
     <div class="tab-views">
@@ -61,7 +62,7 @@ export class TabsPage implements TabHost, OnDestroy {
   readonly made = [true, false, false];
   private readonly _history = new TabHistory(0);
 
-  private readonly _screens = ['page-hikes', 'page-map', 'page-downloads'];
+  private readonly _screens = [SCREENS.hikes, SCREENS.map, SCREENS.downloads];
   /** False while another screen of the root stack covers the tabs; the map tab is left then too. */
   onTop = true;
 

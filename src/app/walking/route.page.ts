@@ -12,6 +12,7 @@ import { Logger } from '../platform/logger';
 import { LocationService } from './location.service';
 import { MapService } from './map.service';
 import { PoisService } from './pois.service';
+import { SCREENS } from '../common/screens';
 
 export const MINUTE_MS = 60000;
 export const STARTING_MESSAGE = 'Starting route... ';
@@ -20,7 +21,7 @@ export const LEAVE_MESSAGE = 'Weet u zeker dat u de wandeling wilt stoppen?';
 
 /** The walking screen of a downloaded route: its map, the walker's arrow, distance and time. */
 @Component({
-  selector: 'page-route',
+  selector: SCREENS.route,
   host: { class: 'ion-page' },
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
   template: `

@@ -109,15 +109,15 @@ export class LeafletOverviewMap implements OverviewMap {
 
   constructor(
     private readonly _container: HTMLElement,
-    private readonly _options: OverviewMapOptions,
+    options: OverviewMapOptions,
     tileUrl: string,
     private readonly _log: Logger,
   ) {
-    const { camera, gestures } = _options;
+    const { camera, gestures } = options;
     this._map = L.map(_container, {
-      zoomControl: _options.controls.zoom,
+      zoomControl: options.controls.zoom,
       attributionControl: false,
-      maxZoom: _options.maxZoom,
+      maxZoom: options.maxZoom,
       dragging: gestures.scroll,
       touchZoom: gestures.zoom,
       scrollWheelZoom: gestures.zoom,
@@ -130,7 +130,7 @@ export class LeafletOverviewMap implements OverviewMap {
     this._map.setView([camera.target.lat, camera.target.lng], camera.zoom, { animate: false });
     if (tileUrl) {
       let failures = 0;
-      L.tileLayer(tileUrl, { maxZoom: _options.maxZoom })
+      L.tileLayer(tileUrl, { maxZoom: options.maxZoom })
         .on('tileerror', () => {
           // Once per map is enough to tell a broken tile server; the markers stay on the background.
           if (failures++ === 0) this._log.error('Overview map tiles could not be loaded from', tileUrl);

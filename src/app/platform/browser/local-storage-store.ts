@@ -1,9 +1,10 @@
 import { Injectable } from '@angular/core';
 import { KeyValueStore } from '../key-value-store';
 import { ListenerHandle } from '../ports';
+import STORED_NAMES from '../../stored-names.json';
 
 /** Keys carry the prefix that the phone's preferences plugin uses in a browser, so stored data stays put. */
-const PREFIX = 'CapacitorStorage.';
+const PREFIX = STORED_NAMES.browserStorePrefix;
 
 /**
  * window.localStorage, shared by every tab of the app: each tab hears of the others' writes
