@@ -109,22 +109,16 @@ function printStartup(r) {
 }
 
 function printScriptSize(r) {
-  console.log('\n2. Initial script and style size of the production build (gzip: zlib level 9)');
-  const rows = [...r.files]
-    .sort((a, b) => b.raw - a.raw)
-    .map((f) => [`${f.file} (${f.kind})`, kb(f.raw), kb(f.gzip), times(f.raw / f.gzip)]);
+  console.log('\n2. Initial script and style size of the production build (gzip: zlib level 9, brotli: quality 11)');
+  const row = (label, f) => [label, kb(f.raw), kb(f.gzip), kb(f.brotli), times(f.raw / f.gzip)];
+  const rows = [...r.files].sort((a, b) => b.raw - a.raw).map((f) => row(`${f.file} (${f.kind})`, f));
   rows.push(
-    [`scripts, ${r.scripts.files} files`, kb(r.scripts.raw), kb(r.scripts.gzip), times(r.ratio)],
-    [
-      `style sheets, ${r.styles.files} file(s)`,
-      kb(r.styles.raw),
-      kb(r.styles.gzip),
-      times(r.styles.raw / r.styles.gzip),
-    ],
-    [`all initial, with index.html`, kb(r.initial.raw), kb(r.initial.gzip), times(r.initial.raw / r.initial.gzip)],
-    [`(lazy scripts, not at start: ${r.lazy.files})`, kb(r.lazy.raw), kb(r.lazy.gzip), times(r.lazy.raw / r.lazy.gzip)],
+    row(`scripts, ${r.scripts.files} files`, r.scripts),
+    row(`style sheets, ${r.styles.files} file(s)`, r.styles),
+    row(`all initial, with index.html`, r.initial),
+    row(`(lazy scripts, not at start: ${r.lazy.files})`, r.lazy),
   );
-  console.log(table(['file', 'raw', 'gzip', 'raw/gzip'], rows));
+  console.log(table(['file', 'raw', 'gzip', 'brotli', 'raw/gzip'], rows));
 }
 
 function printStoredRoutes(r) {

@@ -2,7 +2,7 @@
 // fetch before the app can start, raw and gzip-compressed.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { constants, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const attribute = (tag, name) =>
   tag
@@ -44,15 +44,24 @@ export function staticImports(source) {
 }
 
 const gzipBytes = (bytes) => gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION }).length;
+/** Brotli at its best quality, as `npm start` sends the build. */
+const brotliBytes = (bytes) =>
+  brotliCompressSync(bytes, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  }).length;
 
 function sized(www, file, kind) {
   const bytes = readFileSync(join(www, file));
-  return { file, kind, raw: bytes.length, gzip: gzipBytes(bytes) };
+  return { file, kind, raw: bytes.length, gzip: gzipBytes(bytes), brotli: brotliBytes(bytes) };
 }
 
 const total = (files) => ({
   raw: files.reduce((sum, f) => sum + f.raw, 0),
   gzip: files.reduce((sum, f) => sum + f.gzip, 0),
+  brotli: files.reduce((sum, f) => sum + f.brotli, 0),
   files: files.length,
 });
 

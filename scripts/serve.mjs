@@ -2,10 +2,12 @@
 // Serves the built web app and, unless another content service is named, the demo content
 // service, on one loopback origin.
 import express from 'express';
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
+import { parseArgs, promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -81,6 +83,119 @@ export function appPolicy(settings) {
   ].join('; ');
 }
 
+/** The build's text files, which shrink well; pictures and sounds are compressed already. */
+const COMPRESSIBLE = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+};
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** The encoding the client accepts that we send: brotli before gzip, none when it asks for neither. */
+export function chooseEncoding(acceptEncoding) {
+  const accepted = new Map();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  const weight = (name) => accepted.get(name) ?? (accepted.has('*') ? accepted.get('*') : 0);
+  return ['br', 'gzip'].find((name) => weight(name) > 0) ?? null;
+}
+
+/**
+ * Serves the build's text files compressed, as a production static server does with files it
+ * compressed ahead: each file is compressed once (brotli at its best, gzip at level 9) and kept in
+ * memory until it changes on disk. Anything else falls through to the plain static handler, which
+ * keeps range requests for media.
+ */
+function compressedStatic(www, setHeaders) {
+  const cache = new Map();
+  const compressed = async (file) => {
+    const info = await stat(file);
+    const key = `${info.mtimeMs}:${info.size}`;
+    let entry = cache.get(file);
+    if (entry?.key !== key) {
+      const bytes = readFile(file);
+      entry = {
+        key,
+        tag: `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`,
+        br: bytes.then((b) =>
+          brotli(b, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: b.length,
+            },
+          }),
+        ),
+        gzip: bytes.then((b) => gzipped(b, { level: zlib.Z_BEST_COMPRESSION })),
+      };
+      // A failed read is not kept, so the next request tries again.
+      Promise.all([entry.br, entry.gzip]).catch(() => cache.get(file) === entry && cache.delete(file));
+      cache.set(file, entry);
+    }
+    return entry;
+  };
+  const fileFor = (path) => {
+    let name;
+    try {
+      name = decodeURIComponent(path);
+    } catch {
+      return null;
+    }
+    if (name.includes('\0')) return null;
+    if (name.endsWith('/')) name += 'index.html';
+    const file = resolve(www, '.' + name);
+    return file.startsWith(www + sep) && COMPRESSIBLE[extname(file)] ? file : null;
+  };
+  const middleware = async (req, res, next) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return next();
+    const file = fileFor(req.path);
+    const encoding = file && chooseEncoding(req.get('accept-encoding'));
+    if (!encoding) return next();
+    let entry;
+    try {
+      entry = await compressed(file);
+    } catch {
+      return next(); // missing or unreadable: the static handler answers as it always does
+    }
+    res.vary('Accept-Encoding');
+    res.set('ETag', `W/"${entry.tag}-${encoding}"`);
+    if (req.fresh) return res.status(304).end();
+    let body;
+    try {
+      body = await entry[encoding];
+    } catch {
+      return next();
+    }
+    res.set('Content-Type', COMPRESSIBLE[extname(file)]);
+    res.set('Content-Encoding', encoding);
+    res.set('Cache-Control', 'public, max-age=0');
+    res.set('Content-Length', String(body.length));
+    setHeaders(res, file);
+    res.end(req.method === 'HEAD' ? undefined : body);
+  };
+  /** Compresses every file ahead, so that the first visitor waits for none of it. */
+  const warm = () => {
+    const walk = (dir) =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
+        d.isDirectory() ? walk(join(dir, d.name)) : [join(dir, d.name)],
+      );
+    for (const file of walk(www)) {
+      if (fileFor('/' + relative(www, file).split(sep).join('/'))) compressed(file).catch(() => undefined);
+    }
+  };
+  return { middleware, warm };
+}
+
 export async function startServer(options) {
   const www = resolve(options.www ?? join(root, 'www'));
   if (!existsSync(join(www, 'index.html'))) {
@@ -93,16 +208,13 @@ export async function startServer(options) {
   app.get('/config.json', (_req, res) => {
     res.set('Cache-Control', 'no-store').json(appSettings(options, origin));
   });
-  app.use(
-    express.static(www, {
-      index: 'index.html',
-      maxAge: 0,
-      setHeaders: (res, file) => {
-        res.set('X-Content-Type-Options', 'nosniff');
-        if (file.endsWith('.html')) res.set('Content-Security-Policy', appPolicy(appSettings(options, origin)));
-      },
-    }),
-  );
+  const setHeaders = (res, file) => {
+    res.set('X-Content-Type-Options', 'nosniff');
+    if (file.endsWith('.html')) res.set('Content-Security-Policy', appPolicy(appSettings(options, origin)));
+  };
+  const compressing = compressedStatic(www, setHeaders);
+  app.use(compressing.middleware);
+  app.use(express.static(www, { index: 'index.html', maxAge: 0, setHeaders }));
   // The app has no routes of its own, so everything it does not serve is the content service's.
   if (!options.content) {
     const { createContentService } = await import('../content-server/index.mjs');
@@ -114,6 +226,7 @@ export async function startServer(options) {
     const listening = app.listen(Number(options.port), options.host, () => done(listening));
     listening.on('error', fail);
   });
+  compressing.warm();
   const address = server.address();
   origin = `http://${options.host}:${address.port}`;
   return {
