@@ -112,7 +112,17 @@ test.describe('downloading a route', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await pressBack(page);
     await expect(details(page)).toHaveCount(0);
-    await page.waitForTimeout(4500);
+    // Once no file request of the update is open any more, nothing late can reach the store.
+    await expect
+      .poll(
+        async () =>
+          (await content.requests()).filter((r) => r.path.includes('/media/') && r.status === null && !r.outcome)
+            .length,
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(0);
     expect(await storedDownloads(page)).toEqual([previous]);
     expect((await offlineFiles(page)).some((f) => f.endsWith('.part'))).toBe(false);
     await openRoute(page, route.title);

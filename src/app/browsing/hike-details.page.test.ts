@@ -159,9 +159,7 @@ describe('HikeDetailsPage', () => {
     ctx.show();
     ctx.page.downloadRoute();
     ctx.fail(new Error('500'));
-    await Promise.resolve();
-    await Promise.resolve();
-    expect([ctx.page.routeProccessing, ctx.page.routeStatus]).toEqual([false, 'update']);
+    await vi.waitFor(() => expect([ctx.page.routeProccessing, ctx.page.routeStatus]).toEqual([false, 'update']));
   });
 
   it('aborts a running download when the screen is closed', () => {

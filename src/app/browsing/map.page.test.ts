@@ -72,7 +72,7 @@ function setup(options: { online?: boolean; android?: boolean; routes?: unknown;
   /** Shows the tab and lets the map come up to the given step. */
   const show = async (upTo: 'created' | 'ready' | 'placed' = 'placed') => {
     page.shown = true;
-    await settle(20);
+    await settle();
     if (upTo === 'created' || view.live.length === 0) return;
     view.last.becomeReady();
     if (upTo === 'ready') return;
@@ -340,7 +340,7 @@ describe('MapPage', () => {
       t.networkInfo.emit(false);
       // A second "shown" without a leave between, as a repeated signal would give.
       t.page.shown = true;
-      await settle(20);
+      await settle();
       expect(t.view.live).toHaveLength(1);
       expect(t.dialogs.shown).toHaveLength(0);
     });
@@ -353,7 +353,7 @@ describe('MapPage', () => {
       await t.show('created');
       expect(t.view.maps).toHaveLength(2);
       t.view.finishCreate();
-      await settle(20);
+      await settle();
       const [stale, current] = t.view.maps;
       expect(stale.destroyed).toBe(true);
       expect(t.view.live).toEqual([current]);

@@ -27,7 +27,7 @@ async function outcome(operation: Promise<unknown>): Promise<unknown> {
     (value) => ({ completed: value }),
     (error: unknown) => ({ failed: String(error) }),
   );
-  return Promise.race([ended, settle(20).then(() => 'pending')]);
+  return Promise.race([ended, settle().then(() => 'pending')]);
 }
 
 const unavailable = FakeDeviceDiagnostics.unavailable;

@@ -168,7 +168,8 @@ describe('HikesService', () => {
       await hikes.getHikes();
       await vi.waitFor(() => expect(JSON.parse(store.values.get(HIKES_KEY)!)[0].offlineRating).toBeNull());
       await hikes.getHikes();
-      await Promise.resolve();
+      // Nothing more is sent: once everything pending has run, the count stays.
+      await settle();
       expect(http.count('ratingUpdate')).toBe(3);
     });
 

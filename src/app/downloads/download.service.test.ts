@@ -179,7 +179,7 @@ describe('DownloadService', () => {
     await settle();
     download.abortDownloads();
     transfers.transfers[7].finish();
-    await settle(30);
+    await settle();
     expect(settled).toBe(false);
     expect(hikes.downloadedHikes).toEqual([previous]);
     expect(files.files.get('file:///data/HikeFolder-12/Asset-1.jpg')).toBe(remote('cover.jpg'));
@@ -256,7 +256,7 @@ describe('DownloadService', () => {
     files.failMovesFrom = 'Asset-3.jpeg.part';
     transfers.transfers.slice(6).forEach((t) => t.finish());
     await expect(again).rejects.toBeInstanceOf(DownloadFailed);
-    await settle(30);
+    await settle();
     expect(new Map(files.files)).toEqual(before);
     expect(hikes.downloadedHikes).toEqual([previous]);
   });

@@ -55,7 +55,7 @@ describe('AboutPage push switch', () => {
     ctx.diagnostics.notificationRequestAnswer = !!prompt;
     const page = ctx.open();
     page.onToggle(true);
-    await settle(20);
+    await settle();
     expect(ctx.state(page)).toEqual({
       switch: result,
       preference: result,
@@ -70,7 +70,7 @@ describe('AboutPage push switch', () => {
       ctx.diagnostics.notificationsEnabled = false;
       const page = ctx.open();
       page.onToggle(true);
-      await settle(20);
+      await settle();
       expect(ctx.state(page)).toEqual({ switch: true, preference: false, stored: false, dialogs: ['Notificaties'] });
       return { ...ctx, page };
     }

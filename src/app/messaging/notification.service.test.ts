@@ -65,7 +65,7 @@ describe('NotificationService start-up', () => {
     ctx.diagnostics.notificationRequestAnswer = row.allowed instanceof FacilityUnavailable ? unavailable : !!row.prompt;
     ctx.diagnostics.notificationUnasked = !!row.unasked;
     ctx.notification.setInitialPermission();
-    await settle(30);
+    await settle();
 
     expect(ctx.dialogs.open.map((d) => d.title)).toEqual(row.dialog ? [NOTIFICATIONS] : []);
     expect(ctx.client.calls.some((c) => c.startsWith('push.start'))).toBe(row.started);
@@ -78,7 +78,7 @@ describe('NotificationService start-up', () => {
   it('starts the push client with the configured ids before the preference is applied', async () => {
     const ctx = messaging();
     ctx.notification.setInitialPermission();
-    await settle(30);
+    await settle();
     expect(ctx.client.calls[0]).toBe('push.start app-id/123456789012');
     expect(ctx.client.calls.at(-1)).toBe('push.subscription true');
   });
@@ -91,7 +91,7 @@ describe('NotificationService start-up', () => {
     ctx.diagnostics.notificationsEnabled = false;
     if (wasOn) await ctx.notification.setSubscription(true);
     ctx.notification.setInitialPermission();
-    await settle(30);
+    await settle();
     ctx.dialogs.last.tapBackdrop();
     await settle();
     expect([ctx.stored(), ctx.notification.hasPermission.value, ctx.client.calls.at(-1)]).toEqual([
@@ -123,7 +123,7 @@ describe('NotificationService start-up', () => {
     ctx.store.failReads = true;
     ctx.store.failWrites = true;
     ctx.notification.setInitialPermission();
-    await settle(30);
+    await settle();
     expect(ctx.notification.hasPermission.value).toBe(true);
     expect(ctx.log.lines).toContain('Error: store full');
   });

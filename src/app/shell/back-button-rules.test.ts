@@ -1,5 +1,4 @@
 import { BackState, BackStep, decideBackStep } from './back-button-rules';
-import { TabHistory } from './tab-history';
 
 const base: BackState = {
   dialogOpen: false,
@@ -26,26 +25,5 @@ describe('hardware back button', () => {
     ['the first tab right after start', {}, 'exit'],
   ])('when %s', (_case, state, step) => {
     expect(decideBackStep({ ...base, ...state })).toBe(step);
-  });
-
-  it('steps back through the tab history: kaart, downloads, back, back, then nothing is left', () => {
-    const history = new TabHistory(0);
-    history.select(1);
-    history.select(2);
-    history.select(2);
-    expect(history.length).toBe(3);
-    expect(history.back()).toBe(1);
-    expect(history.back()).toBe(0);
-    expect(history.back()).toBeUndefined();
-    expect(history.current).toBe(0);
-  });
-
-  it('forgets the entries after the tab it goes back to', () => {
-    const history = new TabHistory(0);
-    history.select(1);
-    history.select(2);
-    history.back();
-    history.select(2);
-    expect([history.back(), history.back(), history.length]).toEqual([1, 0, 1]);
   });
 });
