@@ -164,6 +164,7 @@ export function messaging(options: { ios?: boolean; stored?: boolean; journal?: 
   return {
     journal,
     platform,
+    appState,
     log,
     diagnostics,
     dialogs,

@@ -95,7 +95,7 @@ export function walkRig() {
   const location = new LocationService(positions, background, m.log);
   const rotation = new RotationService(views);
   const map = new MapService(location, rotation, alert, views, orientation, m.log);
-  const media = new MediaService(player, alert, m.platform, m.log);
+  const media = new MediaService(player, alert, m.appState, m.log);
   const analytics = new AnalyticsService(tracker, m.platform, new NavigationService(), m.log, DEFAULT_CONFIG);
   const pois = new PoisService(map, location, media, analytics, m.notification, m.modals, m.log);
 

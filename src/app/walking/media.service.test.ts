@@ -1,3 +1,4 @@
+import { AppStateService } from '../common/app-state.service';
 import { DEFAULT_CONFIG } from '../app-config';
 import { AlertService } from '../common/alert.service';
 import { FakeAppPlatform, FakeLogger } from '../../testing/fakes';
@@ -11,7 +12,7 @@ function setup() {
   const dialogs = new FakeDialogLayer();
   const log = new FakeLogger();
   const alert = new AlertService(dialogs, new FakeUrlOpener(), log, DEFAULT_CONFIG);
-  const media = new MediaService(player, alert, platform, log);
+  const media = new MediaService(player, alert, new AppStateService(platform), log);
   return { player, platform, dialogs, log, media };
 }
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { AlertService } from '../common/alert.service';
-import { AppPlatform } from '../platform/app-platform';
+import { AppStateService } from '../common/app-state.service';
 import { Logger } from '../platform/logger';
 import { MediaFailure, MediaPlayer, MediaTrack } from '../platform/media-player';
 import { ListenerHandle } from '../platform/ports';
@@ -25,14 +25,16 @@ export class MediaService {
   constructor(
     private readonly _player: MediaPlayer,
     private readonly _alert: AlertService,
-    private readonly _platform: AppPlatform,
+    private readonly _appState: AppStateService,
     private readonly _log: Logger,
   ) {
-    this._platform.onPause(() => {
-      if (this.playbackStatus) this.currentSong?.pause();
-    });
-    this._platform.onResume(() => {
-      if (this.playbackStatus && !this.isPaused) this.play();
+    // The app's background quiets the sound; its return plays it on unless the walker paused it.
+    this._appState.paused.subscribe((background) => {
+      if (background) {
+        if (this.playbackStatus) this.currentSong?.pause();
+      } else if (this.playbackStatus && !this.isPaused) {
+        this.play();
+      }
     });
   }
 

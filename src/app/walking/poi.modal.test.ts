@@ -1,3 +1,4 @@
+import { AppStateService } from '../common/app-state.service';
 import { DEFAULT_CONFIG } from '../app-config';
 import { AlertService } from '../common/alert.service';
 import { Poi } from '../content/hike';
@@ -13,7 +14,7 @@ function setup(poi: Record<string, unknown>) {
   const media = new MediaService(
     player,
     new AlertService(new FakeDialogLayer(), new FakeUrlOpener(), log, DEFAULT_CONFIG),
-    new FakeAppPlatform(),
+    new AppStateService(new FakeAppPlatform()),
     log,
   );
   const modal = new PoiModal(media);
