@@ -69,6 +69,32 @@ test.describe('a content service that misbehaves', () => {
     await expect(page.locator('#splash')).toHaveCount(0);
   });
 
+  test('a silent service costs one time limit, and the downloaded routes show without the note', async ({
+    page,
+    content,
+  }) => {
+    const [route] = await content.routes();
+    await seedDownloads(page, [storedRecord(route)]);
+    await page.route('**/config.json', async (reply) => {
+      const answer = await reply.fetch();
+      await reply.fulfill({ response: answer, json: { ...(await answer.json()), requestTimeoutMs: 1500 } });
+    });
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.body?.textContent?.includes('Internet is nodig')) sessionStorage.setItem('noted', 'yes');
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    // From here on, only what the app asks counts.
+    await content.reset();
+    await content.rule({ match: 'routes', hang: true });
+    await page.goto('/');
+    await expect(cards(page).locator('.title')).toHaveText([route.title]);
+    await expect(page.locator('#splash')).toHaveCount(0);
+    expect(await page.evaluate(() => sessionStorage.getItem('noted'))).toBeNull();
+    const asked = (await content.requests()).filter((r) => r.path.endsWith('/routes'));
+    expect(asked.length).toBe(1);
+  });
+
   test('a damaged store keeps the readable routes and a backup of the whole text', async ({ page, content }) => {
     const [a, b] = await content.routes();
     const text = JSON.stringify([storedRecord(a), { id: 'kapot', title: 'zonder route' }, storedRecord(b)]);

@@ -9,6 +9,9 @@ const APP_PATHS =
   /^\/($|index\.html$|config\.json$|[\w.-]+\.(js|css|ico|svg|png|webmanifest)$|assets\/|media\/fonts\/)/;
 /** How long the app's own files may take from the network before the kept copy is served. */
 const NETWORK_LIMIT_MS = 3000;
+/** After a late or failed answer, the kept copies are served first for this long. */
+const HOST_FAILING_MS = 30000;
+let hostFailingUntil = 0;
 /** The types a downloaded file may be served as: pictures, map images and sounds, never a page. */
 const FILE_TYPES = new Set([
   'image/jpeg',
@@ -125,8 +128,16 @@ async function partial(file, range, type) {
 async function networkFirst(request) {
   const cache = await caches.open(APP_CACHE);
   const kept = async () => (await cache.match(request)) || (request.mode === 'navigate' && (await cache.match('/')));
+  // Once the host has been silent or failing, the files that follow do not each wait for it again.
+  if (Date.now() < hostFailingUntil) {
+    const copy = await kept();
+    if (copy) return copy;
+  }
   const network = fetch(request).then(async (reply) => {
-    if (reply.ok) await cache.put(request, reply.clone());
+    if (reply.ok) {
+      hostFailingUntil = 0;
+      await cache.put(request, reply.clone());
+    }
     return reply;
   });
   let timer;
@@ -134,10 +145,14 @@ async function networkFirst(request) {
   try {
     const first = await Promise.race([network, late]);
     if (first === 'late') {
+      hostFailingUntil = Date.now() + HOST_FAILING_MS;
       const copy = await kept();
       return copy || (await network);
     }
-    if (first.status >= 500) return (await kept()) || first;
+    if (first.status >= 500) {
+      hostFailingUntil = Date.now() + HOST_FAILING_MS;
+      return (await kept()) || first;
+    }
     return first;
   } catch (error) {
     const copy = await kept();

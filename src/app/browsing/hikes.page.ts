@@ -31,12 +31,14 @@ import { SCREENS } from '../common/screens';
 })
 export class HikesPage {
   @ViewChild('content', { static: true }) content?: IonContent;
-  hikes: Hike[] = [];
+  hikes: Hike[];
 
   constructor(
     private readonly _hikes: HikesService,
     private readonly _navigation: NavigationService,
   ) {
+    // What the catalogue holds shows at once: the "no internet" note never stands over downloaded routes.
+    this.hikes = _hikes.hikes.length > 0 ? _hikes.hikes : _hikes.downloadedHikes;
     void this._hikes.getHikes().then((hikes) => {
       this.hikes = hikes;
       this.sortHikes();

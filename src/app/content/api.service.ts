@@ -35,6 +35,11 @@ export class ApiService {
     this.url = _config.contentBaseUrl + CONTENT_PATH_PREFIX;
   }
 
+  /** How long a request may take, as configured. */
+  get timeLimitMs(): number {
+    return this._config.requestTimeoutMs;
+  }
+
   /** GET `url` + path; completes with the body read as JSON (null when empty). */
   get(path: string, limit: TimeLimit = 'whole'): Promise<unknown> {
     return this.request('GET', path, limit);

@@ -1,6 +1,7 @@
 import { DEFAULT_CONFIG } from '../app-config';
 import { ContentServiceKind } from '../platform/content-service-kind';
 import { FakeHttp, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
+import { HttpNoReply } from '../platform/http-transport';
 import { routePayload } from '../../testing/payloads';
 import { ApiService } from './api.service';
 import { DownloadedHike, Hike } from './hike';
@@ -91,12 +92,39 @@ describe('HikesService', () => {
   });
 
   describe('fetching', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it('spends one time limit on a silent service for the start-up and the list screen together', async () => {
+      const { hikes, http, store } = setup();
+      store.values.set(HIKES_KEY, JSON.stringify([storedRecord({ id: 5 })]));
+      // The transport gives up after the time limit, as a silent service makes it.
+      http.reply('routes', () => {
+        vi.setSystemTime(Date.now() + DEFAULT_CONFIG.requestTimeoutMs);
+        throw new HttpNoReply('timed out');
+      });
+      const [startUp, alongside] = await Promise.all([hikes.getHikes(), hikes.getHikes()]);
+      const listScreen = await hikes.getHikes();
+      expect(http.count('routes')).toBe(1);
+      expect([startUp, alongside, listScreen].map((list) => list.map((h) => h.id))).toEqual([['5'], ['5'], ['5']]);
+      // A refresh asks at once; so does any call once the time limit has passed.
+      hikes.needsUpdate = true;
+      await hikes.getHikes();
+      expect(http.count('routes')).toBe(2);
+      hikes.needsUpdate = false;
+      vi.setSystemTime(Date.now() + DEFAULT_CONFIG.requestTimeoutMs);
+      await hikes.getHikes();
+      expect(http.count('routes')).toBe(3);
+    });
+
     it('asks again only while no fetch has succeeded, or when needsUpdate is set', async () => {
       const { hikes, http } = setup();
       http.offline('routes');
       await hikes.getHikes();
+      vi.setSystemTime(Date.now() + DEFAULT_CONFIG.requestTimeoutMs);
       await hikes.getHikes();
       expect(http.count('routes')).toBe(2);
+      vi.setSystemTime(Date.now() + DEFAULT_CONFIG.requestTimeoutMs);
       http.reply('routes', [payload(1)]);
       await hikes.getHikes();
       await hikes.getHikes();
@@ -149,6 +177,7 @@ describe('HikesService', () => {
       http.reply('routes', { status: 503, body: '' });
       await hikes.getHikes();
       http.offline('routes');
+      vi.setSystemTime(Date.now() + DEFAULT_CONFIG.requestTimeoutMs);
       await hikes.getHikes();
       expect(log.lines).toEqual(['Error: 503', 'Error: 0']);
     });

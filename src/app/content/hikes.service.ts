@@ -36,6 +36,10 @@ export class HikesService {
   needsUpdate = false;
 
   private _reading?: Promise<DownloadedHike[]>;
+  /** The fetch under way; callers that come meanwhile wait for it instead of asking again. */
+  private _fetching?: Promise<Hike[]>;
+  /** When the last fetch failed, as Date.now() gives it; undefined after a success. */
+  private _failedAt?: number;
   /** Writes of the list, one after another, each on what the store held just before it. */
   private _writes: Promise<void> = Promise.resolve();
   /** Unreadable stored text of which a copy is known to lie under "hikes-backup". */
@@ -163,22 +167,44 @@ export class HikesService {
     }
   }
 
-  private async fetchHikes(): Promise<Hike[]> {
-    if (this.hikes.length > 0 && !this.needsUpdate) return this.hikes;
+  /**
+   * The start-up and the list screen that it opens both ask for the list. One silent service must
+   * cost one time limit, not one for each: a fetch that failed is not tried again within one time
+   * limit of its failure, unless a refresh asks for it.
+   */
+  private fetchHikes(): Promise<Hike[]> {
+    if (this.hikes.length > 0 && !this.needsUpdate) return Promise.resolve(this.hikes);
+    const failedAt = this._failedAt;
+    if (!this.needsUpdate && failedAt !== undefined && Date.now() - failedAt < this._api.timeLimitMs) {
+      return Promise.resolve(this.hikes);
+    }
+    this._fetching ??= this.requestHikes().finally(() => (this._fetching = undefined));
+    return this._fetching;
+  }
+
+  private async requestHikes(): Promise<Hike[]> {
+    const hikes = await this.askForHikes();
+    this._failedAt = hikes ? undefined : Date.now();
+    return this.hikes;
+  }
+
+  /** The fetched list, stored as the server list; undefined when the fetch failed. */
+  private async askForHikes(): Promise<Hike[] | undefined> {
     let reply: unknown;
     try {
       // A refresh may bring a large list over a slow connection: only a silent service is given up.
       reply = await this._api.get('routes', this.needsUpdate ? 'idle' : 'whole');
     } catch {
-      return this.hikes;
+      return undefined;
     }
     try {
       this.hikes = this.convertApiHikes(reply);
       this.needsUpdate = false;
+      return this.hikes;
     } catch (error) {
       this._log.error('Routes reply rejected:', error);
+      return undefined;
     }
-    return this.hikes;
   }
 
   private convertApiHikes(reply: unknown): Hike[] {
