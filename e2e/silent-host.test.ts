@@ -9,10 +9,9 @@ test.describe("the app's own host", () => {
       await page.goto('/');
       await expect(cards(page).first()).toBeVisible();
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-      // The worker keeps what the page loaded; wait until the page itself is among it.
-      await expect
-        .poll(() => page.evaluate(async () => !!(await (await caches.open('app-shell')).match('/'))))
-        .toBe(true);
+      // A second visit, through the worker, keeps every file the app loads.
+      await page.reload();
+      await expect(cards(page).first()).toBeVisible();
       const held: string[] = [];
       await context.route(
         (url) => url.port === new URL(page.url()).port && !url.pathname.startsWith('/wp-json/'),
