@@ -5,6 +5,16 @@ import { HttpNoReply, HttpTransport } from '../platform/http-transport';
 import { Logger } from '../platform/logger';
 import { CONTENT_PATH_PREFIX, readReply } from './content-reply';
 
+/**
+ * A value as one segment of a request path, or undefined when it cannot be one. Percent-encoding
+ * keeps "/", "?" and "#" from changing the path, but the address rules drop "." and ".." (also
+ * encoded) and an empty segment names another endpoint: such a value cannot be sent in a path.
+ */
+export function pathSegment(value: string): string | undefined {
+  const segment = encodeURIComponent(value);
+  return segment === '' || segment === '.' || segment === '..' ? undefined : segment;
+}
+
 /** A failed request to the content service; `status` is 0 when no reply arrived. */
 export class ApiError extends Error {
   constructor(readonly status: number) {

@@ -1,7 +1,7 @@
 import { DEFAULT_CONFIG } from '../app-config';
 import { ContentServiceKind } from '../platform/content-service-kind';
 import { FakeHttp, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
-import { HttpNoReply } from '../platform/http-transport';
+import { HttpNoReply, HttpReply } from '../platform/http-transport';
 import { routePayload } from '../../testing/payloads';
 import { ApiService } from './api.service';
 import { DownloadedHike, Hike } from './hike';
@@ -236,6 +236,31 @@ describe('HikesService', () => {
       expect(keys).toEqual([stored.offlineRatingKey, stored.offlineRatingKey, expect.any(String)]);
       expect(keys[2]).not.toBe(keys[0]);
       expect(JSON.parse(store.values.get(HIKES_KEY)!)[0]).not.toHaveProperty('offlineRatingKey');
+    });
+
+    it('sends a pending rating once while that send is under way, however many merge passes run', async () => {
+      const { hikes, store, http } = setup();
+      store.values.set(HIKES_KEY, JSON.stringify([storedRecord({ id: 1, offlineRating: 4 })]));
+      http.reply('routes', [payload(1)]);
+      let answer!: (reply: HttpReply) => void;
+      http.reply('ratingUpdate', () => new Promise<HttpReply>((resolve) => (answer = resolve)));
+      await hikes.getHikes();
+      await hikes.getHikes();
+      await hikes.passedHike(hikes.downloadedHikes[0]);
+      expect(http.count('ratingUpdate/1/4')).toBe(1);
+      answer({ status: 200, body: '' });
+      await vi.waitFor(() => expect(hikes.downloadedHikes[0].offlineRating).toBeNull());
+      await hikes.getHikes();
+      expect(http.count('ratingUpdate')).toBe(1);
+    });
+
+    it.each(['.', '..', ''])('sends no rating for the id "%s", which no address can carry', async (id) => {
+      const { hikes, http, log } = setup();
+      const hike = new Hike(payload(1));
+      hike.id = id;
+      await hikes.rateHike(hike, 4);
+      expect(http.count('ratingUpdate')).toBe(0);
+      expect(log.lines.at(-1)).toContain('not sent');
     });
 
     it('gives a stored pending rating without a key one key for every send', async () => {

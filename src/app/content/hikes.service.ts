@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Logger } from '../platform/logger';
-import { ApiService } from './api.service';
+import { ApiService, pathSegment } from './api.service';
 import { parseInstant, toRfc1123 } from './dates';
 import { DownloadedHike, Hike, hikesFromReply } from './hike';
 import { StorageService, withoutByteOrderMark } from './storage.service';
@@ -38,6 +38,8 @@ export class HikesService {
   private _reading?: Promise<DownloadedHike[]>;
   /** The fetch under way; callers that come meanwhile wait for it instead of asking again. */
   private _fetching?: Promise<Hike[]>;
+  /** The star count of each record whose rating is on its way to the content service. */
+  private readonly _sending = new Map<DownloadedHike, number>();
   /** When the last fetch failed, as Date.now() gives it; undefined after a success. */
   private _failedAt?: number;
   /** Writes of the list, one after another, each on what the store held just before it. */
@@ -109,14 +111,22 @@ export class HikesService {
    * only the answer was lost (the app gave up waiting), the service then counts it once.
    */
   private async sendRating(record: DownloadedHike, rating: number, key: string): Promise<void> {
+    const id = pathSegment(record.id);
+    if (id === undefined) {
+      this._log.error(`Rating of route "${record.id}" not sent: its id cannot be part of an address`);
+      return;
+    }
+    this._sending.set(record, rating);
     try {
-      await this._api.put(`ratingUpdate/${encodeURIComponent(record.id)}/${rating}?ratingKey=${key}`);
+      await this._api.put(`ratingUpdate/${id}/${rating}?ratingKey=${key}`);
       record.offlineRating = null;
       // Left undefined, not deleted, so that a later key keeps its place in the stored order.
       record.offlineRatingKey = undefined;
     } catch {
       record.offlineRating = rating;
       record.offlineRatingKey = key;
+    } finally {
+      if (this._sending.get(record) === rating) this._sending.delete(record);
     }
     await this.storeDownloadedHikes(record);
   }
@@ -160,7 +170,9 @@ export class HikesService {
   }
 
   private checkOfflineRating(downloaded: DownloadedHike): void {
-    if (typeof downloaded.offlineRating === 'number') {
+    // Merge passes follow each other closely (the start-up's and the list screen's): a value that
+    // is on its way already is not sent a second time.
+    if (typeof downloaded.offlineRating === 'number' && this._sending.get(downloaded) !== downloaded.offlineRating) {
       // A rating stored without a key gets one now and keeps it, also for sends that overlap this one.
       downloaded.offlineRatingKey ??= newRatingKey();
       void this.sendRating(downloaded, downloaded.offlineRating, downloaded.offlineRatingKey);
