@@ -27,6 +27,10 @@ const RATING_KEY = /^[\w-]{1,100}$/;
 
 const readJson = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
 
+/** "localhost" or an address literal: a name that no one else's DNS can point at this machine. */
+const isLocalName = (name) =>
+  name === 'localhost' || /^\d{1,3}(\.\d{1,3}){3}$/.test(name) || (name.includes(':') && /^[0-9a-f:.]+$/i.test(name));
+
 /**
  * @typedef {object} ContentServiceOptions
  * @property {string} stateDir directory for state that outlives a restart (the ratings)
@@ -78,7 +82,14 @@ export function createContentService({
     timers.add(timer);
   }
 
+  /** The published list, built once per change of the catalogue. */
+  let publishedList = null;
   function published() {
+    publishedList ??= buildPublished();
+    return publishedList;
+  }
+
+  function buildPublished() {
     let list = catalogueCount === null ? baseRoutes : stretchCatalogue(baseRoutes, catalogueCount);
     if (bigRoute) list = [...list, bigRoute.route];
     if (poiRoute) list = [...list, poiRoute];
@@ -90,7 +101,23 @@ export function createContentService({
     return `${req.protocol}://${host}`;
   }
 
-  const routesJson = (req) => JSON.stringify(published().map((r) => withAbsoluteMedia(r, originOf(req))));
+  /** The routes reply per origin, built once per change of the catalogue. */
+  const routesCache = new Map();
+  const catalogueChanged = () => {
+    publishedList = null;
+    routesCache.clear();
+  };
+  const routesJson = (req) => {
+    const origin = originOf(req);
+    let json = routesCache.get(origin);
+    if (json === undefined) {
+      json = JSON.stringify(published().map((r) => withAbsoluteMedia(r, origin)));
+      // Hosts come from the request: a few are kept, not one for every name a client makes up.
+      if (routesCache.size >= 8) routesCache.clear();
+      routesCache.set(origin, json);
+    }
+    return json;
+  };
   const settingsJson = () => JSON.stringify(settings);
 
   /** The normal JSON reply for a GET of the list endpoints, for padding by `bodyBytes`. */
@@ -122,12 +149,14 @@ export function createContentService({
     next();
   });
 
-  // CORS on everything: the app runs in a web view whose origin is not this server.
+  // CORS on the content service's own endpoints: the app runs in a web view whose origin is not
+  // this server. The test switches get none: only the command line and the app's own origin.
   app.use((req, res, next) => {
-    res.set('Access-Control-Allow-Origin', '*');
-    res.set('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, X-Content-Service');
     // Tells the app that this is the demo service, the only one with the stand-ins' endpoints.
     res.set('X-Content-Service', 'demo');
+    if (req.path.startsWith('/__control')) return next();
+    res.set('Access-Control-Allow-Origin', '*');
+    res.set('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, X-Content-Service');
     if (req.method === 'OPTIONS') {
       res.set('Access-Control-Allow-Methods', 'GET, HEAD, PUT, POST, OPTIONS');
       res.set('Access-Control-Allow-Headers', req.get('access-control-request-headers') || 'Content-Type, Range');
@@ -137,7 +166,7 @@ export function createContentService({
     next();
   });
 
-  app.use('/__control', express.json({ limit: '1mb' }), controlRouter());
+  app.use('/__control', guardSwitches, express.json({ limit: '1mb' }), controlRouter());
 
   // Fault rules, ahead of every real endpoint.
   app.use((req, res, next) => {
@@ -254,6 +283,29 @@ export function createContentService({
     res.status(status).json({ error: status >= 500 ? 'internal error' : err.message });
   });
 
+  /**
+   * The switches change what every page of this service sees, so a web page elsewhere must not
+   * reach them: the Host must name this machine (no other name can be made to point here), a page
+   * must be of this very origin, and a body must be JSON, which no plain form or cross-origin
+   * request without permission can send.
+   */
+  function guardSwitches(req, res, next) {
+    const refuse = (why) => res.status(403).json({ error: `switches refused: ${why}` });
+    const host = req.get('host') ?? '';
+    const name = host.replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
+    if (!isLocalName(name)) return refuse(`the host "${host}" is not this machine`);
+    const origin = req.get('origin');
+    if (origin !== undefined && origin !== `${req.protocol}://${host}`)
+      return refuse(`the origin ${origin} is not this service`);
+    const site = req.get('sec-fetch-site');
+    if (site !== undefined && site !== 'same-origin' && site !== 'none') return refuse(`a ${site} request`);
+    const hasBody = req.get('transfer-encoding') !== undefined || Number(req.get('content-length') ?? 0) > 0;
+    if (hasBody && !req.is('application/json')) {
+      return res.status(415).json({ error: 'switches take a JSON body (Content-Type: application/json)' });
+    }
+    next();
+  }
+
   function controlRouter() {
     const control = express.Router();
     const bodyOf = (req) => {
@@ -269,6 +321,7 @@ export function createContentService({
       updateDates.clear();
       catalogueCount = null;
       bigRoute = null;
+      catalogueChanged();
       poiRoute = null;
       analytics = [];
       if (body.ratings === true) await ratings.clear();
@@ -294,6 +347,7 @@ export function createContentService({
         throw new RuleError('"updateDate" must be text');
       const updateDate = body.updateDate ?? isoWithOffset();
       updateDates.set(id, updateDate);
+      catalogueChanged();
       res.json({ id, updateDate });
     });
 
@@ -303,6 +357,7 @@ export function createContentService({
         throw new RuleError(`"count" must be null or a whole number from 0 to ${MAX_CATALOGUE}`);
       }
       catalogueCount = count;
+      catalogueChanged();
       res.json({ count: published().length });
     });
 
@@ -319,9 +374,11 @@ export function createContentService({
       }
       if (!enabled) {
         bigRoute = null;
+        catalogueChanged();
         return res.json({ enabled: false, count: published().length });
       }
       bigRoute = makeBigRoute({ files, totalBytes });
+      catalogueChanged();
       res.json({
         enabled: true,
         id: bigRoute.route.id,
@@ -346,6 +403,7 @@ export function createContentService({
         throw new RuleError(`"points" must be a whole number from 2 to ${MAX_POINTS}`);
       }
       poiRoute = enabled ? makePoiRoute({ points }) : null;
+      catalogueChanged();
       res.json(
         poiRoute
           ? { enabled, id: poiRoute.id, title: poiRoute.title, points, count: published().length }

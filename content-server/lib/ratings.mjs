@@ -15,19 +15,20 @@ const isRating = (r) =>
   (r.key === undefined || typeof r.key === 'string');
 
 /**
- * The ratings received, kept in `<stateDir>/ratings.json`. Every change rewrites the
- * whole file through a temporary file and a rename, so a crash mid-write leaves the
- * previous version intact. Writes are queued so that they land in order.
+ * The ratings received, kept in `<stateDir>/ratings.jsonl`, one JSON line per rating. A rating
+ * is appended, so its cost does not grow with the ratings before it, and a write cut off by a
+ * crash damages only its own line, which the next start skips. Writes are queued so that they
+ * land in order. A `ratings.json` list of an earlier version is read once and taken over.
  * @param {string} stateDir
  * @param {Pick<Console, 'warn' | 'error'>} log
  */
 export function createRatingStore(stateDir, log) {
   fs.mkdirSync(stateDir, { recursive: true });
-  const file = path.join(stateDir, 'ratings.json');
+  const file = path.join(stateDir, 'ratings.jsonl');
+  const older = path.join(stateDir, 'ratings.json');
   /** @type {Rating[]} */
   let list = load();
   let queue = Promise.resolve();
-  let seq = 0;
 
   function load() {
     let text;
@@ -35,35 +36,50 @@ export function createRatingStore(stateDir, log) {
       text = fs.readFileSync(file, 'utf8');
     } catch (caught) {
       const err = /** @type {NodeJS.ErrnoException} */ (caught);
-      if (err.code !== 'ENOENT')
+      if (err.code !== 'ENOENT') {
         log.warn(`Ratings file ${file} cannot be read (${err.message}); starting without ratings.`);
-      return [];
+        return [];
+      }
+      return takeOver();
     }
-    try {
-      const value = JSON.parse(text);
-      if (!Array.isArray(value)) throw new Error('not a list');
-      return value.filter(isRating);
-    } catch (caught) {
-      // A damaged file must not keep the service from starting; the next rating overwrites it.
-      log.warn(`Ratings file ${file} is corrupt (${/** @type {Error} */ (caught).message}); starting without ratings.`);
-      return [];
+    const ratings = [];
+    let damaged = 0;
+    for (const line of text.split('\n')) {
+      if (line.trim() === '') continue;
+      try {
+        const rating = JSON.parse(line);
+        if (isRating(rating)) ratings.push(rating);
+        else damaged++;
+      } catch {
+        damaged++;
+      }
     }
+    if (damaged) log.warn(`Ratings file ${file} has ${damaged} damaged line(s); they are skipped.`);
+    // A line cut off at its end must not swallow the next rating appended.
+    if (text !== '' && !text.endsWith('\n')) fs.appendFileSync(file, '\n');
+    return ratings;
   }
 
-  function persist() {
-    const text = JSON.stringify(list, null, 2) + '\n';
-    const write = async () => {
-      const tmp = `${file}.${process.pid}.${++seq}.tmp`;
-      try {
-        await fsp.writeFile(tmp, text);
-        await fsp.rename(tmp, file);
-      } catch (err) {
-        await fsp.rm(tmp, { force: true });
-        throw err;
-      }
-    };
+  /** The list file of an earlier version, rewritten once as lines. */
+  function takeOver() {
+    let value;
+    try {
+      value = JSON.parse(fs.readFileSync(older, 'utf8'));
+      if (!Array.isArray(value)) throw new Error('not a list');
+    } catch (err) {
+      if (err.code !== 'ENOENT')
+        log.warn(`Ratings file ${older} is corrupt (${err.message}); starting without ratings.`);
+      return [];
+    }
+    const ratings = value.filter(isRating);
+    fs.writeFileSync(file, ratings.map((r) => JSON.stringify(r) + '\n').join(''));
+    fs.rmSync(older, { force: true });
+    return ratings;
+  }
+
+  function queued(write) {
     const done = queue.then(write);
-    queue = done.catch((err) => log.error(`Writing ${file} failed: ${err.message}`));
+    queue = done.catch((err) => log.error(`Writing ${file} failed: ${/** @type {Error} */ (err).message}`));
     return done;
   }
 
@@ -71,13 +87,12 @@ export function createRatingStore(stateDir, log) {
     file,
     /** @returns {Rating[]} */
     all: () => list.slice(),
-    /** The rating received earlier under this key, if any. */
     withKey: (/** @type {string} */ key) => list.find((r) => r.key === key),
     /** Resolves once the rating is on disk; on a failed write the rating is dropped again. */
     async add(/** @type {Rating} */ rating) {
       list.push(rating);
       try {
-        await persist();
+        await queued(() => fsp.appendFile(file, JSON.stringify(rating) + '\n'));
       } catch (err) {
         list = list.filter((r) => r !== rating);
         throw err;
@@ -85,7 +100,7 @@ export function createRatingStore(stateDir, log) {
     },
     async clear() {
       list = [];
-      await persist();
+      await queued(() => fsp.writeFile(file, ''));
     },
     /** Resolves when every queued write has finished. */
     flush: () => queue,

@@ -25,22 +25,41 @@ export const MAX_TRICKLE_MS = 120_000;
 /** How many parts a trickled body is sent in. */
 export const TRICKLE_PARTS = 20;
 
-const text = (v) => typeof v === 'string';
+/** A delay longer than this would outlast any test. */
+export const MAX_DELAY_MS = 120_000;
+/** The largest reply a rule may make, or let through before a cut: far above any route's file. */
+export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/** The longest text a rule may carry (a match, a body, a content type). */
+export const MAX_TEXT = 256 * 1024;
+export const MAX_TIMES = 10_000;
+/** Rules beyond this many are refused, so that a loop in a test cannot fill the memory. */
+export const MAX_RULES = 200;
+
+const text = (v) => typeof v === 'string' && v.length <= MAX_TEXT;
 const flag = (v) => typeof v === 'boolean';
 const count = (v) => Number.isInteger(v) && v >= 0;
+const upTo = (max) => (v) => count(v) && v <= max;
 
 const FIELDS = {
   match: text,
-  delayMs: count,
+  delayMs: upTo(MAX_DELAY_MS),
   status: (v) => Number.isInteger(v) && v >= 100 && v <= 599,
   body: text,
-  bodyBytes: count,
-  contentType: text,
-  cutAfterBytes: count,
-  trickleMs: (v) => count(v) && v <= MAX_TRICKLE_MS,
+  bodyBytes: upTo(MAX_BODY_BYTES),
+  contentType: (v) => text(v) && v.length <= 200 && !/[\r\n]/.test(v),
+  cutAfterBytes: upTo(MAX_BODY_BYTES),
+  trickleMs: upTo(MAX_TRICKLE_MS),
   hang: flag,
   destroy: flag,
-  times: (v) => Number.isInteger(v) && v >= 1,
+  times: (v) => Number.isInteger(v) && v >= 1 && v <= MAX_TIMES,
+};
+
+const LIMITS = {
+  delayMs: MAX_DELAY_MS,
+  bodyBytes: MAX_BODY_BYTES,
+  cutAfterBytes: MAX_BODY_BYTES,
+  trickleMs: MAX_TRICKLE_MS,
+  times: MAX_TIMES,
 };
 
 export class RuleError extends Error {}
@@ -57,7 +76,10 @@ export function parseRule(body) {
     const valid = Object.hasOwn(FIELDS, key) && FIELDS[key];
     if (!valid) throw new RuleError(`unknown rule member "${key}"`);
     if (value === undefined || value === null) continue;
-    if (!valid(value)) throw new RuleError(`rule member "${key}" has an invalid value`);
+    if (!valid(value)) {
+      const limit = Object.hasOwn(LIMITS, key) ? ` (at most ${LIMITS[key]})` : '';
+      throw new RuleError(`rule member "${key}" has an invalid value${limit}`);
+    }
     rule[key] = value;
   }
   if (typeof rule.match !== 'string' || !(Object.hasOwn(NAMED, rule.match) || rule.match.startsWith('/'))) {
@@ -77,6 +99,7 @@ export function createRuleSet() {
   let nextId = 1;
   return {
     add(rule) {
+      if (rules.length >= MAX_RULES) throw new RuleError(`at most ${MAX_RULES} rules at a time; reset first`);
       const stored = { id: nextId++, ...rule };
       rules.push(stored);
       return { ...stored };

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import http from 'node:http';
 import { API, mediaRefs, rawGet, startService, type Running } from './helpers';
 
 let svc: Running;
@@ -267,5 +268,98 @@ describe('reset and the request log', () => {
     expect(Date.parse(body[0].at)).not.toBeNaN();
     await svc.control('requests/clear', {});
     expect((await svc.control('requests')).body).toEqual([]);
+  });
+});
+
+describe('who may use the switches', () => {
+  /** A request with any headers, Host included, which fetch does not let a caller set. */
+  function send(method: string, p: string, headers: Record<string, string>, body = '') {
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders }>((resolve, reject) => {
+      const url = new URL(svc.base + p);
+      const req = http.request({ host: url.hostname, port: url.port, path: p, method, headers }, (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+  const json = { 'content-type': 'application/json' };
+  const host = () => new URL(svc.base).host;
+
+  it.each([
+    ['a page elsewhere', { ...json, origin: 'http://evil.example' }, 403],
+    ['a page elsewhere, by its fetch metadata', { ...json, 'sec-fetch-site': 'cross-site' }, 403],
+    ['a plain-text POST, which needs no permission', { 'content-type': 'text/plain' }, 415],
+    ['a host name that DNS could point here', { ...json, host: 'rebind.example:80' }, 403],
+    ['the command line', json, 200],
+    ['the command line, without a body', { 'content-length': '0' }, 200],
+    ['the app on this origin', { ...json, origin: 'ORIGIN', 'sec-fetch-site': 'same-origin' }, 200],
+    ['localhost by name', { ...json, host: 'localhost:1' }, 200],
+  ])('%s: %i', async (_who, headers: Record<string, string>, status) => {
+    await rule({ match: 'routes', status: 503 });
+    const sent = { host: host(), ...headers };
+    if (sent.origin === 'ORIGIN') sent.origin = svc.base;
+    // A host header other than the real one still reaches this server, as a rebound name would.
+    const reply = await send('POST', '/__control/reset', sent, sent['content-length'] === '0' ? '' : '{}');
+    expect(reply.status).toBe(status);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    expect(await statusOf(ROUTES)).toBe(status === 200 ? 200 : 503);
+  });
+
+  it('grants no cross-origin permission for the switches, and keeps it for the content', async () => {
+    const preflight = { host: host(), origin: 'http://evil.example', 'access-control-request-method': 'POST' };
+    expect(
+      (await send('OPTIONS', '/__control/reset', preflight)).headers['access-control-allow-origin'],
+    ).toBeUndefined();
+    expect((await send('OPTIONS', ROUTES, preflight)).headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('limits of a rule', () => {
+  it.each([
+    ['delayMs', 3_000_000_000],
+    ['bodyBytes', 3 * 1024 * 1024 * 1024],
+    ['cutAfterBytes', 2 ** 40],
+    ['times', 1e9],
+    ['contentType', 'text/html\r\nSet-Cookie: x=1'],
+  ])('refuses %s of %s', async (member, value) => {
+    const reply = await svc.control('rules', { match: 'routes', [member]: value });
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toContain(member);
+  });
+
+  it('keeps at most a fixed number of rules', async () => {
+    let status = 201;
+    let added = 0;
+    while (status === 201 && added < 1000) {
+      status = (await svc.control('rules', { match: '/none/', status: 500 })).status;
+      if (status === 201) added++;
+    }
+    expect(status).toBe(400);
+    expect(added).toBeLessThan(1000);
+  });
+});
+
+describe('the routes reply, built once per change', () => {
+  it('follows every change of the catalogue', async () => {
+    await svc.control('catalogue', { count: 1000 });
+    const first = await get(ROUTES).then((r) => r.text());
+    expect(await get(ROUTES).then((r) => r.text())).toBe(first);
+    const [route] = JSON.parse(first);
+    await svc.control('update-date', { id: route.id, updateDate: '2030-01-01T00:00:00+01:00' });
+    const changed = JSON.parse(await get(ROUTES).then((r) => r.text()));
+    expect([changed.length, changed[0].updateDate]).toEqual([1000, '2030-01-01T00:00:00+01:00']);
+    await svc.control('catalogue', { count: 3 });
+    expect((await svc.routes()).length).toBe(3);
+    await svc.control('reset', {});
+    expect((await svc.routes())[0].updateDate).toBe(route.updateDate);
+  });
+
+  it('makes media addresses absolute for the host each request names', async () => {
+    const viaName = await fetch(`${svc.base.replace('127.0.0.1', 'localhost')}${ROUTES}`).then((r) => r.json());
+    const viaAddress = await svc.routes();
+    expect(viaName[0].imageSrc).toMatch(/^http:\/\/localhost:\d+\/media\//);
+    expect(viaAddress[0].imageSrc).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//);
   });
 });

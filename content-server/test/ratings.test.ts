@@ -33,8 +33,9 @@ describe('PUT ratingUpdate', () => {
       ['amersfoort-3', 5],
     ]);
     expect(Date.parse(body[0].at)).not.toBeNaN();
-    // Written through a temporary file and a rename: nothing else is left behind.
-    expect(fs.readdirSync(first.stateDir)).toEqual(['ratings.json']);
+    // One line per rating, appended.
+    const lines = fs.readFileSync(path.join(first.stateDir, 'ratings.jsonl'), 'utf8').split('\n');
+    expect(lines.map((line) => (line ? JSON.parse(line).id : line))).toEqual(['12', 'amersfoort-3', '']);
   });
 
   it('counts a rating sent again under the same key once, also after a restart', async () => {
@@ -70,15 +71,41 @@ describe('PUT ratingUpdate', () => {
     expect((await svc.control('ratings')).body).toEqual([]);
   });
 
-  it('logs a corrupt ratings file, starts empty and overwrites it with the next rating', async () => {
+  it('skips a line cut off by a crash, keeps the others, and appends after it', async () => {
     const dir = tempDir();
-    fs.writeFileSync(path.join(dir, 'ratings.json'), '[{"id": "12", "sta');
+    const kept = JSON.stringify({ id: '12', stars: 4, at: '2026-06-01T12:00:00Z' });
+    fs.writeFileSync(path.join(dir, 'ratings.jsonl'), kept + '\n{"id": "12", "sta');
     const log = { warn: vi.fn(), error: vi.fn() };
     const svc = await start(dir, log);
-    expect(log.warn).toHaveBeenCalledWith(expect.stringContaining('corrupt'));
-    expect((await svc.control('ratings')).body).toEqual([]);
+    expect(log.warn).toHaveBeenCalledWith(expect.stringContaining('damaged'));
     expect((await rate(svc, '31', '2')).status).toBe(200);
-    expect(JSON.parse(fs.readFileSync(path.join(dir, 'ratings.json'), 'utf8'))).toMatchObject([{ id: '31', stars: 2 }]);
+    await svc.stop();
+    running.splice(running.indexOf(svc), 1);
+    const again = await start(dir);
+    expect((await again.control('ratings')).body.map((r: { id: string }) => r.id)).toEqual(['12', '31']);
+  });
+
+  it('takes over the ratings list of an earlier version', async () => {
+    const dir = tempDir();
+    fs.writeFileSync(
+      path.join(dir, 'ratings.json'),
+      JSON.stringify([{ id: '5', stars: 3, at: '2026-06-01T12:00:00Z' }]),
+    );
+    const svc = await start(dir);
+    expect((await svc.control('ratings')).body).toMatchObject([{ id: '5', stars: 3 }]);
+    expect(fs.readdirSync(dir)).toEqual(['ratings.jsonl']);
+  });
+
+  it('appends a rating without rewriting those before it', async () => {
+    const svc = await start();
+    for (let i = 0; i < 3; i++) expect((await rate(svc, '12', '4')).status).toBe(200);
+    const file = path.join(svc.stateDir, 'ratings.jsonl');
+    const before = fs.readFileSync(file, 'utf8');
+    const spy = vi.spyOn(fs.promises, 'writeFile');
+    expect((await rate(svc, '12', '5')).status).toBe(200);
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+    expect(fs.readFileSync(file, 'utf8').startsWith(before)).toBe(true);
   });
 
   it('is cleared by a reset only when asked to', async () => {
