@@ -196,6 +196,17 @@ function compressedStatic(www, setHeaders) {
   return { middleware, warm };
 }
 
+/** What a person must do when the server cannot start; the error itself otherwise. */
+export function startFailure(error, options) {
+  if (error?.code === 'EADDRINUSE') {
+    const port = Number(options.port);
+    return `Poort ${port} is al in gebruik. Kies een andere: npm start -- --port ${port + 1}`;
+  }
+  if (error?.code === 'EACCES')
+    return `Poort ${options.port} mag niet worden gebruikt. Kies er een boven 1024 met --port.`;
+  return error?.message ?? String(error);
+}
+
 export async function startServer(options) {
   const www = resolve(options.www ?? join(root, 'www'));
   if (!existsSync(join(www, 'index.html'))) {
@@ -223,8 +234,10 @@ export async function startServer(options) {
   }
 
   const server = await new Promise((done, fail) => {
-    const listening = app.listen(Number(options.port), options.host, () => done(listening));
-    listening.on('error', fail);
+    // Express hands a listening error (a port in use) to this callback, not to a listener.
+    const listening = app.listen(Number(options.port), options.host, (error) =>
+      error ? fail(error) : done(listening),
+    );
   });
   compressing.warm();
   const address = server.address();
@@ -251,7 +264,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
       );
     },
     (error) => {
-      console.error(error.message ?? error);
+      console.error(startFailure(error, options));
       process.exit(1);
     },
   );

@@ -5,7 +5,7 @@ import os from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chooseEncoding, startServer } from './serve.mjs';
+import { appPolicy, chooseEncoding, startFailure, startServer } from './serve.mjs';
 
 interface Reply {
   status: number;
@@ -114,5 +114,39 @@ describe('npm start serving', () => {
     ['GZIP', 'gzip'],
   ])('chooses for "%s": %s', (accept, expected) => {
     expect(chooseEncoding(accept)).toBe(expected);
+  });
+});
+
+describe('npm start on a port in use', () => {
+  it('refuses it with what to do, not a crash', async () => {
+    const dir = mkdtempSync(join(os.tmpdir(), 'serve-port-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html>');
+    const options = { port: '0', host: '127.0.0.1', www: dir, state: join(dir, 'state') };
+    const first = await startServer(options);
+    const port = new URL(first.origin).port;
+    try {
+      const error = await startServer({ ...options, port }).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect((error as { code?: string }).code).toBe('EADDRINUSE');
+      expect(startFailure(error, { port })).toBe(
+        `Poort ${port} is al in gebruik. Kies een andere: npm start -- --port ${Number(port) + 1}`,
+      );
+    } finally {
+      await first.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the app's script policy", () => {
+  it("runs only the app's own scripts, and Google's only where a key for them is set", () => {
+    const policy = appPolicy({});
+    expect(policy).not.toMatch(/script-src[^;]*(\*|https:|'unsafe-inline'|'unsafe-eval')/);
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).not.toContain('google');
+    expect(appPolicy({ analyticsId: 'G-ABCD1234' })).toContain('https://www.googletagmanager.com');
+    expect(appPolicy({ googleMapsKey: 'k' })).toContain('https://maps.googleapis.com');
   });
 });

@@ -19,9 +19,12 @@ if (!existsSync(modules) || statSync(modules).mtimeMs < statSync(join(root, 'pac
 }
 if (!process.argv.includes('--no-build')) run('npx', ['ng', 'build']);
 
-const { parseServeArgs, startServer } = await import('./serve.mjs');
+const { parseServeArgs, startFailure, startServer } = await import('./serve.mjs');
 const options = parseServeArgs(process.argv.slice(2));
-const { origin } = await startServer(options);
+const { origin } = await startServer(options).catch((error) => {
+  console.error(`\n${startFailure(error, options)}`);
+  process.exit(1);
+});
 console.log(`\nDe app draait op ${origin}/`);
 console.log(
   options.content ? `Content service: ${options.content}` : `Demo content service: ${origin}/wp-json/tavero/`,

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureChromium } from './chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const results = join(root, 'test-results');
@@ -126,9 +127,16 @@ if (wanted('preflight')) {
 }
 
 if (wanted('e2e')) {
-  const built = run('build', 'npx', ['ng', 'build']);
+  let chrome = null;
+  try {
+    chrome = ensureChromium();
+  } catch (error) {
+    console.log(`\n== browser: ${error.message}`);
+  }
+  const built = chrome !== null && run('build', 'npx', ['ng', 'build']);
   const file = join(results, 'e2e.json');
-  const ok = built && run('browser', 'npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: file });
+  const ok =
+    built && run('browser', 'npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: file, CHROME_PATH: chrome });
   add('browser', ok, built ? countPlaywright(file) : { passed: 0, failed: 1 });
 }
 

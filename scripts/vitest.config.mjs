@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-// The checks of the native shells: they read files and need no browser.
+// The scripts' own checks: the native shells read as files, and the app server; no browser.
 export default defineConfig({
   test: {
     environment: 'node',

@@ -30,6 +30,9 @@ export const DEFAULT_CONFIG: AppConfig = {
   requestTimeoutMs: 10000,
 };
 
+/** The longest delay a browser timer keeps (2^31 - 1 ms, some 24 days). */
+export const MAX_TIMER_MS = 2_147_483_647;
+
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
 
 /**
@@ -48,5 +51,7 @@ export function mergeConfig(raw: unknown): AppConfig {
   }
   if (config.contentBaseUrl && !config.contentBaseUrl.endsWith('/')) config.contentBaseUrl += '/';
   if (!(config.requestTimeoutMs > 0)) config.requestTimeoutMs = DEFAULT_CONFIG.requestTimeoutMs;
+  // A timer longer than this fires at once, which would give every request up before it is sent.
+  config.requestTimeoutMs = Math.min(config.requestTimeoutMs, MAX_TIMER_MS);
   return config;
 }

@@ -1,4 +1,4 @@
-import { DEFAULT_CONFIG, mergeConfig } from '../app-config';
+import { DEFAULT_CONFIG, MAX_TIMER_MS, mergeConfig } from '../app-config';
 import { ContentServiceKind } from '../platform/content-service-kind';
 import { FakeHttp, FakeLogger } from '../../testing/fakes';
 import { AboutService } from './about.service';
@@ -55,5 +55,14 @@ describe('configuration', () => {
     expect(config.requestTimeoutMs).toBe(DEFAULT_CONFIG.requestTimeoutMs);
     expect('extra' in config).toBe(false);
     expect(mergeConfig('kapot')).toEqual(DEFAULT_CONFIG);
+  });
+
+  it.each([
+    [1e12, MAX_TIMER_MS],
+    [Infinity, MAX_TIMER_MS],
+    [MAX_TIMER_MS, MAX_TIMER_MS],
+    [2500, 2500],
+  ])('keeps a time limit of %s within what a timer can wait: %s', (requestTimeoutMs, kept) => {
+    expect(mergeConfig({ requestTimeoutMs }).requestTimeoutMs).toBe(kept);
   });
 });
