@@ -66,7 +66,8 @@ export function createRatingStore(stateDir, log) {
     try {
       value = JSON.parse(fs.readFileSync(older, 'utf8'));
       if (!Array.isArray(value)) throw new Error('not a list');
-    } catch (err) {
+    } catch (caught) {
+      const err = /** @type {NodeJS.ErrnoException} */ (caught);
       if (err.code !== 'ENOENT')
         log.warn(`Ratings file ${older} is corrupt (${err.message}); starting without ratings.`);
       return [];

@@ -298,7 +298,7 @@ describe('who may use the switches', () => {
     ['localhost by name', { ...json, host: 'localhost:1' }, 200],
   ])('%s: %i', async (_who, headers: Record<string, string>, status) => {
     await rule({ match: 'routes', status: 503 });
-    const sent = { host: host(), ...headers };
+    const sent: Record<string, string> = { host: host(), ...headers };
     if (sent.origin === 'ORIGIN') sent.origin = svc.base;
     // A host header other than the real one still reaches this server, as a rebound name would.
     const reply = await send('POST', '/__control/reset', sent, sent['content-length'] === '0' ? '' : '{}');
