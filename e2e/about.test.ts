@@ -82,3 +82,19 @@ test.describe('without the notification permission', () => {
     await expect(pushSwitch(page)).toHaveClass(/toggle-checked/);
   });
 });
+
+test('offline at start, the about screen shows the texts received last', async ({ page, content }) => {
+  const settings = await content.settings();
+  await page.goto('/');
+  await openAbout(page);
+  await expect(page.locator('page-about').getByRole('heading', { name: settings.aboutApp.title })).toBeVisible();
+
+  await page.route('**/wp-json/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page.getByText('Internet is nodig om routes te bekijken.')).toBeVisible();
+  await page.locator('page-hikes main-header .settings').click();
+  const about = page.locator('page-about');
+  await expect(about.getByRole('heading', { name: settings.aboutApp.title })).toBeVisible();
+  await expect(about.getByText(settings.aboutApp.text)).toBeVisible();
+  await expect(about).not.toContainText(/lorem|ipsum/i);
+});

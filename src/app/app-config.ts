@@ -16,6 +16,11 @@ export interface AppConfig {
   mapsSearchUrl: string;
   /** Requests to the content service are given up after this many milliseconds. */
   requestTimeoutMs: number;
+  /** The about screen's texts until the content service has sent its own once. */
+  aboutAppTitle: string;
+  aboutAppText: string;
+  aboutOperatorTitle: string;
+  aboutOperatorText: string;
 }
 
 export const DEFAULT_CONFIG: AppConfig = {
@@ -28,6 +33,12 @@ export const DEFAULT_CONFIG: AppConfig = {
   overviewTileUrl: '',
   mapsSearchUrl: 'https://www.google.com',
   requestTimeoutMs: 10000,
+  aboutAppTitle: 'Over de app',
+  aboutAppText:
+    'Met deze app wandel je onze routes, ook waar je geen internet hebt. Download een route thuis en de kaart, de foto’s en de verhalen gaan met je mee.',
+  aboutOperatorTitle: 'Over Tavero',
+  aboutOperatorText:
+    'Wij zetten wandelroutes uit door de mooiste natuur van de regio. Vrijwilligers lopen elke route na en houden de beschrijvingen bij. Heb je een vraag of een tip, neem dan contact met ons op.',
 };
 
 /** The longest delay a browser timer keeps (2^31 - 1 ms, some 24 days). */

@@ -65,6 +65,11 @@ export class HikeDetailsPage implements OnDestroy {
     return import('../walking/route.page').then((module) => module.RoutePage);
   }
 
+  /** The share shown to a screen reader, in whole percents. */
+  get roundedProgress(): number {
+    return Math.round(this.progressWidth);
+  }
+
   get headerImage(): string {
     return cssUrl(this.hike.imageSrc);
   }

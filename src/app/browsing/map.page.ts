@@ -82,12 +82,9 @@ export function startPosition(point: unknown): MapPosition | undefined {
               [class.show]="hike.id === activeHike"
               [hike]="hike"
               [showState]="true"
-              role="button"
               [attr.aria-hidden]="hike.id === activeHike ? null : 'true'"
-              [attr.tabindex]="hike.id === activeHike ? 0 : -1"
+              [tabIndex]="hike.id === activeHike ? 0 : -1"
               (click)="goToHikeDetailsPage($event, hike)"
-              (keydown.enter)="goToHikeDetailsPage($event, hike)"
-              (keydown.space)="goToHikeDetailsPage($event, hike)"
             />
           }
         </div>

@@ -10,11 +10,13 @@ import { NavigationService } from './navigation.service';
     <ion-header>
       <ion-toolbar>
         <ion-title>
-          <img class="logo" src="assets/imgs/logo.svg" alt="" (click)="scrollToTop()" />
+          <button type="button" class="logo-button" aria-label="Naar boven" (click)="scrollToTop()">
+            <img class="logo" src="assets/imgs/logo.svg" alt="" />
+          </button>
         </ion-title>
         <ion-buttons slot="end">
           <ion-button class="settings" aria-label="Instellingen" (click)="goToAboutPage()">
-            <ion-icon slot="icon-only" name="settings-outline"></ion-icon>
+            <ion-icon slot="icon-only" name="settings-outline" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -24,10 +26,17 @@ import { NavigationService } from './navigation.service';
     :host {
       display: block;
     }
+    .logo-button {
+      min-width: 44px;
+      min-height: 44px;
+      padding: 0 8px;
+      border: 0;
+      background: none;
+      cursor: pointer;
+    }
     .logo {
       height: 28px;
       vertical-align: middle;
-      cursor: pointer;
     }
   `,
 })

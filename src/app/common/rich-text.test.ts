@@ -33,8 +33,8 @@ describe('sanitizeRichText', () => {
     ['drops a javascript: picture', '<img src="javascript:alert(1)">', ''],
     [
       'keeps a web picture without its handlers',
-      '<img src="https://x.nl/p.jpg" onerror="alert(1)" alt="heide">',
-      '<img src="https://x.nl/p.jpg" alt="heide">',
+      '<img src="https://x.nl/p.jpg" onerror="alert(1)" alt="heide"><img src="https://x.nl/q.jpg">',
+      '<img src="https://x.nl/p.jpg" alt="heide"><img src="https://x.nl/q.jpg" alt="">',
     ],
     [
       'takes out scripts, styles, frames and forms',

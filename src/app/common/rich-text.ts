@@ -58,13 +58,15 @@ export const RICH_TEXT_POLICY = {
 /**
  * Markup with everything executable taken out; open elements that a cut left are closed. A link
  * whose address was taken out keeps its text, and a picture without an address goes, so that
- * neither shows as something broken.
+ * neither shows as something broken; a picture without a description is passed over by a screen reader.
  */
 export function sanitizeRichText(markup: string): string {
   const fragment = thePurifier().sanitize(markup, { ...RICH_TEXT_POLICY, RETURN_DOM_FRAGMENT: true });
   if (!fragment) return '';
   for (const link of Array.from(fragment.querySelectorAll('a:not([href])'))) link.replaceWith(...link.childNodes);
   for (const picture of Array.from(fragment.querySelectorAll('img:not([src])'))) picture.remove();
+  // A picture without a description says nothing to a screen reader; it is passed over.
+  for (const picture of Array.from(fragment.querySelectorAll('img:not([alt])'))) picture.setAttribute('alt', '');
   const holder = fragment.ownerDocument.createElement('div');
   holder.append(fragment);
   return holder.innerHTML;

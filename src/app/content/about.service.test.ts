@@ -1,27 +1,32 @@
 import { DEFAULT_CONFIG, MAX_TIMER_MS, mergeConfig } from '../app-config';
 import { ContentServiceKind } from '../platform/content-service-kind';
-import { FakeHttp, FakeLogger } from '../../testing/fakes';
-import { AboutService } from './about.service';
+import { FakeHttp, FakeKeyValueStore, FakeLogger } from '../../testing/fakes';
+import { ABOUT_KEY, AboutService, builtInTexts } from './about.service';
 import { ApiService } from './api.service';
+import { StorageService } from './storage.service';
 
-function setup() {
+function setup(store = new FakeKeyValueStore()) {
   const http = new FakeHttp();
   const log = new FakeLogger();
   const config = { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/', contactEmail: 'info@test.nl' };
-  return { http, about: new AboutService(new ApiService(http, log, config, new ContentServiceKind()), log, config) };
+  const api = new ApiService(http, log, config, new ContentServiceKind());
+  return { http, store, about: new AboutService(api, new StorageService(store, log), log, config) };
 }
 
+const received = {
+  aboutApp: { title: 'App', text: 'a' },
+  aboutTavero: { title: 'Wij', text: 'w' },
+  contactEmail: 'x@y.nl',
+};
+
 describe('AboutService', () => {
-  it('replaces the texts whole with a successful reply', async () => {
-    const { http, about } = setup();
-    const reply = {
-      aboutApp: { title: 'App', text: 'a' },
-      aboutTavero: { title: 'Wij', text: 'w' },
-      contactEmail: 'x@y.nl',
-    };
+  it('replaces the texts whole with a successful reply, and keeps them', async () => {
+    const { http, store, about } = setup();
+    const reply = received;
     http.reply('settings', reply);
     await about.fetchData();
     expect(about.data).toEqual(reply);
+    expect(JSON.parse(store.values.get(ABOUT_KEY)!)).toEqual(reply);
     // Only a silent service is given up: the texts may come slowly.
     expect([http.requests[0].timeoutMs, http.requests[0].idleTimeoutMs]).toEqual([undefined, 10000]);
   });
@@ -30,15 +35,44 @@ describe('AboutService', () => {
     ['no reply', (http: FakeHttp) => http.offline('settings')],
     ['status 404', (http: FakeHttp) => http.reply('settings', { status: 404, body: '' })],
     ['a list', (http: FakeHttp) => http.reply('settings', [])],
-  ])('keeps the built-in texts after %s', async (_case, arrange) => {
-    const { http, about } = setup();
-    arrange(http);
+  ])('after %s shows the texts received last, or the built-in ones', async (_case, arrange) => {
+    const first = setup();
+    arrange(first.http);
+    await first.about.fetchData();
+    expect([
+      first.about.data.aboutApp.title,
+      first.about.data.aboutTavero.title,
+      first.about.data.contactEmail,
+    ]).toEqual(['Over de app', 'Over Tavero', 'info@test.nl']);
+    expect(first.store.values.has(ABOUT_KEY)).toBe(false);
+
+    const store = new FakeKeyValueStore();
+    store.values.set(ABOUT_KEY, JSON.stringify(received));
+    const later = setup(store);
+    arrange(later.http);
+    await later.about.fetchData();
+    expect(later.about.data).toEqual(received);
+  });
+
+  it('keeps the built-in texts when what was kept cannot be read', async () => {
+    const store = new FakeKeyValueStore();
+    store.values.set(ABOUT_KEY, '[kapot');
+    const { http, about } = setup(store);
+    http.offline('settings');
     await about.fetchData();
-    expect([about.data.aboutApp.title, about.data.aboutTavero.title, about.data.contactEmail]).toEqual([
-      'Over de app',
-      'Over Tavero',
-      'info@test.nl',
-    ]);
+    expect(about.data.aboutApp.title).toBe('Over de app');
+  });
+
+  it('has Dutch built-in texts that the operator can set, never filler', async () => {
+    const texts = builtInTexts({
+      ...DEFAULT_CONFIG,
+      aboutAppTitle: 'Over onze app',
+      aboutOperatorText: 'Wij wandelen.',
+    });
+    expect([texts.aboutApp.title, texts.aboutTavero.text]).toEqual(['Over onze app', 'Wij wandelen.']);
+    const defaults = JSON.stringify(builtInTexts(DEFAULT_CONFIG));
+    expect(defaults).not.toMatch(/lorem|ipsum|dolor/i);
+    expect(defaults).toMatch(/wandel/);
   });
 });
 

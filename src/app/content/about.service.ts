@@ -2,6 +2,7 @@ import { Inject, Injectable } from '@angular/core';
 import { APP_CONFIG, AppConfig } from '../app-config';
 import { Logger } from '../platform/logger';
 import { ApiService } from './api.service';
+import { StorageService } from './storage.service';
 
 export interface TextBlock {
   title: string;
@@ -14,18 +15,15 @@ export interface AppTexts {
   contactEmail: string;
 }
 
-/** Shown until (or when) the content service does not deliver its own texts. */
-export function builtInTexts(contactEmail: string): AppTexts {
+/** The texts last received from the content service, for a start without a connection. */
+export const ABOUT_KEY = 'about';
+
+/** Shown until (or when) the content service has never delivered its own texts; the operator sets them. */
+export function builtInTexts(config: AppConfig): AppTexts {
   return {
-    aboutApp: {
-      title: 'Over de app',
-      text: 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. Sed do eiusmod tempor incididunt ut labore et dolore magna aliqua.',
-    },
-    aboutTavero: {
-      title: 'Over Tavero',
-      text: 'Ut enim ad minim veniam, quis nostrud exercitation ullamco laboris. Duis aute irure dolor in reprehenderit in voluptate velit esse. Excepteur sint occaecat cupidatat non proident, sunt in culpa qui officia.',
-    },
-    contactEmail,
+    aboutApp: { title: config.aboutAppTitle, text: config.aboutAppText },
+    aboutTavero: { title: config.aboutOperatorTitle, text: config.aboutOperatorText },
+    contactEmail: config.contactEmail,
   };
 }
 
@@ -36,23 +34,41 @@ export class AboutService {
 
   constructor(
     private readonly _api: ApiService,
+    private readonly _storage: StorageService,
     private readonly _log: Logger,
     @Inject(APP_CONFIG) config: AppConfig,
   ) {
-    this.data = builtInTexts(config.contactEmail);
+    this.data = builtInTexts(config);
   }
 
-  /** Fetches the texts once; on failure the texts stay as they are. Never fails. */
+  /**
+   * Fetches the texts once and keeps them for the next start; when the service cannot be reached
+   * the texts it sent last are shown, otherwise the texts stay as they are. Never fails.
+   */
   async fetchData(): Promise<void> {
+    let reply: unknown;
     try {
-      const reply = await this._api.get('settings', 'idle');
-      if (!reply || typeof reply !== 'object' || Array.isArray(reply)) {
-        this._log.error('Settings reply is not an object');
-        return;
-      }
-      this.data = reply as AppTexts;
+      reply = await this._api.get('settings', 'idle');
     } catch {
-      // Already logged by the client; the built-in texts stay.
+      // Already logged by the client.
+      await this.useKeptTexts();
+      return;
     }
+    if (!isTextsRecord(reply)) {
+      this._log.error('Settings reply is not an object');
+      await this.useKeptTexts();
+      return;
+    }
+    this.data = reply as AppTexts;
+    await this._storage.set(ABOUT_KEY, reply);
   }
+
+  private async useKeptTexts(): Promise<void> {
+    const kept = await this._storage.get(ABOUT_KEY);
+    if (isTextsRecord(kept)) this.data = kept as AppTexts;
+  }
+}
+
+function isTextsRecord(value: unknown): boolean {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
 }

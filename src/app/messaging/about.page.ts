@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonLabel,
   IonTitle,
   IonToggle,
   IonToolbar,
@@ -22,14 +21,14 @@ import { SCREENS } from '../common/screens';
 @Component({
   selector: SCREENS.about,
   host: { class: 'ion-page' },
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonLabel, IonToggle],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonToggle],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-title><img class="logo" src="assets/imgs/logo.svg" alt="" /></ion-title>
         <ion-buttons slot="end">
           <ion-button class="close" aria-label="Sluiten" (click)="goBack()">
-            <ion-icon slot="icon-only" name="close-outline"></ion-icon>
+            <ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -42,14 +41,14 @@ import { SCREENS } from '../common/screens';
       <section class="settings">
         <h2>Instellingen</h2>
         <ion-item lines="none">
-          <ion-label>Pushberichten</ion-label>
-          <!-- ionChange comes only from the user's own flips, never from the binding below. -->
+          <!-- ionChange comes only from the user's own flips, never from the binding below. The
+               label inside makes the whole row the switch's target. -->
           <ion-toggle
-            slot="end"
-            aria-label="Pushberichten"
+            justify="space-between"
             [checked]="notificationStatus"
             (ionChange)="onToggle($event.detail.checked)"
-          ></ion-toggle>
+            >Pushberichten</ion-toggle
+          >
         </ion-item>
       </section>
       <section class="about-operator">
@@ -59,7 +58,7 @@ import { SCREENS } from '../common/screens';
       <section class="contact">
         <h2>Contact</h2>
         @if (mailLink) {
-          <a [href]="mailLink">{{ data.contactEmail }}</a>
+          <a class="mail" [href]="mailLink">{{ data.contactEmail }}</a>
         }
       </section>
     </ion-content>
@@ -79,6 +78,12 @@ import { SCREENS } from '../common/screens';
     h2 {
       font-size: 18px;
       margin-top: 24px;
+    }
+    .mail {
+      display: inline-flex;
+      align-items: center;
+      min-height: 44px;
+      padding: 0 8px;
     }
     .settings ion-item {
       max-width: 320px;

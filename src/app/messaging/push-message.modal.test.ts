@@ -48,7 +48,7 @@ describe('pushMessageContent', () => {
     [
       'drops event handlers',
       '<img src="https://x.nl/p.jpg" onerror="window.__pwned = 1"><p onclick="x()">b</p>',
-      '<img src="https://x.nl/p.jpg"><p>b</p>',
+      '<img src="https://x.nl/p.jpg" alt=""><p>b</p>',
     ],
     ['keeps only the text of a javascript: link', '<a href="javascript:alert(1)">c</a>', 'c'],
     ['drops frames, forms and styles', '<iframe src="https://x"></iframe><form><input></form><style>*{}</style>d', 'd'],

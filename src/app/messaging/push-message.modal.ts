@@ -40,6 +40,11 @@ function pictureAddress(value: unknown, viewAddress: (fileAddress: string) => st
   return undefined;
 }
 
+/** The dialog's name for a screen reader: the message's title, or what it is. */
+export function pushMessageLabel(payload: PushPayload | null | undefined): string {
+  return (payload && typeof payload === 'object' && text(payload.title)) || 'Pushbericht';
+}
+
 /** What the dialog shows of a payload; `viewAddress` makes a device file loadable by the view. */
 export function pushMessageContent(
   payload: PushPayload | null | undefined,
@@ -80,7 +85,7 @@ export function pushMessageContent(
       </div>
     </div>
     <ion-button class="close" fill="clear" aria-label="Sluiten" (click)="onClose()">
-      <ion-icon slot="icon-only" name="w-close"></ion-icon>
+      <ion-icon slot="icon-only" name="w-close" aria-hidden="true"></ion-icon>
     </ion-button>
   `,
   styles: `

@@ -32,7 +32,13 @@ describe('PushService', () => {
       ['Tweede', true],
     ]);
     expect(modals.open[0].component).toBe(PushMessageModal);
-    expect(modals.open[0].options).toEqual({ cssClass: 'push-message-modal' });
+    // A screen reader names the dialog by its title, or by what it is when it has none.
+    expect(modals.shown.map((m) => m.options)).toEqual([
+      { cssClass: 'push-message-modal', label: 'Eerste' },
+      { cssClass: 'push-message-modal', label: 'Tweede' },
+    ]);
+    client.receive({ body: '<p>zonder titel</p>' });
+    expect(modals.shown[2].options).toEqual({ cssClass: 'push-message-modal', label: 'Pushbericht' });
     expect(push.pushModal).toBe(modals.open[0]);
   });
 

@@ -4,7 +4,7 @@ import { AppStateService } from '../common/app-state.service';
 import { Logger } from '../platform/logger';
 import { ModalHandle, ModalLayer } from '../platform/modal-layer';
 import { PushClient, PushPayload } from '../platform/push-client';
-import { PushMessageModal } from './push-message.modal';
+import { PushMessageModal, pushMessageLabel } from './push-message.modal';
 
 /** Shows the operator's push messages and switches this device's subscription. */
 @Injectable({ providedIn: 'root' })
@@ -62,6 +62,10 @@ export class PushService {
   }
 
   showNotification(payload: PushPayload): void {
-    this.pushModal = this._modals.show(PushMessageModal, { notification: payload }, { cssClass: 'push-message-modal' });
+    this.pushModal = this._modals.show(
+      PushMessageModal,
+      { notification: payload },
+      { cssClass: 'push-message-modal', label: pushMessageLabel(payload) },
+    );
   }
 }

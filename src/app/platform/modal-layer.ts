@@ -21,6 +21,8 @@ export const MODAL_HANDLE_INPUT = 'modalHandle';
 export interface ModalOptions {
   /** Class of the dialog's frame in the modal layer, for its size and place. */
   cssClass?: string;
+  /** The dialog's name for a screen reader: its title, or what it is when it has none. */
+  label?: string;
 }
 
 /** The screen framework's layer of full-screen dialogs, above every screen. */

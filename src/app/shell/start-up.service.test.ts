@@ -41,8 +41,9 @@ function setup(options: { android?: boolean; device?: boolean; notification?: No
   platform.device = !!options.device;
   const config = { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/' };
   const api = new ApiService(http, log, config, new ContentServiceKind());
-  const hikes = new HikesService(new StorageService(store, log), api, log);
-  const about = new AboutService(api, log, config);
+  const storage = new StorageService(store, log);
+  const hikes = new HikesService(storage, api, log);
+  const about = new AboutService(api, storage, log, config);
   const navigation = new NavigationService();
   const files = new FakeFileSystem('http://localhost/files/');
   const tracker = new FakeTracker(journal);

@@ -30,7 +30,7 @@ interface Tab {
     <ion-tab-bar [selectedTab]="tabs[selected].id">
       @for (tab of tabs; track tab.id; let i = $index) {
         <ion-tab-button [tab]="tab.id" (click)="select(i)">
-          <ion-icon [name]="tab.icon"></ion-icon>
+          <ion-icon [name]="tab.icon" aria-hidden="true"></ion-icon>
           <ion-label>{{ tab.title }}</ion-label>
         </ion-tab-button>
       }
@@ -47,6 +47,9 @@ interface Tab {
     }
     .tab-hidden {
       display: none !important;
+    }
+    ion-tab-button ion-label {
+      font-size: 12px;
     }
   `,
 })

@@ -9,6 +9,8 @@ import { SharingService } from '../messaging/sharing.service';
 import { Logger } from '../platform/logger';
 import { ModalHandle } from '../platform/modal-layer';
 
+export const FINISH_HEADING = 'Je hebt het eindpunt van de route bereikt!';
+
 export const NO_RATING_MESSAGE = 'Geef uw waardering van de route voordat u verder kunt gaan';
 
 /** The end of a route: a star rating, then an invitation to share. */
@@ -17,7 +19,7 @@ export const NO_RATING_MESSAGE = 'Geef uw waardering van de route voordat u verd
   imports: [IonButton, IonIcon, Rating],
   template: `
     <div class="modal-box ion-text-center">
-      <h2 class="heading">Je hebt het eindpunt van de route bereikt!</h2>
+      <h2 class="heading">{{ heading }}</h2>
       @if (step === 1) {
         <div class="step rating-step">
           <ion-icon class="check" name="w-checkmark-circle-solid" color="secondary" aria-hidden="true"></ion-icon>
@@ -78,6 +80,7 @@ export class FinishModal implements OnInit {
   @Input({ required: true }) hike!: Hike;
   /** Stars chosen, 1 to 5; 0 while none is chosen. */
   rating = 0;
+  readonly heading = FINISH_HEADING;
   /** 1 = rating, 2 = sharing. */
   step = 1;
 

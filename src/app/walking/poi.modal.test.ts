@@ -42,7 +42,7 @@ describe('PoiModal', () => {
     [
       'takes out scripts and handlers',
       '<p onclick="x()">a</p><script>window.__pwned=1</script><img src="https://x.nl/p.jpg" onerror="x()">',
-      '<p>a</p><img src="https://x.nl/p.jpg">',
+      '<p>a</p><img src="https://x.nl/p.jpg" alt="">',
     ],
     ['shows nothing for markup that is only a script', '<script>x()</script>', ''],
   ])('content %s', (_case, content, shown) => {

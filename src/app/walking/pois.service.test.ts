@@ -240,7 +240,7 @@ describe('PoisService', () => {
     expect([finishDialog.component, finishDialog.inputs['hike'], finishDialog.options]).toEqual([
       FinishModal,
       rig.hike,
-      { cssClass: 'finish-modal' },
+      { cssClass: 'finish-modal', label: 'Je hebt het eindpunt van de route bereikt!' },
     ]);
   });
 

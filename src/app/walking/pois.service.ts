@@ -7,7 +7,7 @@ import { Logger } from '../platform/logger';
 import { ModalHandle, ModalLayer } from '../platform/modal-layer';
 import { ListenerHandle } from '../platform/ports';
 import { RouteMapMarker, RouteMapView } from '../platform/route-map-view';
-import { FinishModal } from './finish.modal';
+import { FINISH_HEADING, FinishModal } from './finish.modal';
 import { LocationService } from './location.service';
 import { MapService } from './map.service';
 import { MediaService } from './media.service';
@@ -135,13 +135,18 @@ export class PoisService {
     const run = this._run;
     if (!modal || !hike) return;
     void modal.closed.then(() => {
-      if (run === this._run) this._modals.show(FinishModal, { hike }, { cssClass: 'finish-modal' });
+      if (run === this._run)
+        this._modals.show(FinishModal, { hike }, { cssClass: 'finish-modal', label: FINISH_HEADING });
     });
   }
 
   showPoi(poi: Poi): void {
     const run = this._run;
-    const modal = this._modals.show(PoiModal, { poi }, { cssClass: 'poi-modal' });
+    const modal = this._modals.show(
+      PoiModal,
+      { poi },
+      { cssClass: 'poi-modal', label: poi.title || 'Punt van de route' },
+    );
     this.poiModal = modal;
     this.isModalShowed = true;
     this._analytics.trackPoi(this.hike?.title, poi.title, 'clicked');

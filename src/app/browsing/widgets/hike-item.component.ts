@@ -1,13 +1,23 @@
 import { cssUrl } from '../css-url';
-import { Component, Input } from '@angular/core';
+import { Component, ElementRef, Input } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { Hike } from '../../content/hike';
 import { Rating } from './rating.component';
 
-/** The card that stands for one route. */
+/**
+ * The card that stands for one route: a button whose name is what it shows (title, score, place and
+ * distance); the screen that shows it handles its taps.
+ */
 @Component({
   selector: 'hike-item',
   imports: [IonIcon, Rating],
+  host: {
+    role: 'button',
+    '[attr.tabindex]': 'tabIndex',
+    // A button is worked by Enter and Space too; the screen hears them as a tap.
+    '(keydown.enter)': 'activate($event)',
+    '(keydown.space)': 'activate($event)',
+  },
   template: `
     <div class="card" [attr.data-id]="hike.id">
       @if (showState) {
@@ -21,7 +31,11 @@ import { Rating } from './rating.component';
       }
       <div class="picture" [style.background-image]="backgroundImage">
         @if (hike.downloaded) {
-          <ion-icon class="downloaded" name="w-download-outline" aria-label="gedownload"></ion-icon>
+          <ion-icon class="downloaded" name="w-download-outline" aria-hidden="true"></ion-icon>
+          <span class="sr-only">gedownload</span>
+        }
+        @if (hike.passed) {
+          <span class="sr-only">gelopen</span>
         }
         <div class="info">
           <strong class="title">{{ hike.title }}</strong>
@@ -39,8 +53,17 @@ export class HikeItem {
   @Input() showState = false;
   /** Position in its list, counted from 1; a card on its own counts as 1. */
   @Input() position = 1;
+  /** -1 keeps a card that is out of view out of the keyboard's path. */
+  @Input() tabIndex = 0;
+
+  constructor(private readonly _element: ElementRef<HTMLElement>) {}
 
   get backgroundImage(): string {
     return cssUrl(this.hike.imageSrc);
+  }
+
+  activate(event: Event): void {
+    event.preventDefault();
+    this._element.nativeElement.click();
   }
 }

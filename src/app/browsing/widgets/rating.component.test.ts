@@ -55,3 +55,15 @@ describe('Rating', () => {
     expect([rating.stars.map((s) => s.state[0]).join(''), chosen]).toEqual(['ffeee', []]);
   });
 });
+
+describe('the score as a screen reader hears it', () => {
+  it.each([
+    [0, '0 beoordelingen'],
+    [4.3, '4,5 van 5 sterren'],
+    [3, '3 van 5 sterren'],
+    [0.2, '0 van 5 sterren'],
+    [7, '5 van 5 sterren'],
+  ])('%s stars read as "%s", as the stars show them', (value, expected) => {
+    expect(Rating.describe(value)).toBe(expected);
+  });
+});

@@ -1,4 +1,5 @@
 import { Component, EventEmitter, Input, OnInit, Output } from '@angular/core';
+import { dutchNumber } from './dutch-number';
 
 export type StarState = 'empty' | 'half' | 'full';
 
@@ -27,7 +28,7 @@ export interface Star {
           }
         </div>
       } @else {
-        <div class="stars" [class.small]="small">
+        <div class="stars" [class.small]="small" role="img" [attr.aria-label]="label">
           @for (star of stars; track star.index) {
             <img
               [src]="'assets/imgs/rating/' + star.state + '-star.svg'"
@@ -92,6 +93,17 @@ export class Rating implements OnInit {
 
   constructor() {
     this.initStars();
+  }
+
+  /** The score as a screen reader says it, as the stars show it. */
+  static describe(value: number): string {
+    if (!value) return '0 beoordelingen';
+    const stars = Math.min(5, Math.max(0, Rating.roundHalf(value)));
+    return `${dutchNumber(stars)} van 5 sterren`;
+  }
+
+  get label(): string {
+    return Rating.describe(this.value);
   }
 
   /** Rounds to the nearest half, a fraction of exactly one half upward. */

@@ -13,9 +13,9 @@ import { RichTextDirective } from '../../common/rich-text.directive';
     }
     @if (showMoreBtn) {
       <div class="toggle">
-        <ion-button fill="outline" shape="round" size="small" (click)="toggle()">
+        <ion-button fill="outline" shape="round" size="small" [attr.aria-expanded]="more" (click)="toggle()">
           {{ more ? 'lees minder' : 'lees meer' }}
-          <ion-icon slot="end" [name]="more ? 'arrow-up' : 'arrow-down'"></ion-icon>
+          <ion-icon slot="end" [name]="more ? 'arrow-up' : 'arrow-down'" aria-hidden="true"></ion-icon>
         </ion-button>
       </div>
     }

@@ -42,7 +42,12 @@ export class IonicModalLayer extends ModalLayer {
       },
     };
     const presented = this._modals
-      .create({ component, componentProps: { ...inputs, [MODAL_HANDLE_INPUT]: handle }, cssClass: options.cssClass })
+      .create({
+        component,
+        componentProps: { ...inputs, [MODAL_HANDLE_INPUT]: handle },
+        cssClass: options.cssClass,
+        htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
+      })
       .then(async (modal) => {
         if (closed) {
           modal.remove();
