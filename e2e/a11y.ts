@@ -48,8 +48,9 @@ export async function expectTargetsAtLeast44(page: Page, what: string): Promise<
 /** Waits until every animation that ends has ended: a dialog fading in is not yet what a person sees. */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
+    // Ionic's dialogs animate inside shadow roots, which the document's list takes in too.
     const ending = document
-      .getAnimations({ subtree: true } as GetAnimationsOptions)
+      .getAnimations()
       .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
     await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
   });
