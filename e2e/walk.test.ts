@@ -203,6 +203,43 @@ test.describe('walking a route', () => {
     await expect(route(page)).toHaveCount(0);
   });
 
+  test('reaching a point raises "Point of Interest bereikt" and its sound loads', async ({
+    page,
+    context,
+    content,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    await page.addInitScript(() => {
+      const raised: string[] = [];
+      (window as unknown as { __raised: string[] }).__raised = raised;
+      const Real = window.Notification;
+      class Recorded extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          raised.push(`${title}: ${options?.body}`);
+        }
+      }
+      Object.defineProperty(window, 'Notification', { value: Recorded });
+    });
+    const sounds: string[] = [];
+    page.on('requestfinished', async (request) => {
+      if (!request.url().endsWith('/assets/sounds/POI.mp3')) return;
+      sounds.push(String((await request.response())?.status()));
+    });
+    page.on('requestfailed', (request) => {
+      if (request.url().endsWith('/assets/sounds/POI.mp3')) sounds.push(request.failure()?.errorText ?? 'failed');
+    });
+    const { pois } = await startedWalk(page, context, content);
+    await moveTo(context, pois[1].point);
+    await expect(poiDialog(page).locator('h2')).toHaveText(pois[1].title);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __raised: string[] }).__raised))
+      .toContain(`${pois[1].title}: Point of Interest bereikt`);
+    // Played with range requests, which the offline cache cannot keep as they are.
+    await expect.poll(() => sounds.length).toBeGreaterThan(0);
+    expect(sounds.filter((status) => status !== '200' && status !== '206')).toEqual([]);
+  });
+
   test('the same walk offline after a reload, with the map and sounds from the offline store', async ({
     page,
     context,

@@ -134,10 +134,10 @@ async function networkFirst(request) {
     if (copy) return copy;
   }
   const network = fetch(request).then(async (reply) => {
-    if (reply.ok) {
-      hostFailingUntil = 0;
-      await cache.put(request, reply.clone());
-    }
+    if (reply.ok) hostFailingUntil = 0;
+    // A part of a file (a sound played by range) cannot be kept: the whole file is fetched for it.
+    if (reply.status === 206) keep([request.url]).catch(() => undefined);
+    else if (reply.ok) await cache.put(request, reply.clone());
     return reply;
   });
   let timer;
