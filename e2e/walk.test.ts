@@ -203,6 +203,23 @@ test.describe('walking a route', () => {
     await expect(route(page)).toHaveCount(0);
   });
 
+  test('the arrow turns with the device orientation that the browser emulates', async ({ page, context, content }) => {
+    // Chromium sends orientation events only with its sensors allowed; it has no compass, so the
+    // absolute event comes empty and the plain one carries the emulated angle.
+    await context.grantPermissions(['accelerometer', 'gyroscope', 'magnetometer']);
+    const orientation = await context.newCDPSession(page);
+    await orientation.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: 0, beta: 0, gamma: 0 });
+    await startedWalk(page, context, content);
+    const arrow = route(page).locator('.marker-wrapper img');
+    for (const [alpha, angle] of [
+      [90, 270],
+      [200, 160],
+    ]) {
+      await orientation.send('DeviceOrientation.setDeviceOrientationOverride', { alpha, beta: 0, gamma: 0 });
+      await expect(arrow).toHaveAttribute('style', new RegExp(`rotateZ\\(${angle}deg\\)`));
+    }
+  });
+
   test('reaching a point raises "Point of Interest bereikt" and its sound loads', async ({
     page,
     context,

@@ -12,19 +12,40 @@ describe('orientation in a browser', () => {
     expect(BrowserDeviceOrientation.readingOf(event as unknown as DeviceOrientationEvent)).toEqual(reading);
   });
 
-  it('listens to the absolute event where the browser has it, and stops listening', () => {
-    const events = window as unknown as { ondeviceorientationabsolute?: unknown };
-    events.ondeviceorientationabsolute = null;
+  it.each([
+    [
+      'the absolute event once it carries an angle, the plain one no more',
+      [
+        ['deviceorientation', 10],
+        ['deviceorientationabsolute', 45],
+        ['deviceorientation', 99],
+        ['deviceorientationabsolute', 46],
+      ],
+      [{ alpha: 10 }, { alpha: 45 }, { alpha: 46 }],
+    ],
+    [
+      'the plain event while the absolute one comes empty (Chromium without a compass)',
+      [
+        ['deviceorientationabsolute', null],
+        ['deviceorientation', 90],
+        ['deviceorientationabsolute', null],
+        ['deviceorientation', 200],
+      ],
+      [{ alpha: 90 }, { alpha: 200 }],
+    ],
+  ] as [string, [string, number | null][], unknown[]][])('hears %s, until removed', (_name, events, heard) => {
+    const holder = window as unknown as { ondeviceorientationabsolute?: unknown };
+    holder.ondeviceorientationabsolute = null;
     try {
-      const heard: unknown[] = [];
-      const handle = new BrowserDeviceOrientation(zone()).onOrientation((reading) => heard.push(reading));
-      window.dispatchEvent(Object.assign(new Event('deviceorientationabsolute'), { alpha: 45 }));
-      window.dispatchEvent(Object.assign(new Event('deviceorientation'), { alpha: 99 }));
+      const readings: unknown[] = [];
+      const handle = new BrowserDeviceOrientation(zone()).onOrientation((reading) => readings.push(reading));
+      for (const [type, alpha] of events) window.dispatchEvent(Object.assign(new Event(type), { alpha }));
       handle.remove();
-      window.dispatchEvent(Object.assign(new Event('deviceorientationabsolute'), { alpha: 46 }));
-      expect(heard).toEqual([{ alpha: 45 }]);
+      window.dispatchEvent(Object.assign(new Event('deviceorientationabsolute'), { alpha: 47 }));
+      window.dispatchEvent(Object.assign(new Event('deviceorientation'), { alpha: 98 }));
+      expect(readings).toEqual(heard);
     } finally {
-      delete events.ondeviceorientationabsolute;
+      delete holder.ondeviceorientationabsolute;
     }
   });
 });

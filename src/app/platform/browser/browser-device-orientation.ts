@@ -20,13 +20,34 @@ export class BrowserDeviceOrientation extends DeviceOrientation {
     super();
   }
 
-  /** Outside Angular's zone: readings come many times a second and only turn the arrow. */
+  /**
+   * Outside Angular's zone: readings come many times a second and only turn the arrow. Chromium
+   * has the absolute event even without a compass, and then sends it empty: the plain event
+   * serves until an absolute one carries an angle, and is left alone from then on.
+   */
   onOrientation(listener: (reading: OrientationReading) => void): ListenerHandle {
     if (typeof window === 'undefined') return { remove: () => undefined };
-    const type = 'ondeviceorientationabsolute' in window ? 'deviceorientationabsolute' : 'deviceorientation';
-    const handler = (event: Event) => listener(BrowserDeviceOrientation.readingOf(event as IosOrientationEvent));
-    this._zone.runOutsideAngular(() => window.addEventListener(type, handler));
-    return { remove: () => window.removeEventListener(type, handler) };
+    const hasAbsolute = 'ondeviceorientationabsolute' in window;
+    let absoluteHeard = false;
+    const onAbsolute = (event: Event) => {
+      const reading = BrowserDeviceOrientation.readingOf(event as IosOrientationEvent);
+      if (reading.alpha === undefined && !absoluteHeard) return;
+      absoluteHeard = true;
+      listener(reading);
+    };
+    const onPlain = (event: Event) => {
+      if (!absoluteHeard) listener(BrowserDeviceOrientation.readingOf(event as IosOrientationEvent));
+    };
+    this._zone.runOutsideAngular(() => {
+      if (hasAbsolute) window.addEventListener('deviceorientationabsolute', onAbsolute);
+      window.addEventListener('deviceorientation', onPlain);
+    });
+    return {
+      remove: () => {
+        window.removeEventListener('deviceorientationabsolute', onAbsolute);
+        window.removeEventListener('deviceorientation', onPlain);
+      },
+    };
   }
 
   async requestPermission(): Promise<boolean> {
