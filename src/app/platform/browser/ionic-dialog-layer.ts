@@ -19,9 +19,14 @@ export class IonicDialogLayer extends DialogLayer {
     super();
   }
 
+  /** Dialogs asked for and not on screen yet: a back press meanwhile must close them, not the app. */
+  private readonly _opening = new Set<DialogHandle>();
+
   async top(): Promise<TopDialog | undefined> {
     const alert = await this._alerts.getTop();
-    return alert && { dismiss: async () => void (await alert.dismiss()) };
+    if (alert) return { dismiss: async () => void (await alert.dismiss()) };
+    const opening = [...this._opening].pop();
+    return opening && { dismiss: async () => opening.dismiss() };
   }
 
   show(spec: DialogSpec): DialogHandle {
@@ -48,12 +53,16 @@ export class IonicDialogLayer extends DialogLayer {
       return alert;
     });
     presented.catch((error: unknown) => this._log.error(error));
-    return {
+    const handle: DialogHandle = {
       dismiss: () => {
+        this._opening.delete(handle);
         if (closedByCode) return;
         closedByCode = true;
         presented.then((alert) => alert?.dismiss()).catch((error: unknown) => this._log.error(error));
       },
     };
+    this._opening.add(handle);
+    void presented.finally(() => this._opening.delete(handle)).catch(() => undefined);
+    return handle;
   }
 }

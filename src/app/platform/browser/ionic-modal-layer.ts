@@ -15,9 +15,14 @@ export class IonicModalLayer extends ModalLayer {
     super();
   }
 
+  /** Dialogs asked for and not on screen yet: a back press meanwhile must close them, not the app. */
+  private readonly _opening = new Set<ModalHandle>();
+
   async top(): Promise<TopDialog | undefined> {
     const modal = await this._modals.getTop();
-    return modal && { dismiss: async () => void (await modal.dismiss()) };
+    if (modal) return { dismiss: async () => void (await modal.dismiss()) };
+    const opening = [...this._opening].pop();
+    return opening && { dismiss: async () => opening.dismiss() };
   }
 
   show(component: Type<unknown>, inputs: Record<string, unknown>, options: ModalOptions = {}): ModalHandle {
@@ -70,6 +75,9 @@ export class IonicModalLayer extends ModalLayer {
       willCloseSignal.resolve();
       closedSignal.resolve();
     });
+    this._opening.add(handle);
+    void presented.finally(() => this._opening.delete(handle)).catch(() => undefined);
+    void handle.willClose.then(() => this._opening.delete(handle));
     return handle;
   }
 }

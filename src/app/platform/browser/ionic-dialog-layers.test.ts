@@ -1,0 +1,59 @@
+import type { NgZone } from '@angular/core';
+import type { AlertController, ModalController } from '@ionic/angular';
+import { FakeLogger, settle } from '../../../testing/fakes';
+import { IonicDialogLayer } from './ionic-dialog-layer';
+import { IonicModalLayer } from './ionic-modal-layer';
+
+const zone = { run: <T>(f: () => T) => f() } as unknown as NgZone;
+
+/** An overlay controller whose create() the test finishes, as a busy phone finishes it late. */
+function slowController() {
+  const overlay = {
+    presented: false,
+    removed: false,
+    present: async () => void (overlay.presented = true),
+    remove: () => void (overlay.removed = true),
+    dismiss: async () => true,
+    onWillDismiss: () => new Promise(() => undefined),
+    onDidDismiss: () => new Promise(() => undefined),
+  };
+  let finish!: () => void;
+  const controller = {
+    create: () => new Promise((resolve) => (finish = () => resolve(overlay))),
+    getTop: async () => (overlay.presented ? overlay : undefined),
+  };
+  return { controller, overlay, finish: () => finish() };
+}
+
+describe.each([
+  ['small dialog', (c: unknown) => new IonicDialogLayer(c as AlertController, new FakeLogger(), zone), 'dialog'],
+  ['full-screen dialog', (c: unknown) => new IonicModalLayer(c as ModalController, new FakeLogger(), zone), 'modal'],
+] as const)('a %s that is still opening', (_name, make, kind) => {
+  const show = (layer: IonicDialogLayer | IonicModalLayer) =>
+    kind === 'dialog'
+      ? (layer as IonicDialogLayer).show({ message: 'Bericht', buttons: [{ text: 'OK' }] })
+      : (layer as IonicModalLayer).show(class {}, {});
+
+  it('is the top dialog for the back button, which closes it before it shows', async () => {
+    const { controller, overlay, finish } = slowController();
+    const layer = make(controller);
+    show(layer);
+    const top = await layer.top();
+    expect(top).toBeDefined();
+    await top!.dismiss();
+    finish();
+    await settle();
+    expect([overlay.presented, overlay.removed]).toEqual([false, true]);
+    expect(await layer.top()).toBeUndefined();
+  });
+
+  it("is the framework's own once it is on screen", async () => {
+    const { controller, overlay, finish } = slowController();
+    const layer = make(controller);
+    show(layer);
+    finish();
+    await settle();
+    expect(overlay.presented).toBe(true);
+    expect(await layer.top()).toBeDefined();
+  });
+});
