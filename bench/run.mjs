@@ -56,9 +56,9 @@ function ensureBuild() {
     return false;
   }
   if (existsSync(index) && statSync(index).mtimeMs >= newestMtime(join(ROOT, 'src'))) return false;
-  log('The build is missing or older than src/: npx ng build');
-  const build = spawnSync('npx', ['ng', 'build'], { cwd: ROOT, stdio: ['ignore', 2, 2] });
-  if (build.status !== 0) throw new Error(`npx ng build exited with ${build.status ?? build.signal}`);
+  log('The build is missing or older than src/: npm run build');
+  const build = spawnSync('node', ['scripts/build.mjs'], { cwd: ROOT, stdio: ['ignore', 2, 2] });
+  if (build.status !== 0) throw new Error(`npm run build exited with ${build.status ?? build.signal}`);
   return true;
 }
 

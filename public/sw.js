@@ -1,10 +1,19 @@
 // Service worker of the browser build. It serves downloaded route files from Cache Storage and
-// keeps the app's own files, so the app opens and its downloaded routes work without a network.
+// keeps every file of the build (listed at build time in precache.js), so the app opens and every
+// screen works without a network from the first visit on; a new build's worker replaces them.
 // The content service's replies and remote media are never cached: without a network they must
 // fail, so that the app shows what is downloaded.
 const OFFLINE_FILES_CACHE = 'offline-files';
 const OFFLINE_FILES_PATH = '/offline-files/';
-const APP_CACHE = 'app-shell';
+try {
+  importScripts('precache.js');
+} catch {
+  // A development server has no list: the files are kept as they are loaded.
+}
+/** @type {{ version: string, files: string[] } | undefined} */
+const BUILD = self.PRECACHE;
+const APP_CACHE_PREFIX = 'app-';
+const APP_CACHE = BUILD ? APP_CACHE_PREFIX + BUILD.version : 'app-shell';
 const APP_PATHS =
   /^\/($|index\.html$|config\.json$|[\w.-]+\.(js|css|ico|svg|png|webmanifest)$|assets\/|media\/fonts\/)/;
 /** How long the app's own files may take from the network before the kept copy is served. */
@@ -38,8 +47,33 @@ const FILE_HEADERS = {
   'Cache-Control': 'no-store',
 };
 
-self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+// The whole build, or nothing: a worker that could not fetch every file leaves the old one in charge.
+self.addEventListener('install', (event) => event.waitUntil(precache().then(() => self.skipWaiting())));
+self.addEventListener('activate', (event) => event.waitUntil(dropOldBuilds().then(() => self.clients.claim())));
+
+async function precache() {
+  if (!BUILD) return;
+  const cache = await caches.open(APP_CACHE);
+  // Past the browser's HTTP cache, so that a file is this build's and not an older copy.
+  await cache.addAll(['./', ...BUILD.files].map((file) => new Request(file, { cache: 'reload' })));
+  // The settings are not part of the build; the copy of this start serves a start offline.
+  try {
+    const settings = await fetch('config.json', { cache: 'no-store' });
+    if (settings.ok) await cache.put('config.json', settings);
+  } catch {
+    // Kept later, when the page loads them.
+  }
+}
+
+async function dropOldBuilds() {
+  if (!BUILD) return;
+  for (const name of await caches.keys()) {
+    if ((name.startsWith(APP_CACHE_PREFIX) || name === 'app-shell') && name !== APP_CACHE) await caches.delete(name);
+  }
+}
+
+/** The build's own files by their path under the scope; their names change with their content. */
+const PRECACHED = new Set(BUILD ? BUILD.files.map((file) => '/' + file) : []);
 
 // The page hands over what it loaded before this worker controlled it, so a first visit is
 // enough to open the app again offline.
@@ -73,10 +107,18 @@ self.addEventListener('fetch', (event) => {
   const path = '/' + url.pathname.slice(scope.length);
   if (path.startsWith(OFFLINE_FILES_PATH)) {
     event.respondWith(offlineFile(request));
+  } else if (PRECACHED.has(path) && path !== '/index.html' && !url.searchParams.has('nocache')) {
+    event.respondWith(keptFirst(request));
   } else if (APP_PATHS.test(path) && !url.searchParams.has('nocache')) {
     event.respondWith(networkFirst(request));
   }
 });
+
+/** A file of this build from the kept copy; the network only for one that is missing. */
+async function keptFirst(request) {
+  const cache = await caches.open(APP_CACHE);
+  return (await cache.match(request, { ignoreSearch: true })) || networkFirst(request);
+}
 
 async function offlineFile(request) {
   const cache = await caches.open(OFFLINE_FILES_CACHE);

@@ -17,7 +17,7 @@ const modules = join(root, 'node_modules', '.package-lock.json');
 if (!existsSync(modules) || statSync(modules).mtimeMs < statSync(join(root, 'package-lock.json')).mtimeMs) {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
-if (!process.argv.includes('--no-build')) run('npx', ['ng', 'build']);
+if (!process.argv.includes('--no-build')) run('node', ['scripts/build.mjs']);
 
 const { parseServeArgs, startFailure, startServer } = await import('./serve.mjs');
 const options = parseServeArgs(process.argv.slice(2));

@@ -133,7 +133,7 @@ if (wanted('e2e')) {
   } catch (error) {
     console.log(`\n== browser: ${error.message}`);
   }
-  const built = chrome !== null && run('build', 'npx', ['ng', 'build']);
+  const built = chrome !== null && run('build', 'node', ['scripts/build.mjs']);
   const file = join(results, 'e2e.json');
   const ok =
     built && run('browser', 'npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: file, CHROME_PATH: chrome });

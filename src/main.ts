@@ -22,7 +22,8 @@ async function loadConfig(): Promise<unknown> {
 /** The browser build's service worker keeps the app and its downloaded routes available offline. */
 function registerServiceWorker(): void {
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('sw.js').then(
+  // The worker's list of files is compared at every start, so that a new build replaces the old.
+  navigator.serviceWorker.register('sw.js', { updateViaCache: 'none' }).then(
     async () => {
       const worker = (await navigator.serviceWorker.ready).active;
       const keepLoaded = () => {

@@ -1,0 +1,67 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { cards, expect, pressBack, test } from './fixtures';
+
+const details = (page: Page) => page.locator('page-hike-details');
+const selectedTab = (page: Page) => page.locator('ion-tab-button.tab-selected');
+
+/** The first visit, up to the moment the worker has kept the build and serves the page. */
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(cards(page).first()).toBeVisible();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+const appCaches = (page: Page) =>
+  page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('app-')).sort());
+
+test('after a first visit every screen opens offline, and each way back works', async ({ page, context }) => {
+  await firstVisit(page);
+  await context.setOffline(true);
+
+  // Nothing but the list was opened online: the screens below come from the kept build.
+  await cards(page).first().click();
+  await expect(details(page).locator('h1')).toBeVisible();
+  await expect(details(page).getByRole('button', { name: 'naar beginpunt' })).toBeVisible();
+  await details(page).getByRole('button', { name: 'Terug' }).click();
+  await expect(details(page)).toHaveCount(0);
+  await cards(page).first().click();
+  await expect(details(page).locator('h1')).toBeVisible();
+  await pressBack(page);
+  await expect(details(page)).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'kaart' }).click();
+  const noMap = page.locator('ion-alert');
+  await expect(noMap).toContainText('Om de kaart-weergave te tonen is een internetverbinding nodig');
+  await noMap.getByRole('button', { name: 'Bevestig' }).click();
+  await page.getByRole('tab', { name: 'downloads' }).click();
+  await expect(page.getByText('Je hebt nog geen routes gedownload.')).toBeVisible();
+  await page.locator('page-downloads main-header').getByRole('button', { name: 'Instellingen' }).click();
+  await expect(page.locator('page-about').getByRole('heading', { name: 'Contact' })).toBeVisible();
+  await page.locator('page-about').getByRole('button', { name: 'Sluiten' }).click();
+  await expect(page.locator('page-about')).toHaveCount(0);
+  await expect(selectedTab(page)).toHaveText('downloads');
+
+  await page.reload();
+  await expect(page.getByText('Internet is nodig om routes te bekijken.')).toBeVisible();
+});
+
+test('a new build takes the place of the kept one at the next start', async ({ page }) => {
+  await firstVisit(page);
+  const [kept] = await appCaches(page);
+  expect(kept).toMatch(/^app-[0-9a-f]{16}$/);
+
+  // A new build: the same files under a new version, as the build writes its list.
+  const list = join(__dirname, '..', 'www', 'precache.js');
+  const original = readFileSync(list, 'utf8');
+  const version = kept.slice('app-'.length);
+  writeFileSync(list, original.replace(version, 'f'.repeat(16)));
+  try {
+    await page.reload();
+    await expect(cards(page).first()).toBeVisible();
+    await expect.poll(() => appCaches(page), { timeout: 20_000 }).toEqual(['app-' + 'f'.repeat(16)]);
+  } finally {
+    writeFileSync(list, original);
+  }
+});
