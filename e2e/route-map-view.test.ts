@@ -214,6 +214,68 @@ test.describe('route map view (Leaflet)', () => {
     await expect.poll(taps).toEqual(['inside', 'inside']);
   });
 
+  test('the arrow, its glide off for the zoom, keeps its place on the image through an animated zoom', async ({
+    page,
+  }) => {
+    await open(page);
+    const drift = await page.evaluate(
+      async ({ nw, se, image }) => {
+        const views = (window as unknown as { routeMaps: import('../src/app/platform/route-map-view').RouteMapViews })
+          .routeMaps;
+        const view = await views.create('route', {
+          zoomSnap: 0,
+          zoomDelta: 0.5,
+          maxZoom: 21,
+          maxBounds: [nw, se],
+          maxBoundsViscosity: 0.8,
+          boxZoom: true,
+        });
+        view.fit([nw, se]);
+        await view.placeImage(image, [nw, se]);
+        const arrow = view.addMarker([52.185, 5.56], {
+          icon: {
+            iconUrl: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="50" height="30"/>',
+            iconSize: [50, 30],
+            iconAnchor: [25, 15],
+          },
+        });
+        arrow.wrapImage('marker-wrapper');
+        let zooming = true;
+        view.onZoomStart(() => arrow.setGlide(false));
+        view.onZoomEnd(() => {
+          arrow.setGlide(true);
+          zooming = false;
+        });
+        const picture = document.querySelector<HTMLElement>('.marker-wrapper img')!;
+        const layer = document.querySelector<HTMLElement>('.leaflet-image-layer')!;
+        /** Where the arrow's anchor (its centre) lies on the image, as a fraction of the image drawn now. */
+        const offset = () => {
+          const a = picture.getBoundingClientRect();
+          const b = layer.getBoundingClientRect();
+          return [
+            (a.left + a.width / 2 - b.left) / b.width,
+            (a.top + a.height / 2 - b.top) / b.height,
+            b.width,
+            b.height,
+          ];
+        };
+        const [x0, y0] = offset();
+        // A double tap zooms in, animated, as a finger does it.
+        const map = document.getElementById('route')!;
+        map.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, clientX: 150, clientY: 250 }));
+        let worst = 0;
+        while (zooming) {
+          await new Promise(requestAnimationFrame);
+          const [x, y, width, height] = offset();
+          worst = Math.max(worst, Math.abs(x - x0) * width, Math.abs(y - y0) * height);
+        }
+        return worst;
+      },
+      { nw: NW, se: SE, image: IMAGE },
+    );
+    expect(drift).toBeLessThan(2);
+  });
+
   test('zooms no further out than the minimum and no further in than 21, and tells when a zoom starts and ends', async ({
     page,
   }) => {

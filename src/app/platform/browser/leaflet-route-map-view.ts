@@ -319,8 +319,9 @@ class LeafletRouteMarker implements RouteMapMarker {
     this._marker.update();
   }
 
+  /** Off, the wrapper still takes part in Leaflet's own zoom animation (see the style sheet). */
   setGlide(enabled: boolean): void {
-    if (this._wrapper) this._wrapper.style.transition = enabled ? '' : 'none';
+    this._wrapper?.classList.toggle('-still', !enabled);
   }
 
   styleImage(origin: string, transform: string): void {
