@@ -7,6 +7,7 @@ import { NetworkInfo } from '../app/platform/network-info';
 import { ListenerHandle, TopDialog } from '../app/platform/ports';
 import { Journal } from './fakes';
 import { UrlOpener } from '../app/platform/url-opener';
+import { Clipboard } from '../app/platform/clipboard';
 
 /** A dialog on the fake layer, pressed by its button text the way a user would. */
 export class FakeDialog implements DialogHandle {
@@ -70,6 +71,15 @@ export class FakeDialogLayer extends DialogLayer {
     const dialog = new FakeDialog(spec);
     this.shown.push(dialog);
     return dialog;
+  }
+}
+
+export class FakeClipboard extends Clipboard {
+  readonly texts: string[] = [];
+  refuse = false;
+  async writeText(text: string): Promise<void> {
+    if (this.refuse) throw new Error('clipboard refused');
+    this.texts.push(text);
   }
 }
 

@@ -1,13 +1,16 @@
 import { Injectable } from '@angular/core';
 import { Hike } from '../content/hike';
 import { Logger } from '../platform/logger';
-import { ShareSheet } from '../platform/share-sheet';
+import { ModalLayer } from '../platform/modal-layer';
+import { ShareContent, ShareSheet } from '../platform/share-sheet';
+import { ShareModal } from './share.modal';
 
-/** Hands a route to the system's share sheet. */
+/** Hands a route to the system's share sheet, or to the app's own where the system has none. */
 @Injectable({ providedIn: 'root' })
 export class SharingService {
   constructor(
     private readonly _shareSheet: ShareSheet,
+    private readonly _modals: ModalLayer,
     private readonly _log: Logger,
   ) {}
 
@@ -18,13 +21,16 @@ export class SharingService {
 
   shareHike(hike: Hike): void {
     const sharing = hike.sharing ?? {};
-    this._shareSheet
-      .share({
-        message: SharingService.removeHtmlTags(sharing.text ? sharing.text : (hike.intro ?? '')),
-        subject: hike.title,
-        file: sharing.imageSrc ? sharing.imageSrc : hike.imageSrc,
-        link: sharing.link,
-      })
-      .catch((error) => this._log.error(error));
+    const content: ShareContent = {
+      message: SharingService.removeHtmlTags(sharing.text ? sharing.text : (hike.intro ?? '')),
+      subject: hike.title,
+      file: sharing.imageSrc ? sharing.imageSrc : hike.imageSrc,
+      link: sharing.link,
+    };
+    if (!this._shareSheet.isAvailable()) {
+      this._modals.show(ShareModal, { content }, { cssClass: 'share-modal', label: 'Route delen' });
+      return;
+    }
+    this._shareSheet.share(content).catch((error) => this._log.error(error));
   }
 }

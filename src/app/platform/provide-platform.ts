@@ -23,6 +23,8 @@ import { PageSplashScreen } from './browser/page-splash-screen';
 import { ThemeColorStatusBar } from './browser/theme-color-status-bar';
 import { WebShareSheet } from './browser/web-share-sheet';
 import { NewTabUrlOpener } from './browser/new-tab-url-opener';
+import { WebClipboard } from './browser/web-clipboard';
+import { Clipboard } from './clipboard';
 import { CapacitorAppPlatform } from './device/capacitor-app-platform';
 import { CapacitorBackgroundMode } from './device/capacitor-background-mode';
 import { CapacitorDeviceDiagnostics } from './device/capacitor-device-diagnostics';
@@ -96,6 +98,7 @@ export function provideDevicePlatform(): EnvironmentProviders {
     { provide: HttpTransport, useClass: FetchTransport },
     { provide: DialogLayer, useClass: IonicDialogLayer },
     nativeOrBrowser(UrlOpener, SystemUrlOpener, NewTabUrlOpener),
+    { provide: Clipboard, useClass: WebClipboard },
     nativeOrBrowser(NetworkInfo, CapacitorNetworkInfo, BrowserNetworkInfo),
     nativeOrBrowser(DeviceDiagnostics, CapacitorDeviceDiagnostics, BrowserDeviceDiagnostics),
     nativeOrBrowser(FileSystem, CapacitorFileSystem, CacheFileSystem),

@@ -8,5 +8,7 @@ export interface ShareContent {
 
 /** The system's share sheet. Its outcome (sent, cancelled) is not reported. */
 export abstract class ShareSheet {
+  /** False where the system offers none (most desktop browsers); the app then shows its own. */
+  abstract isAvailable(): boolean;
   abstract share(content: ShareContent): Promise<void>;
 }

@@ -1,11 +1,16 @@
 import { Injectable } from '@angular/core';
+import { FacilityUnavailable } from '../ports';
 import { ShareContent, ShareSheet } from '../share-sheet';
 
 /** The Web Share API, in a browser that has one. */
 @Injectable()
 export class WebShareSheet extends ShareSheet {
+  isAvailable(): boolean {
+    return typeof navigator.share === 'function';
+  }
+
   async share(content: ShareContent): Promise<void> {
-    if (typeof navigator.share !== 'function') throw new Error('This browser has no share sheet');
+    if (!this.isAvailable()) throw new FacilityUnavailable('The share sheet');
     const files = content.file ? await pictureFile(content.file) : [];
     const data: ShareData = { title: content.subject, text: content.message, url: content.link };
     if (files.length && navigator.canShare?.({ files })) data.files = files;

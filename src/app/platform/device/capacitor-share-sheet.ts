@@ -5,6 +5,10 @@ import { ShareContent, ShareSheet } from '../share-sheet';
 /** Capacitor's share sheet on a device. */
 @Injectable()
 export class CapacitorShareSheet extends ShareSheet {
+  isAvailable(): boolean {
+    return true;
+  }
+
   async share(content: ShareContent): Promise<void> {
     await Share.share({
       title: content.subject,
