@@ -2,7 +2,7 @@ import { AnalyticsTracker } from '../app/platform/analytics-tracker';
 import { AppPlatform } from '../app/platform/app-platform';
 import { BackButton } from '../app/platform/back-button';
 import { BackgroundMode } from '../app/platform/background-mode';
-import { FileSystem } from '../app/platform/file-system';
+import { DirectoryEntry, FileSystem } from '../app/platform/file-system';
 import type { FileKind } from '../app/platform/file-kind';
 import {
   FileTransfer,
@@ -252,6 +252,36 @@ export class FakeFileSystem extends FileSystem {
   }
   async removeFile(path: string): Promise<void> {
     this.files.delete(path);
+  }
+  /** A directory removal fails after taking this many files, as a device may halfway. */
+  failRemovalAfter?: number;
+  async listDirectory(path: string): Promise<DirectoryEntry[]> {
+    const prefix = path.endsWith('/') ? path : path + '/';
+    const entries = new Map<string, DirectoryEntry>();
+    const inside = [...this.files].filter(([file]) => file.startsWith(prefix));
+    for (const [file, content] of inside) {
+      const rest = file.slice(prefix.length);
+      const slash = rest.indexOf('/');
+      if (slash < 0) entries.set(rest, { name: rest, kind: 'file', size: content.length });
+      else entries.set(rest.slice(0, slash), { name: rest.slice(0, slash), kind: 'directory', size: 0 });
+    }
+    for (const directory of this.directories) {
+      const rest = directory.startsWith(prefix) ? directory.slice(prefix.length) : '';
+      if (rest && !rest.includes('/')) entries.set(rest, { name: rest, kind: 'directory', size: 0 });
+    }
+    return [...entries.values()];
+  }
+  async removeDirectory(path: string): Promise<void> {
+    const prefix = path.endsWith('/') ? path : path + '/';
+    let taken = 0;
+    for (const file of [...this.files.keys()].filter((name) => name.startsWith(prefix))) {
+      if (this.failRemovalAfter !== undefined && taken >= this.failRemovalAfter) {
+        throw new Error('cannot remove ' + file);
+      }
+      this.files.delete(file);
+      taken++;
+    }
+    this.directories.splice(0, this.directories.length, ...this.directories.filter((d) => d !== path));
   }
 }
 

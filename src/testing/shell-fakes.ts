@@ -29,6 +29,10 @@ export class FakeDialog implements DialogHandle {
     this.isOpen = false;
   }
 
+  setMessage(message: string): void {
+    if (this.isOpen) this.spec.message = message;
+  }
+
   /** Runs the button's action while the dialog is open, then closes it. */
   press(text: string): void {
     const button = this.spec.buttons.find((b) => b.text === text);

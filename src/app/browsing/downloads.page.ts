@@ -1,10 +1,14 @@
-import { Component, ViewChild } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, DoCheck, ViewChild } from '@angular/core';
+import { IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/angular';
 import { DownloadedHike, Hike } from '../content/hike';
 import { HikesService } from '../content/hikes.service';
+import { RouteStorageService } from '../downloads/route-storage.service';
+import { AlertService } from '../common/alert.service';
 import { MainHeader } from '../common/main-header';
 import { NavigationService } from '../common/navigation.service';
+import { formatSize } from './file-size';
 import { HikeDetailsPage } from './hike-details.page';
+import { askToRemoveDownload } from './remove-download';
 import { sortByDistance } from './sort-hikes';
 import { HikeItem } from './widgets/hike-item.component';
 import { NoteMessage } from './widgets/note-message.component';
@@ -14,30 +18,145 @@ import { SCREENS } from '../common/screens';
 @Component({
   selector: SCREENS.downloads,
   host: { class: 'ion-page' },
-  imports: [IonContent, MainHeader, HikeItem, NoteMessage],
+  imports: [
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    MainHeader,
+    HikeItem,
+    NoteMessage,
+  ],
   template: `
     <main-header [content]="content" />
     <ion-content #content>
-      @for (hike of hikes; track hike) {
-        <hike-item [hike]="hike" (click)="goToHikeDetailsPage($event, hike)" />
-      } @empty {
+      @if (hikes.length) {
+        <p class="storage-total">{{ total }}</p>
+      }
+      <ion-list lines="none">
+        @for (hike of hikes; track hike) {
+          <ion-item-sliding #sliding>
+            <ion-item>
+              <div class="card-slot">
+                <hike-item [hike]="hike" (click)="goToHikeDetailsPage($event, hike)" />
+                @if (spaceOf(hike); as space) {
+                  <span class="space">{{ space }}</span>
+                }
+                <button
+                  type="button"
+                  class="remove"
+                  [attr.aria-label]="'Verwijder download van ' + (hike.title ?? 'deze route')"
+                  (click)="removeDownload(hike)"
+                >
+                  <ion-icon name="trash-outline" aria-hidden="true"></ion-icon>
+                </button>
+              </div>
+            </ion-item>
+            <ion-item-options side="end">
+              <ion-item-option color="danger" (click)="removeDownload(hike, sliding)">Verwijder</ion-item-option>
+            </ion-item-options>
+          </ion-item-sliding>
+        }
+      </ion-list>
+      @if (!hikes.length) {
         <note-message>Je hebt nog geen routes gedownload.</note-message>
       }
     </ion-content>
   `,
+  styles: `
+    .storage-total {
+      margin: 12px 14px 0;
+      font-size: 14px;
+      color: #555;
+    }
+    ion-list {
+      padding: 0;
+      background: transparent;
+    }
+    ion-item {
+      --padding-start: 0;
+      --inner-padding-end: 0;
+      --background: transparent;
+    }
+    .card-slot {
+      position: relative;
+      width: 100%;
+    }
+    .space {
+      position: absolute;
+      top: 16px;
+      left: 18px;
+      z-index: 2;
+      padding: 2px 8px;
+      border-radius: 10px;
+      background: rgba(0, 0, 0, 0.55);
+      color: #fff;
+      font-size: 12px;
+      pointer-events: none;
+    }
+    .remove {
+      position: absolute;
+      top: 8px;
+      right: 44px;
+      z-index: 2;
+      width: 44px;
+      height: 44px;
+      border: 0;
+      border-radius: 22px;
+      background: transparent;
+      color: #fff;
+      font-size: 22px;
+      filter: drop-shadow(0 1px 2px rgba(0, 0, 0, 0.6));
+    }
+    ion-item-option {
+      min-width: 88px;
+      min-height: 44px;
+    }
+  `,
 })
-export class DownloadsPage {
+export class DownloadsPage implements DoCheck {
   @ViewChild('content', { static: true }) content?: IonContent;
   hikes: DownloadedHike[] = [];
+
+  /** Bytes on the device per record; a record being measured is there as undefined. */
+  private readonly _spaces = new Map<Hike, number | undefined>();
 
   constructor(
     private readonly _hikes: HikesService,
     private readonly _navigation: NavigationService,
+    private readonly _routeStorage: RouteStorageService,
+    private readonly _alert: AlertService,
   ) {
     void this._hikes.getDownloadedHikes().then((hikes) => {
       this.hikes = hikes;
       this.sortHikes();
     });
+  }
+
+  /** "3 routes, 84 MB"; without the size while one of them is not known. */
+  get total(): string {
+    const count = `${this.hikes.length} ${this.hikes.length === 1 ? 'route' : 'routes'}`;
+    const spaces = this.hikes.map((hike) => this._spaces.get(hike));
+    if (spaces.some((space) => space === undefined)) return count;
+    return `${count}, ${formatSize((spaces as number[]).reduce((sum, space) => sum + space, 0))}`;
+  }
+
+  /** A record that joined the list (a download, an update) is measured once. */
+  ngDoCheck(): void {
+    for (const hike of this.hikes) {
+      if (this._spaces.has(hike)) continue;
+      this._spaces.set(hike, undefined);
+      void this._routeStorage.routeSize(hike).then((space) => this._spaces.set(hike, space));
+    }
+    for (const hike of this._spaces.keys()) if (!this.hikes.includes(hike as DownloadedHike)) this._spaces.delete(hike);
+  }
+
+  spaceOf(hike: Hike): string | undefined {
+    const space = this._spaces.get(hike);
+    return space === undefined ? undefined : formatSize(space);
   }
 
   sortHikes(): void {
@@ -47,5 +166,11 @@ export class DownloadsPage {
 
   goToHikeDetailsPage(_event: Event, hike: Hike): void {
     void this._navigation.push(HikeDetailsPage, { hike });
+  }
+
+  /** The swipe's option and the card's own button: the list drops the route once it is removed. */
+  removeDownload(hike: Hike, sliding?: IonItemSliding): void {
+    void sliding?.close();
+    askToRemoveDownload(this._alert, this._routeStorage, hike);
   }
 }

@@ -13,8 +13,13 @@ import { routePayload } from '../../testing/payloads';
 import { FakeLogger, settle } from '../../testing/fakes';
 import { DOWNLOADED_PAUSE_MS, HikeDetailsPage } from './hike-details.page';
 import { FakeDeviceOrientation } from '../../testing/walking-fakes';
+import type { DownloadSizeService } from '../downloads/download-size.service';
+import type { RemovalOutcome, RouteStorageService } from '../downloads/route-storage.service';
 
-function setup(hike: Hike, options: { online?: boolean; gps?: 'granted' | 'refused' } = {}) {
+function setup(
+  hike: Hike,
+  options: { online?: boolean; gps?: 'granted' | 'refused'; removal?: RemovalOutcome; published?: Hike[] } = {},
+) {
   const reports: string[] = [];
   const questions: string[] = [];
   const pushed: unknown[] = [];
@@ -32,25 +37,38 @@ function setup(hike: Hike, options: { online?: boolean; gps?: 'granted' | 'refus
     ),
     abortDownloads: vi.fn(),
   };
-  let confirm: (() => void) | undefined;
+  let confirm: (() => unknown) | undefined;
+  const ask = (line: string, action?: () => unknown) => {
+    questions.push(line);
+    confirm = action;
+    alert.currentAlert = { line };
+  };
   const alert = {
-    updateConfirm: (title: string, message: string, action: () => void) => {
-      questions.push(`update: ${title}: ${message}`);
-      confirm = action;
-    },
-    downloadConfirm: (title: string, message: string, action: () => void) => {
-      questions.push(`download: ${title}: ${message}`);
-      confirm = action;
+    currentAlert: null as object | null,
+    updateConfirm: (title: string, message: string, action: () => void) => ask(`update: ${title}: ${message}`, action),
+    downloadConfirm: (title: string, message: string, action: () => void) =>
+      ask(`download: ${title}: ${message}`, action),
+    createConfirm: (title: string, message: string, text: string, action: () => unknown) =>
+      ask(`${title}: ${message} [${text}]`, action),
+    createError: (title: string, message: string) => ask(`${title}: ${message}`),
+    updateMessage: (dialog: object | null, message: string) => {
+      if (dialog === alert.currentAlert) questions.push(`now: ${message}`);
     },
     navigateToStartPoint: vi.fn(),
   };
+  let announce!: (size: number | undefined) => void;
+  const sizes = {
+    downloadSize: vi.fn(() => new Promise<number | undefined>((resolve) => (announce = resolve))),
+  };
+  const routeStorage = { removeDownload: vi.fn(async () => options.removal ?? 'removed') };
+  const pop = vi.fn();
   const network = { checkNetworkConnection: () => options.online ?? true, showNetworkError: vi.fn() };
   const permission = {
     getGpsPermissionStatus: () => (options.gps === 'refused' ? new Promise<void>(() => undefined) : Promise.resolve()),
   };
   const orientation = new FakeDeviceOrientation();
   const downloadedCopy = new DownloadedHike(routePayload({ id: hike.id }));
-  const hikes = { hikes: [] as Hike[], getDownloadedById: () => downloadedCopy };
+  const hikes = { hikes: options.published ?? ([] as Hike[]), getDownloadedById: () => downloadedCopy };
   const page = new HikeDetailsPage(
     hikes as unknown as HikesService,
     download as unknown as DownloadService,
@@ -63,10 +81,12 @@ function setup(hike: Hike, options: { online?: boolean; gps?: 'granted' | 'refus
     } as unknown as AnalyticsService,
     {
       push: async (component: unknown, params: unknown) => pushed.push([component, params]),
-      pop: vi.fn(),
+      pop,
     } as unknown as NavigationService,
     orientation,
     new FakeLogger(),
+    sizes as unknown as DownloadSizeService,
+    routeStorage as unknown as RouteStorageService,
   );
   page.hike = hike;
   const show = () => {
@@ -85,6 +105,14 @@ function setup(hike: Hike, options: { online?: boolean; gps?: 'granted' | 'refus
     downloadedCopy,
     orientation,
     confirm: () => confirm?.(),
+    sizes,
+    routeStorage,
+    pop,
+    announce: async (size: number | undefined) => {
+      announce(size);
+      await Promise.resolve();
+      await Promise.resolve();
+    },
     finish: (d: DownloadedHike) => finish(d),
     fail: (e: unknown) => fail(e),
   };
@@ -199,4 +227,88 @@ describe('HikeDetailsPage', () => {
       expect(ctx.reports).toEqual(reports);
     },
   );
+
+  describe('the size of the download', () => {
+    it('is shown once the servers have said, and joins the download question', async () => {
+      const ctx = setup(flags(false, false));
+      ctx.show();
+      expect(ctx.page.downloadSizeText).toBeUndefined();
+      await ctx.announce(28_400_000);
+      expect(ctx.page.downloadSizeText).toBe('ca. 28 MB');
+      ctx.page.onStartRoute();
+      expect(ctx.questions).toEqual([
+        'download: Rondje heide: De route dient eerst gedownload te worden voor deze gelopen kan worden. De download is ca. 28 MB.',
+      ]);
+    });
+
+    it('joins the update question when it arrives after it, and is measured on the published route', async () => {
+      const published = new Hike(routePayload({ imageSrc: 'http://content.test/media/12/nieuw.jpg' }));
+      const held = new DownloadedHike(routePayload());
+      held.updated = false;
+      const ctx = setup(held, { published: [published] });
+      ctx.show();
+      expect(ctx.sizes.downloadSize).toHaveBeenCalledWith(published);
+      await ctx.announce(2_540_000);
+      expect(ctx.questions).toEqual([
+        'update: Rondje heide: Deze route is geüpdatet. Update deze route of gebruik de vorige versie.',
+        'now: Deze route is geüpdatet. Update deze route of gebruik de vorige versie. De download is ca. 2,5 MB.',
+      ]);
+    });
+
+    it('stays away when the servers do not say, and is asked again at the next showing', async () => {
+      const ctx = setup(flags(false, false));
+      ctx.show();
+      await ctx.announce(undefined);
+      ctx.page.onStartRoute();
+      expect(ctx.questions).toEqual([
+        'download: Rondje heide: De route dient eerst gedownload te worden voor deze gelopen kan worden.',
+      ]);
+      ctx.show();
+      expect(ctx.sizes.downloadSize).toHaveBeenCalledTimes(2);
+    });
+
+    it('is not asked for a route that is downloaded and current', () => {
+      const ctx = setup(flags(true, true));
+      ctx.show();
+      expect(ctx.sizes.downloadSize).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('removing the download', () => {
+    const ask = async (ctx: ReturnType<typeof setup>) => {
+      ctx.show();
+      ctx.page.removeDownload();
+      expect(ctx.questions.at(-1)).toBe(
+        'Verwijder download: Weet je zeker dat je de download van deze route wilt verwijderen? [Verwijder]',
+      );
+      await ctx.confirm();
+    };
+
+    it('a held downloaded copy gives way to the published route, ready to download again', async () => {
+      const published = new Hike(routePayload());
+      const held = new DownloadedHike(routePayload());
+      const ctx = setup(held, { published: [published] });
+      await ask(ctx);
+      expect(ctx.routeStorage.removeDownload).toHaveBeenCalledWith(held);
+      expect([ctx.page.hike, ctx.page.routeStatus]).toEqual([published, 'download']);
+      expect(ctx.sizes.downloadSize).toHaveBeenCalledWith(published);
+    });
+
+    it('closes the screen when no published route is there to download again', async () => {
+      const ctx = setup(new DownloadedHike(routePayload()));
+      await ask(ctx);
+      expect(ctx.pop).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ['walking', 'Foutmelding: Deze route wordt nu gelopen. Stop eerst de wandeling om de download te verwijderen.'],
+      ['failed', 'Foutmelding: De download kon niet verwijderd worden. Probeer het later opnieuw.'],
+    ] as const)('says so when the removal is %s, and changes nothing', async (removal, message) => {
+      const held = new DownloadedHike(routePayload());
+      const ctx = setup(held, { removal, published: [new Hike(routePayload())] });
+      await ask(ctx);
+      expect(ctx.questions.at(-1)).toBe(message);
+      expect([ctx.page.hike, ctx.page.routeStatus, ctx.pop.mock.calls.length]).toEqual([held, 'ready', 0]);
+    });
+  });
 });

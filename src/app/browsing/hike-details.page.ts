@@ -5,6 +5,8 @@ import { Subscription } from 'rxjs';
 import { DownloadedHike, Hike } from '../content/hike';
 import { HikesService } from '../content/hikes.service';
 import { DownloadService } from '../downloads/download.service';
+import { DownloadSizeService } from '../downloads/download-size.service';
+import { RouteStorageService } from '../downloads/route-storage.service';
 import { AnalyticsService } from '../messaging/analytics.service';
 import { SharingService } from '../messaging/sharing.service';
 import { AlertService } from '../common/alert.service';
@@ -14,9 +16,12 @@ import { PermissionService } from '../common/permission.service';
 import { wpTransition } from '../common/wp-transition';
 import { DeviceOrientation } from '../platform/device-orientation';
 import { Logger } from '../platform/logger';
+import type { DialogHandle } from '../platform/dialog-layer';
 import { Rating } from './widgets/rating.component';
 import { ReadMore } from './widgets/read-more.component';
 import { SCREENS } from '../common/screens';
+import { approximateSize } from './file-size';
+import { askToRemoveDownload } from './remove-download';
 
 export const ROUTE_SCREEN_UNAVAILABLE =
   'Het wandelscherm kan niet worden geladen. Controleer de internetverbinding en probeer het opnieuw.';
@@ -25,6 +30,13 @@ export type RouteStatus = 'ready' | 'update' | 'download';
 
 /** After a finished download the bar stays full this long before the screen turns to "ready". */
 export const DOWNLOADED_PAUSE_MS = 1000;
+
+export const DOWNLOAD_MESSAGE = 'De route dient eerst gedownload te worden voor deze gelopen kan worden.';
+export const UPDATE_MESSAGE = 'Deze route is geüpdatet. Update deze route of gebruik de vorige versie.';
+/** The question with the size of the download as its second sentence, once that is known. */
+export function withSize(message: string, size: string | undefined): string {
+  return size ? `${message} De download is ${size}.` : message;
+}
 
 /** One route before it is walked: download, update, start, share. */
 @Component({
@@ -41,8 +53,13 @@ export class HikeDetailsPage implements OnDestroy {
   progressWidth = 0;
   initialSlide = 0;
   currentSlide = 0;
+  /** What a download of the shown route will fetch, in bytes, once the files' servers have said. */
+  downloadSize?: number;
 
   private _progress?: Subscription;
+  /** The download or update question last asked here, to add the size to once it is known. */
+  private _question?: { dialog: DialogHandle | null; message: string };
+  private _measured?: Hike;
 
   constructor(
     private readonly _hikes: HikesService,
@@ -55,6 +72,8 @@ export class HikeDetailsPage implements OnDestroy {
     private readonly _navigation: NavigationService,
     private readonly _orientation: DeviceOrientation,
     private readonly _log: Logger,
+    private readonly _downloadSize: DownloadSizeService,
+    private readonly _routeStorage: RouteStorageService,
   ) {
     // The route screen and its map are not part of the start-up script. They are fetched while the
     // walker looks at a route, so that they are at hand (and kept for offline use) at the start.
@@ -70,12 +89,17 @@ export class HikeDetailsPage implements OnDestroy {
     return Math.round(this.progressWidth);
   }
 
+  get downloadSizeText(): string | undefined {
+    return this.downloadSize ? approximateSize(this.downloadSize) : undefined;
+  }
+
   get headerImage(): string {
     return cssUrl(this.hike.imageSrc);
   }
 
   ionViewWillEnter(): void {
     this.setRouteStatus();
+    this.measureDownload();
     this._progress ??= this._download.totalPercentage.subscribe((value) => (this.progressWidth = value));
   }
 
@@ -96,11 +120,10 @@ export class HikeDetailsPage implements OnDestroy {
 
   updateConfirmRequest(): void {
     if (this.routeStatus !== 'update') return;
-    this._alert.updateConfirm(
-      this.hike.title ?? '',
-      'Deze route is geüpdatet. Update deze route of gebruik de vorige versie.',
-      () => this.downloadRoute(),
+    this._alert.updateConfirm(this.hike.title ?? '', withSize(UPDATE_MESSAGE, this.downloadSizeText), () =>
+      this.downloadRoute(),
     );
+    this._question = { dialog: this._alert.currentAlert, message: UPDATE_MESSAGE };
   }
 
   goBack(): void {
@@ -166,11 +189,30 @@ export class HikeDetailsPage implements OnDestroy {
       );
       return;
     }
-    this._alert.downloadConfirm(
-      this.hike.title ?? '',
-      'De route dient eerst gedownload te worden voor deze gelopen kan worden.',
-      () => this.downloadRoute(),
+    this._alert.downloadConfirm(this.hike.title ?? '', withSize(DOWNLOAD_MESSAGE, this.downloadSizeText), () =>
+      this.downloadRoute(),
     );
+    this._question = { dialog: this._alert.currentAlert, message: DOWNLOAD_MESSAGE };
+  }
+
+  /** Asks to remove the downloaded route, then removes it. */
+  removeDownload(): void {
+    askToRemoveDownload(this._alert, this._routeStorage, this.hike, () => this.onDownloadRemoved());
+  }
+
+  onDownloadRemoved(): void {
+    // A downloaded copy points at files that are gone: the published route takes its place, or,
+    // when there is none to download again, the screen closes.
+    if (this.hike instanceof DownloadedHike) {
+      const published = this._hikes.hikes.find((hike) => hike.id === this.hike.id);
+      if (!published) {
+        this.goBack();
+        return;
+      }
+      this.hike = published;
+    }
+    this.setRouteStatus();
+    this.measureDownload();
   }
 
   goToStartPoint(): void {
@@ -182,6 +224,26 @@ export class HikeDetailsPage implements OnDestroy {
     const slide = strip.firstElementChild as HTMLElement | null;
     if (!slide) return;
     this.currentSlide = Math.round(strip.scrollLeft / (slide.offsetWidth + 26));
+  }
+
+  /** Asks for the size of what a download would fetch now, without waiting for it. */
+  private measureDownload(): void {
+    if (this.routeStatus === 'ready') return;
+    const source = this.downloadSource();
+    if (source === this._measured) return;
+    this._measured = source;
+    this.downloadSize = undefined;
+    void this._downloadSize.downloadSize(source).then((size) => {
+      if (this._measured !== source) return;
+      if (size === undefined) {
+        // Asked again at the next showing, which may be online.
+        this._measured = undefined;
+        return;
+      }
+      this.downloadSize = size;
+      const question = this._question;
+      if (question) this._alert.updateMessage(question.dialog, withSize(question.message, this.downloadSizeText));
+    });
   }
 
   /**

@@ -162,6 +162,17 @@ describe('AlertService', () => {
     });
   });
 
+  it('a later message reaches only the dialog still shown last', () => {
+    const { alert, dialogs } = setup();
+    alert.updateConfirm('Rondje heide', 'Geüpdatet.', () => undefined);
+    const asked = alert.currentAlert;
+    alert.updateMessage(asked, 'Geüpdatet. Ca. 3 MB.');
+    expect(dialogs.last.message).toBe('Geüpdatet. Ca. 3 MB.');
+    alert.createInfo(undefined, 'Iets anders', 'Bevestig');
+    alert.updateMessage(asked, 'Te laat.');
+    expect(dialogs.shown.map((d) => d.message)).toEqual(['Geüpdatet. Ca. 3 MB.', 'Iets anders']);
+  });
+
   describe('start point', () => {
     it.each<[string, string, unknown, string]>([
       [

@@ -66,6 +66,11 @@ export class AlertService {
     this.show(title, message, [{ text: buttonText, role: 'cancel' }]);
   }
 
+  /** Shows another message in a dialog of these presets, while it is the one shown last. */
+  updateMessage(dialog: DialogHandle | null, message: string): void {
+    if (dialog && dialog === this.currentAlert) dialog.setMessage(message);
+  }
+
   /** Closes the dialog shown last without running any of its actions. */
   dismissAlert(): void {
     this.currentAlert?.dismiss();

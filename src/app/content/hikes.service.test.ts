@@ -407,6 +407,36 @@ describe('HikesService', () => {
       expect(shownB.map((h) => h.id).sort()).toEqual(['1', '2']);
     });
 
+    it('a route removed in one tab goes from the other too, and its next write does not bring it back', async () => {
+      const store = new FakeKeyValueStore();
+      store.values.set(HIKES_KEY, JSON.stringify([storedRecord({ id: 1 }), storedRecord({ id: 2 })]));
+      const [a, b] = [setup(store).hikes, setup(store).hikes];
+      await Promise.all([a.getDownloadedHikes(), b.getDownloadedHikes()]);
+      const published = new Hike(payload(1));
+      Object.assign(published, { downloaded: true, updated: true });
+      b.hikes = [published];
+      expect(await a.removeDownloadedHike('1')).toBe(true);
+      expect(storedIds(store)).toEqual(['2']);
+      // Tab b writes before it has heard of the removal.
+      await b.passedHike(b.getDownloadedById('2')!);
+      expect(storedIds(store)).toEqual(['2']);
+      expect(b.downloadedHikes.map((h) => h.id)).toEqual(['2']);
+      expect([published.downloaded, published.updated]).toEqual([false, false]);
+      // A route tab b downloads again afterwards is stored as any new download.
+      await b.updateDownloadedHikes(new DownloadedHike(payload(1)));
+      expect(storedIds(store)).toEqual(['1', '2']);
+    });
+
+    it('a route removed in the other tab leaves this tab when it hears of the write', async () => {
+      const store = new FakeKeyValueStore();
+      store.values.set(HIKES_KEY, JSON.stringify([storedRecord({ id: 1 }), storedRecord({ id: 2 })]));
+      const { hikes } = setup(store);
+      const shown = await hikes.getDownloadedHikes();
+      store.writeElsewhere(HIKES_KEY, JSON.stringify([storedRecord({ id: 2 })]));
+      await settle();
+      expect(shown.map((h) => h.id)).toEqual(['2']);
+    });
+
     it('takes a newer download and a finished walk from the other tab', async () => {
       const store = new FakeKeyValueStore();
       store.values.set(HIKES_KEY, JSON.stringify([storedRecord({ id: 1 }), storedRecord({ id: 2 })]));

@@ -46,6 +46,11 @@ export class HikesService {
   private _writes: Promise<void> = Promise.resolve();
   /** Unreadable stored text of which a copy is known to lie under "hikes-backup". */
   private _copied?: string;
+  /**
+   * Ids of the routes that the store held when this tab last read or wrote it. One of them that the
+   * store no longer holds was removed by another tab, and is not stored again from here.
+   */
+  private _storedIds = new Set<string>();
 
   constructor(
     private readonly _storage: StorageService,
@@ -84,21 +89,40 @@ export class HikesService {
   }
 
   /** Takes a finished download into the downloaded list and stores the list. */
-  updateDownloadedHikes(hike: DownloadedHike): Promise<void> {
+  async updateDownloadedHikes(hike: DownloadedHike): Promise<void> {
     hike.downloaded = true;
     hike.updateDate = toRfc1123(new Date(Math.floor(Date.now() / 1000) * 1000));
     const at = this.downloadedHikes.findIndex((known) => known.id === hike.id);
     if (at >= 0) this.downloadedHikes[at] = hike;
     else this.downloadedHikes.push(hike);
     this.updateHikesState();
-    return this.storeDownloadedHikes(hike);
+    await this.storeDownloadedHikes(hike);
+  }
+
+  /**
+   * Takes a route out of the downloaded list and stores the list; then every record of the route,
+   * the published one included, reads as not downloaded. When the store refuses the write the list
+   * stays as it was and the operation completes with false.
+   */
+  async removeDownloadedHike(id: string): Promise<boolean> {
+    const at = this.downloadedHikes.findIndex((known) => known.id === id);
+    if (at < 0) return true;
+    // Out of the list in place: the screens hold this very list.
+    const [removed] = this.downloadedHikes.splice(at, 1);
+    if (!(await this.storeDownloadedHikes(undefined, id))) {
+      if (!this.getDownloadedById(id))
+        this.downloadedHikes.splice(Math.min(at, this.downloadedHikes.length), 0, removed);
+      return false;
+    }
+    this.markNotDownloaded(id, removed);
+    return true;
   }
 
   /** Marks a route as walked to its finish and stores the list. */
-  passedHike(hike: Hike): Promise<void> {
+  async passedHike(hike: Hike): Promise<void> {
     hike.passed = true;
     this.updateHikesState();
-    return this.storeDownloadedHikes(hike as DownloadedHike);
+    await this.storeDownloadedHikes(hike as DownloadedHike);
   }
 
   /** Sends a walker's star count; keeps it on the record while the content service cannot be reached. */
@@ -132,14 +156,18 @@ export class HikesService {
   }
 
   /**
-   * Stores the downloaded list; `changed` is the record that this write is for. Another tab may
-   * have stored routes since this one read the list: they are taken in first, so that neither
-   * tab's routes are lost. Stored text that cannot be read is written over only once a copy of
-   * it has been kept.
+   * Stores the downloaded list; `changed` is the record that this write is for, `removed` the id of
+   * a route that it takes out. Another tab may have stored routes since this one read the list:
+   * they are taken in first, so that neither tab's routes are lost. Stored text that cannot be
+   * read is written over only once a copy of it has been kept. Completes with false when the list
+   * was not stored (logged).
    */
-  storeDownloadedHikes(changed?: DownloadedHike): Promise<void> {
-    const write = this._writes.then(() => this.writeDownloadedHikes(changed));
-    this._writes = write.catch(() => undefined);
+  storeDownloadedHikes(changed?: DownloadedHike, removed?: string): Promise<boolean> {
+    const write = this._writes.then(() => this.writeDownloadedHikes(changed, removed));
+    this._writes = write.then(
+      () => undefined,
+      () => undefined,
+    );
     return write;
   }
 
@@ -230,6 +258,7 @@ export class HikesService {
     if (stored.unreadable) await this.keepCopy(stored.text);
     // Filled in place: screens hold this very list and must see later downloads in it.
     if (this.downloadedHikes.length === 0) this.downloadedHikes.push(...stored.records);
+    this._storedIds = new Set(stored.records.map((record) => record.id));
     return this.downloadedHikes;
   }
 
@@ -273,24 +302,58 @@ export class HikesService {
     return true;
   }
 
-  private async writeDownloadedHikes(changed?: DownloadedHike): Promise<void> {
+  private async writeDownloadedHikes(changed?: DownloadedHike, removed?: string): Promise<boolean> {
     // A second pass only when the first found unreadable text of which a copy had to be made.
     for (let pass = 0; pass < 2; pass++) {
       let uncopied: string | undefined;
-      await this._storage.update(HIKES_KEY, (text) => {
+      const written = await this._storage.update(HIKES_KEY, (text) => {
         const stored = text === null ? undefined : this.parseStored(text);
         if (stored?.unreadable && this._copied !== stored.text) {
           uncopied = stored.text;
           return undefined;
         }
-        if (stored) this.takeIn(stored.records, changed);
+        if (stored) {
+          this.dropRemovedElsewhere(stored, changed);
+          this.takeIn(
+            stored.records.filter((record) => record.id !== removed),
+            changed,
+          );
+        }
         return JSON.stringify(this.downloadedHikes);
       });
-      if (uncopied === undefined) return;
+      if (uncopied === undefined) {
+        if (written) this._storedIds = new Set(this.downloadedHikes.map((hike) => hike.id));
+        return written;
+      }
       if (!(await this.keepCopy(uncopied))) {
         this._log.error('Routes not stored: the unreadable stored routes could not be copied to', HIKES_BACKUP_KEY);
-        return;
+        return false;
       }
+    }
+    return false;
+  }
+
+  /**
+   * Routes that this tab saw in the store and that another tab has removed since: out of the list
+   * here too, so that this tab neither shows them nor stores them again. `changed` stays, as a
+   * route downloaded again here.
+   */
+  private dropRemovedElsewhere(stored: StoredList, changed?: DownloadedHike): void {
+    if (stored.unreadable) return;
+    const present = new Set(stored.records.map((record) => record.id));
+    for (const hike of [...this.downloadedHikes]) {
+      if (hike === changed || present.has(hike.id) || !this._storedIds.has(hike.id)) continue;
+      this.downloadedHikes.splice(this.downloadedHikes.indexOf(hike), 1);
+      this.markNotDownloaded(hike.id, hike);
+    }
+    this._storedIds = present;
+  }
+
+  /** Every record of a route that is no longer downloaded reads so, on every screen. */
+  private markNotDownloaded(id: string, removed: DownloadedHike): void {
+    for (const record of [removed, ...this.hikes.filter((hike) => hike.id === id)]) {
+      record.downloaded = false;
+      record.updated = false;
     }
   }
 
@@ -300,7 +363,10 @@ export class HikesService {
       await this.getDownloadedHikes();
     } else {
       const stored = await this.readStored();
-      if (stored) this.takeIn(stored.records);
+      if (stored) {
+        this.dropRemovedElsewhere(stored);
+        this.takeIn(stored.records);
+      }
     }
     this.updateHikesState();
   }

@@ -127,6 +127,46 @@ describe('DownloadService', () => {
     expect(hikes.downloadedHikes.map((h) => [h.id, h.title])).toEqual([['12', 'Nieuw']]);
   });
 
+  it("an update removes the previous version's files it no longer uses, in its own folder only", async () => {
+    const { download, transfers, files } = setup();
+    files.files.set('file:///data/HikeFolder-12/Asset-7.jpg', 'old seventh');
+    files.files.set('file:///data/HikeFolder-12/Asset-2.svg', 'old map as svg');
+    files.files.set('file:///data/HikeFolder-12/Asset-3.jpeg.part', 'cut off by the end of the app');
+    files.files.set('file:///data/HikeFolder-1/Asset-7.jpg', 'another route');
+    const done = download.downloadHike(route());
+    await settle();
+    expect(download.isDownloading('12')).toBe(true);
+    transfers.transfers.forEach((t) => t.finish());
+    await done;
+    expect([...files.files.keys()].sort()).toEqual([
+      'file:///data/HikeFolder-1/Asset-7.jpg',
+      'file:///data/HikeFolder-12/Asset-1.jpg',
+      'file:///data/HikeFolder-12/Asset-2.png',
+      'file:///data/HikeFolder-12/Asset-3.jpeg',
+      'file:///data/HikeFolder-12/Asset-4.jpeg',
+      'file:///data/HikeFolder-12/Asset-5.jpg',
+      'file:///data/HikeFolder-12/Asset-6.mp3',
+    ]);
+    expect([download.isDownloading(), download.isDownloading('12')]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['aborted', (d: DownloadService) => d.abortDownloads()],
+    ['failed', (_d: DownloadService, t: FakeFileTransfer) => t.transfers[0].fail(500)],
+  ])('is no longer downloading once %s', async (_case, end) => {
+    const { download, transfers } = setup();
+    void download.downloadHike(route()).catch(() => undefined);
+    await settle();
+    expect([download.isDownloading(), download.isDownloading('12'), download.isDownloading('13')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    end(download, transfers);
+    await settle();
+    expect(download.isDownloading()).toBe(false);
+  });
+
   it('ends a download with a failing file: dialog, the others stopped, the operation failed, nothing stored', async () => {
     const { download, transfers, dialogs, hikes, files } = setup();
     const done = download.downloadHike(route());

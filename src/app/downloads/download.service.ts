@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { getFileExtension, hikeFolderName } from '../content/file-names';
 import { DownloadedHike, Hike } from '../content/hike';
 import { HikesService } from '../content/hikes.service';
-import { FileKind, fileExtensionFor, isWebSource } from '../platform/file-kind';
+import { fileExtensionFor, isWebSource } from '../platform/file-kind';
 import { FileSystem } from '../platform/file-system';
 import {
   DIRECTORY_NOT_CREATED,
@@ -15,6 +15,7 @@ import {
 } from '../platform/file-transfer';
 import { Logger } from '../platform/logger';
 import { AlertService } from '../common/alert.service';
+import { FileRef, routeFileRefs } from './route-files';
 
 /** A download that ended without every file stored. */
 export class DownloadFailed extends Error {
@@ -37,14 +38,6 @@ const PART = '.part';
 /** While the new files go into place, the previous copy's files wait under this suffix. */
 const OLD = '.old';
 
-type Field = 'imageSrc' | 'mapSrc' | 'soundSrc';
-type FileHolder = Partial<Record<Field, string>>;
-interface FileRef {
-  record: FileHolder;
-  field: Field;
-  kind: FileKind;
-}
-
 /** Copies a route's files into the app's data directory. */
 @Injectable({ providedIn: 'root' })
 export class DownloadService {
@@ -60,6 +53,10 @@ export class DownloadService {
   private _fail?: (failure: DownloadFailed) => void;
   /** Bumped by every new download and abort, so late results of an older one are ignored. */
   private _run = 0;
+  /** From the start of a download until it has stored the route, failed or been aborted. */
+  private _busy = false;
+  /** The running download's folder, as a full path. */
+  private _folder?: string;
 
   constructor(
     private readonly _hikes: HikesService,
@@ -83,6 +80,8 @@ export class DownloadService {
     const run = ++this._run;
     const copy = this._hikes.cloneHike(hike);
     this.downloadingHike = copy;
+    this._busy = true;
+    this._folder = undefined;
     this._parts = [];
     return new Promise<DownloadedHike>((resolve, reject) => {
       this.onHikeDownloaded = () => void this.hikeDownloaded(run).then(resolve, reject);
@@ -94,9 +93,15 @@ export class DownloadService {
   /** Stops every transfer of the running download; its operation never completes. */
   abortDownloads(): void {
     this._run++;
+    this._busy = false;
     this.stopTransfers();
     this._fail = undefined;
     this.onHikeDownloaded = undefined;
+  }
+
+  /** Whether a download is under way: of the route with this id, or of any route. */
+  isDownloading(id?: string): boolean {
+    return this._busy && (id === undefined || this.downloadingHike?.id === id);
   }
 
   /** Reports a failure: as the download error dialog, or only in the log. */
@@ -129,19 +134,8 @@ export class DownloadService {
       return;
     }
     if (run !== this._run) return;
-    const pois: FileHolder[] = copy.route?.pois ?? [];
-    const refs: FileRef[] = [
-      { record: copy as FileHolder, field: 'imageSrc', kind: 'picture' },
-      { record: (copy.route ?? {}) as FileHolder, field: 'mapSrc', kind: 'map' },
-      { record: (copy.sharing ?? {}) as FileHolder, field: 'imageSrc', kind: 'picture' },
-      ...(copy.gallery ?? []).map((image): FileRef => ({
-        record: image as FileHolder,
-        field: 'imageSrc',
-        kind: 'picture',
-      })),
-      ...pois.map((poi): FileRef => ({ record: poi, field: 'imageSrc', kind: 'picture' })),
-      ...pois.map((poi): FileRef => ({ record: poi, field: 'soundSrc', kind: 'sound' })),
-    ];
+    this._folder = root + folder;
+    const refs = routeFileRefs(copy);
     // A data: or file: source would be stored as whatever it says it is: refuse the route whole.
     const foreign = refs.map(({ record, field }) => record[field]).find((source) => source && !isWebSource(source));
     if (foreign !== undefined) {
@@ -198,10 +192,34 @@ export class DownloadService {
       this.failDownload(failure, run);
       throw failure;
     }
+    if (this._folder) await this.removeUnused(this._folder, parts);
     const downloaded = new DownloadedHike(this.downloadingHike);
     this.downloadingHike = downloaded;
-    await this._hikes.updateDownloadedHikes(downloaded);
+    try {
+      await this._hikes.updateDownloadedHikes(downloaded);
+    } finally {
+      if (run === this._run) this._busy = false;
+    }
     return downloaded;
+  }
+
+  /**
+   * Files in the route's folder that the new copy does not use: a previous version's that had more
+   * files or other extensions, and what a download cut off by the app's end left there. Only
+   * logged when one stays; it takes no more room than before.
+   */
+  private async removeUnused(folder: string, parts: { target: string }[]): Promise<void> {
+    const used = new Set(parts.map(({ target }) => target));
+    try {
+      const entries = await this._files.listDirectory(folder);
+      await Promise.all(
+        entries
+          .filter((entry) => entry.kind === 'file' && !used.has(`${folder}/${entry.name}`))
+          .map((entry) => this._files.removeFile(`${folder}/${entry.name}`)),
+      );
+    } catch (error) {
+      this._log.error('Unused files of route not removed:', error);
+    }
   }
 
   /**

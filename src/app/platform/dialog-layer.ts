@@ -18,6 +18,8 @@ export interface DialogSpec {
 export interface DialogHandle {
   /** Closes the dialog without running any button action. Does nothing once it is closed. */
   dismiss(): void;
+  /** Shows another message in the open dialog, e.g. once a figure it names is known. Does nothing once it is closed. */
+  setMessage(message: string): void;
 }
 
 /** The screen framework's small dialogs. */

@@ -1,3 +1,11 @@
+/** One entry of a directory. */
+export interface DirectoryEntry {
+  name: string;
+  kind: 'file' | 'directory';
+  /** Bytes of a file; 0 for a directory, whose files are counted by listing it. */
+  size: number;
+}
+
 /** The app's data directory, where downloaded routes are kept. */
 export abstract class FileSystem {
   /**
@@ -15,4 +23,8 @@ export abstract class FileSystem {
   abstract moveFile(from: string, to: string): Promise<void>;
   /** Removes a file if it exists. */
   abstract removeFile(path: string): Promise<void>;
+  /** What a directory holds, by full path; a directory that does not exist holds nothing. */
+  abstract listDirectory(path: string): Promise<DirectoryEntry[]>;
+  /** Removes a directory with everything in it; one that does not exist is accepted. */
+  abstract removeDirectory(path: string): Promise<void>;
 }

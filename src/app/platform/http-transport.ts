@@ -7,9 +7,13 @@ export interface HttpReply {
 }
 
 export interface HttpRequest {
-  method: 'GET' | 'PUT' | 'POST';
+  method: 'GET' | 'PUT' | 'POST' | 'HEAD';
   url: string;
   body?: string;
+  /** Request headers besides the body's type, e.g. a `range`. */
+  headers?: Record<string, string>;
+  /** Only the status and headers are wanted: the body is not read (its text is ""). */
+  headersOnly?: boolean;
   /** The request is given up when the whole reply, body included, has not arrived after this many milliseconds. */
   timeoutMs?: number;
   /**

@@ -17,7 +17,7 @@ const APP_GLYPHS = [
   'w-start',
   'w-volume-up',
 ];
-const BUILT_INS = ['settings-outline', 'close-outline', 'arrow-down', 'arrow-up'];
+const BUILT_INS = ['settings-outline', 'close-outline', 'arrow-down', 'arrow-up', 'trash-outline'];
 
 function parseSvg(text: string): Element {
   const doc = new DOMParser().parseFromString(text, 'image/svg+xml');

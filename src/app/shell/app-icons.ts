@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { arrowDown, arrowUp, closeOutline, settingsOutline } from 'ionicons/icons';
+import { arrowDown, arrowUp, closeOutline, settingsOutline, trashOutline } from 'ionicons/icons';
 import { APP_ICON_SVGS } from './app-icons.generated';
 
 /**
@@ -21,6 +21,7 @@ export function registerAppIcons(): void {
     'close-outline': closeOutline,
     'arrow-down': arrowDown,
     'arrow-up': arrowUp,
+    'trash-outline': trashOutline,
   };
   for (const [name, svgText] of Object.entries(APP_ICON_SVGS)) {
     icons[name] = svgDataUrl(svgText);

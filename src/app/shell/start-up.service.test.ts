@@ -7,6 +7,7 @@ import { HikesService } from '../content/hikes.service';
 import { StorageService } from '../content/storage.service';
 import { DownloadService } from '../downloads/download.service';
 import type { AlertService } from '../common/alert.service';
+import type { RouteStorageService } from '../downloads/route-storage.service';
 import { AnalyticsService } from '../messaging/analytics.service';
 import type { NotificationService } from '../messaging/notification.service';
 import {
@@ -68,6 +69,7 @@ function setup(options: { android?: boolean; device?: boolean; notification?: No
     texts,
     navigation,
     log,
+    { removeOrphans: async () => journal.add('files.clean') } as unknown as RouteStorageService,
   );
   const stack = new FakeStack(journal, (component) => (component === TabsPage ? 'TabsPage' : '?'));
   return { journal, http, platform, startUp, stack, navigation, about };
@@ -102,6 +104,7 @@ describe('StartUpService', () => {
       'notifications.settle',
       'root=TabsPage',
       'background.enable',
+      'files.clean',
     ]);
     const loads = journal.entries.slice(
       journal.entries.indexOf('statusbar.color #ffffff'),
@@ -120,7 +123,7 @@ describe('StartUpService', () => {
     navigation.attach(stack);
     platform.markReady();
     await startUp.start();
-    expect(journal.entries.at(-1)).toBe('background.enable');
+    expect(journal.entries.at(-1)).toBe('files.clean');
     expect(settling.dialogs.open.map((d) => d.title)).toEqual(['Notificaties']);
     expect(settling.client.calls).toEqual([]);
   });

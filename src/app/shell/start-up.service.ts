@@ -3,6 +3,7 @@ import { AboutService } from '../content/about.service';
 import { ASSET_PATH_KEY } from '../content/asset-path';
 import { HikesService } from '../content/hikes.service';
 import { DownloadService } from '../downloads/download.service';
+import { RouteStorageService } from '../downloads/route-storage.service';
 import { AnalyticsService } from '../messaging/analytics.service';
 import { NotificationService } from '../messaging/notification.service';
 import { NavigationService } from '../common/navigation.service';
@@ -35,6 +36,7 @@ export class StartUpService {
     private readonly _texts: TextStore,
     private readonly _navigation: NavigationService,
     private readonly _log: Logger,
+    private readonly _routeStorage: RouteStorageService,
   ) {}
 
   /** Runs the sequence once the platform is ready; completes at its end. Runs once however often called. */
@@ -70,6 +72,8 @@ export class StartUpService {
     await this.preloadData();
     await this.initRootPage();
     await this.quietly(this._background.enable());
+    // Once the stored list has been read and the first screen is up; the walker never waits for it.
+    void this._routeStorage.removeOrphans();
   }
 
   /** Platform calls on the start-up road are logged, never allowed to stop it. */

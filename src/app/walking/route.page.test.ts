@@ -6,6 +6,7 @@ import { settle } from '../../testing/fakes';
 import { FakeLoadingIndicator } from '../../testing/media-fakes';
 import { METRE, ROUTE_POINTS, walkRig } from '../../testing/walk-rig';
 import { OUT_OF_ROUTE_MESSAGE } from '../common/alert.service';
+import { ActiveWalkService } from '../common/active-walk.service';
 import { MAP_PROBLEMS } from './map.service';
 import { LEAVE_MESSAGE, LEAVE_TITLE, MINUTE_MS, RoutePage, STARTING_MESSAGE } from './route.page';
 
@@ -24,6 +25,7 @@ function setup(options: { hike?: (rig: ReturnType<typeof walkRig>) => Downloaded
   const shares: string[] = [];
   const sharing = { shareHike: (shared: DownloadedHike) => shares.push(shared.id) } as unknown as SharingService;
   const element = document.createElement('page-route');
+  const walks = new ActiveWalkService();
   const open = () => {
     const page = new RoutePage(
       rig.map,
@@ -38,6 +40,7 @@ function setup(options: { hike?: (rig: ReturnType<typeof walkRig>) => Downloaded
       rig.log,
       { detectChanges: () => order.push(`panel ${page.distanceText}`) } as unknown as ChangeDetectorRef,
       new ElementRef(element),
+      walks,
     );
     page.hike = hike;
     page.ngAfterViewInit();
@@ -53,11 +56,19 @@ function setup(options: { hike?: (rig: ReturnType<typeof walkRig>) => Downloaded
   /** The small dialogs still open, as "title: message". */
   const smallDialogs = () => rig.dialogs.open.map((d) => `${d.title}: ${d.message}`);
   const timing = () => rig.tracker.sent.filter((line) => line.startsWith('timing'));
-  return { ...rig, hike, loading, order, pops, shares, open, firstFix, hardwareBack, smallDialogs, timing };
+  return { ...rig, hike, loading, order, pops, shares, open, firstFix, hardwareBack, smallDialogs, timing, walks };
 }
 
 describe('RoutePage', () => {
   afterEach(() => vi.useRealTimers());
+
+  it('holds its route as walked from opening until it is closed', () => {
+    const t = setup();
+    const page = t.open();
+    expect(t.walks.isWalking(t.hike.id)).toBe(true);
+    page.ngOnDestroy();
+    expect(t.walks.isWalking(t.hike.id)).toBe(false);
+  });
 
   it('inside the map: walking mode with the panel, the arrow, tracking and the display kept awake', async () => {
     const t = setup();

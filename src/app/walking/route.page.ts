@@ -1,6 +1,7 @@
 import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, Input, OnDestroy } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { Subscription } from 'rxjs';
+import { ActiveWalkService } from '../common/active-walk.service';
 import { AlertService } from '../common/alert.service';
 import { NavigationService } from '../common/navigation.service';
 import { Hike } from '../content/hike';
@@ -135,6 +136,7 @@ export class RoutePage implements AfterViewInit, OnDestroy {
     private readonly _log: Logger,
     private readonly _changes: ChangeDetectorRef,
     private readonly _element: ElementRef<HTMLElement>,
+    private readonly _walks: ActiveWalkService,
   ) {}
 
   /** One decimal of kilometres, a half rounded up: 1250 m gives 1.3. */
@@ -149,6 +151,8 @@ export class RoutePage implements AfterViewInit, OnDestroy {
 
   /** The first load: the map element exists now. */
   ngAfterViewInit(): void {
+    // While this screen is open, the route's download cannot be removed.
+    this._walks.begin(this.hike.id);
     this._navigation.offerBackAction(this._element.nativeElement, () => this.backButtonAction());
     void this.load();
   }
@@ -250,6 +254,7 @@ export class RoutePage implements AfterViewInit, OnDestroy {
   /** The screen is being unloaded. */
   ngOnDestroy(): void {
     this._unloaded = true;
+    this._walks.end(this.hike.id);
     this.closeLoading();
     this._location.stopTracking();
     this.locationSubscription?.unsubscribe();

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { FileSystem } from '../file-system';
+import { DirectoryEntry, FileSystem } from '../file-system';
 import { OFFLINE_FILES_CACHE, OFFLINE_FILES_PATH } from './offline-files';
 
 /**
@@ -38,4 +38,43 @@ export class CacheFileSystem extends FileSystem {
     const cache = await caches.open(OFFLINE_FILES_CACHE);
     await cache.delete(path);
   }
+
+  /** Cache keys under the path: a key with a further "/" lies in a directory of that name. */
+  async listDirectory(path: string): Promise<DirectoryEntry[]> {
+    const cache = await caches.open(OFFLINE_FILES_CACHE);
+    const prefix = path.endsWith('/') ? path : path + '/';
+    const entries = new Map<string, DirectoryEntry>();
+    for (const request of await cache.keys()) {
+      if (!request.url.startsWith(prefix)) continue;
+      const rest = request.url.slice(prefix.length);
+      const slash = rest.indexOf('/');
+      if (slash >= 0) {
+        const name = rest.slice(0, slash);
+        entries.set(name, { name, kind: 'directory', size: 0 });
+      } else {
+        entries.set(rest, { name: rest, kind: 'file', size: await storedSize(cache, request) });
+      }
+    }
+    return [...entries.values()];
+  }
+
+  async removeDirectory(path: string): Promise<void> {
+    const cache = await caches.open(OFFLINE_FILES_CACHE);
+    // The "/" keeps HikeFolder-1 from taking HikeFolder-12 with it.
+    const prefix = path.endsWith('/') ? path : path + '/';
+    const inside = (await cache.keys()).filter((request) => request.url.startsWith(prefix));
+    const removed = await Promise.allSettled(inside.map((request) => cache.delete(request)));
+    const failed = removed.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+}
+
+/** A stored file's size: the length it was stored with, else its body's. */
+async function storedSize(cache: Cache, request: Request): Promise<number> {
+  const file = await cache.match(request);
+  if (!file) return 0;
+  const length = Number(file.headers.get('Content-Length'));
+  return Number.isInteger(length) && length >= 0 && file.headers.has('Content-Length')
+    ? length
+    : (await file.blob()).size;
 }

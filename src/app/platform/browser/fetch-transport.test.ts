@@ -94,4 +94,17 @@ describe('HTTP through fetch', () => {
     }
     expect(await reply).toMatchObject({ name: 'HttpNoReply', message: 'timed out' });
   });
+
+  it('asking for the headers only answers once they are in and leaves the body unread', async () => {
+    const server = slowServer();
+    const reply = outcome(
+      new FetchTransport().send({ method: 'GET', url: '/a.mp3', headers: { range: 'bytes=0-0' }, headersOnly: true }),
+    );
+    server.begin();
+    // The body never ends: a server that ignored the range is not waited for.
+    server.part('the whole file');
+    expect(await reply).toMatchObject({ status: 200, body: '', headers: { 'x-content-service': 'demo' } });
+    const [, init] = vi.mocked(fetch).mock.calls[0];
+    expect(init?.headers).toEqual({ range: 'bytes=0-0' });
+  });
 });

@@ -24,13 +24,19 @@ export class FetchTransport extends HttpTransport {
       const response = await fetch(request.url, {
         method: request.method,
         body: request.body,
-        headers: request.body === undefined ? undefined : { 'Content-Type': 'application/json' },
+        headers: {
+          ...request.headers,
+          ...(request.body === undefined ? undefined : { 'Content-Type': 'application/json' }),
+        },
         signal: abort.signal,
         cache: 'no-store',
       });
       stillArriving();
+      let body = '';
+      // A server that ignores a range would send the whole file: it is not waited for.
+      if (request.headersOnly) void response.body?.cancel().catch(() => undefined);
       // The body counts as part of the reply: a reply cut off halfway is no reply.
-      const body = await readBody(response, stillArriving);
+      else body = await readBody(response, stillArriving);
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => (headers[name] = value));
       return { status: response.status, body, headers };

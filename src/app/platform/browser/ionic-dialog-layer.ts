@@ -54,6 +54,11 @@ export class IonicDialogLayer extends DialogLayer {
     });
     presented.catch((error: unknown) => this._log.error(error));
     const handle: DialogHandle = {
+      setMessage: (message: string) => {
+        if (closedByCode) return;
+        // The alert's message is a property it renders again when it changes.
+        void created.then((alert) => (alert.message = message)).catch((error: unknown) => this._log.error(error));
+      },
       dismiss: () => {
         this._opening.delete(handle);
         if (closedByCode) return;

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { FileSystem } from '../file-system';
+import { DirectoryEntry, FileSystem } from '../file-system';
 
 /** The device's per-app data directory. */
 @Injectable()
@@ -44,5 +44,34 @@ export class CapacitorFileSystem extends FileSystem {
 
   async removeFile(path: string): Promise<void> {
     await Filesystem.deleteFile({ path }).catch(() => undefined);
+  }
+
+  async listDirectory(path: string): Promise<DirectoryEntry[]> {
+    try {
+      const { files } = await Filesystem.readdir({ path });
+      return files.map((file) => ({
+        name: file.name,
+        kind: file.type === 'directory' ? 'directory' : 'file',
+        size: file.type === 'directory' ? 0 : file.size,
+      }));
+    } catch (error) {
+      if (!(await this.exists(path))) return [];
+      throw error;
+    }
+  }
+
+  async removeDirectory(path: string): Promise<void> {
+    try {
+      await Filesystem.rmdir({ path, recursive: true });
+    } catch (error) {
+      if (await this.exists(path)) throw error;
+    }
+  }
+
+  private exists(path: string): Promise<boolean> {
+    return Filesystem.stat({ path }).then(
+      () => true,
+      () => false,
+    );
   }
 }

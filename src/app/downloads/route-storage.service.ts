@@ -1,0 +1,177 @@
+import { Injectable } from '@angular/core';
+import { ActiveWalkService } from '../common/active-walk.service';
+import { HIKE_FOLDER_PREFIX } from '../content/asset-path';
+import { hikeFolderName } from '../content/file-names';
+import { Hike } from '../content/hike';
+import { HIKES_KEY, HikesService } from '../content/hikes.service';
+import { StorageService } from '../content/storage.service';
+import { FileSystem } from '../platform/file-system';
+import { Logger } from '../platform/logger';
+import { DownloadService } from './download.service';
+import { routeFileSources } from './route-files';
+
+/** How a removal ended: done, refused while the route is walked or downloaded, or not stored. */
+export type RemovalOutcome = 'removed' | 'walking' | 'downloading' | 'failed';
+
+/** A folder name that can only be one folder inside the data directory. */
+const FOLDER_NAME = /^HikeFolder-[^/\\]+$/;
+
+/** The route folder that a stored file reference points into, if it names one. */
+function folderOfReference(reference: string): string | undefined {
+  const at = reference.indexOf(HIKE_FOLDER_PREFIX);
+  if (at < 0) return undefined;
+  const end = reference.indexOf('/', at);
+  if (end < 0) return undefined;
+  let name = reference.slice(at, end);
+  try {
+    name = decodeURIComponent(name);
+  } catch {
+    // Kept as it is written.
+  }
+  return FOLDER_NAME.test(name) && !name.includes('..') ? name : undefined;
+}
+
+/** Every text inside a stored record, wherever it lies. */
+function textsOf(value: unknown, into: string[] = []): string[] {
+  if (typeof value === 'string') into.push(value);
+  else if (Array.isArray(value)) for (const item of value) textsOf(item, into);
+  else if (value && typeof value === 'object') for (const item of Object.values(value)) textsOf(item, into);
+  return into;
+}
+
+/**
+ * The folders that hold a route's files: the one its id names now, the one of older versions of
+ * the app (the id as it is), and any that its file references point into.
+ */
+function foldersOf(id: string, references: string[]): Set<string> {
+  const folders = new Set([hikeFolderName(id)]);
+  const plain = HIKE_FOLDER_PREFIX + id;
+  if (FOLDER_NAME.test(plain) && !plain.includes('..')) folders.add(plain);
+  for (const reference of references) {
+    const folder = folderOfReference(reference);
+    if (folder) folders.add(folder);
+  }
+  return folders;
+}
+
+/** The room that downloaded routes take on the device, and taking it back. */
+@Injectable({ providedIn: 'root' })
+export class RouteStorageService {
+  constructor(
+    private readonly _hikes: HikesService,
+    private readonly _download: DownloadService,
+    private readonly _walks: ActiveWalkService,
+    private readonly _storage: StorageService,
+    private readonly _files: FileSystem,
+    private readonly _log: Logger,
+  ) {}
+
+  /** The bytes of the files that a downloaded route keeps on the device; undefined when they cannot be listed. */
+  async routeSize(hike: Hike): Promise<number | undefined> {
+    try {
+      const root = await this._files.dataDirectory();
+      let total = 0;
+      for (const folder of this.ownFolders(hike)) {
+        for (const entry of await this._files.listDirectory(root + folder)) {
+          if (entry.kind === 'file') total += entry.size;
+        }
+      }
+      return total;
+    } catch (error) {
+      this._log.error('Size of route', hike.id, 'not known:', error);
+      return undefined;
+    }
+  }
+
+  /**
+   * Removes a downloaded route: first from the stored list, then its files. So a failure halfway
+   * never leaves a stored route without its files; files that stay belong to no stored route and
+   * go at the next start. A route that is walked or being downloaded is left alone.
+   */
+  async removeDownload(hike: Hike): Promise<RemovalOutcome> {
+    if (this._walks.isWalking(hike.id)) return 'walking';
+    if (this._download.isDownloading(hike.id)) return 'downloading';
+    const record = this._hikes.getDownloadedById(hike.id) ?? hike;
+    const folders = this.ownFolders(record);
+    let root: string;
+    try {
+      root = await this._files.dataDirectory();
+    } catch (error) {
+      this._log.error(error);
+      return 'failed';
+    }
+    if (!(await this._hikes.removeDownloadedHike(hike.id))) return 'failed';
+    for (const folder of folders) {
+      try {
+        await this._files.removeDirectory(root + folder);
+      } catch (error) {
+        this._log.error('Files of removed route', hike.id, 'stay until the next start:', error);
+      }
+    }
+    return 'removed';
+  }
+
+  /**
+   * Removes route folders that belong to no stored route: what a removal or a download cut off
+   * by the app's end left behind. Only when the stored list could be read whole, and never while
+   * a download is under way. Never fails.
+   */
+  async removeOrphans(): Promise<void> {
+    try {
+      const kept = await this.storedFolders();
+      if (!kept) return;
+      const root = await this._files.dataDirectory();
+      const entries = await this._files.listDirectory(root);
+      for (const entry of entries) {
+        if (entry.kind !== 'directory' || !entry.name.startsWith(HIKE_FOLDER_PREFIX) || kept.has(entry.name)) continue;
+        if (this._download.isDownloading()) return;
+        this._log.log('Removing files of no stored route:', entry.name);
+        await this._files.removeDirectory(root + entry.name);
+      }
+    } catch (error) {
+      this._log.error('Files of no stored route not removed:', error);
+    }
+  }
+
+  /** Folders of this route that no other downloaded route uses. */
+  private ownFolders(hike: Hike): string[] {
+    const others = new Set<string>();
+    for (const other of this._hikes.downloadedHikes) {
+      if (other.id === hike.id) continue;
+      for (const folder of foldersOf(other.id, routeFileSources(other))) others.add(folder);
+    }
+    return [...foldersOf(hike.id, routeFileSources(hike))].filter((folder) => !others.has(folder));
+  }
+
+  /**
+   * The folders of every route in the store, in memory and being downloaded; undefined when the
+   * store cannot be read or holds something that is not a list of routes with ids, since a route
+   * it cannot name must not lose its files.
+   */
+  private async storedFolders(): Promise<Set<string> | undefined> {
+    const text = await this._storage.getText(HIKES_KEY);
+    if (text === undefined) return undefined;
+    let stored: unknown = [];
+    if (text !== null) {
+      try {
+        stored = JSON.parse(text.replace(/^\uFEFF/, ''));
+      } catch {
+        return undefined;
+      }
+    }
+    if (stored === null) stored = [];
+    if (!Array.isArray(stored)) return undefined;
+    const routes: { id: string; references: string[] }[] = [];
+    for (const record of stored) {
+      const id: unknown = record && typeof record === 'object' ? (record as Record<string, unknown>)['id'] : undefined;
+      if (typeof id !== 'string' && typeof id !== 'number') return undefined;
+      routes.push({ id: String(id), references: textsOf(record) });
+    }
+    for (const hike of this._hikes.downloadedHikes) routes.push({ id: hike.id, references: textsOf(hike) });
+    const downloading = this._download.downloadingHike;
+    if (downloading) routes.push({ id: downloading.id, references: [] });
+    const folders = new Set<string>();
+    for (const { id, references } of routes) for (const folder of foldersOf(id, references)) folders.add(folder);
+    return folders;
+  }
+}
