@@ -1,21 +1,27 @@
 import { Page } from '@playwright/test';
 import { approximateSize, formatSize } from '../src/app/browsing/file-size';
-import { cards, expect, offlineFiles, storedDownloads, test } from './fixtures';
+import {
+  cards,
+  details,
+  downloadRoute,
+  expect,
+  HIKE_FOLDER_PREFIX,
+  OFFLINE_FILES_CACHE,
+  OFFLINE_FILES_PATH,
+  offlineFiles,
+  openRoute,
+  SCREENS,
+  storedDownloads,
+  test,
+} from './fixtures';
 
-const details = (page: Page) => page.locator('page-hike-details');
 const slot = (page: Page) => details(page).locator('.action.download');
-const downloadsTab = (page: Page) => page.locator('page-downloads');
+const downloadsTab = (page: Page) => page.locator(SCREENS.downloads);
 const question = (page: Page) => page.locator('ion-alert');
-
-async function openRoute(page: Page, title: string): Promise<void> {
-  await cards(page).filter({ hasText: title }).click();
-  await expect(details(page).locator('h1')).toHaveText(title);
-}
 
 async function download(page: Page, title: string): Promise<void> {
   await openRoute(page, title);
-  await slot(page).click();
-  await expect(slot(page)).toHaveText('gedownload', { timeout: 20_000 });
+  await downloadRoute(page);
 }
 
 async function showDownloads(page: Page): Promise<void> {
@@ -118,22 +124,22 @@ test.describe('the room routes take on the phone', () => {
     await download(page, second.title);
     await details(page).locator('.back').click();
     await showDownloads(page);
-    const sizes = await page.evaluate(async () => {
-      const cache = await caches.open('offline-files');
+    const sizes = await page.evaluate(async (name) => {
+      const cache = await caches.open(name);
       const bytes: Record<string, number> = {};
       for (const key of await cache.keys()) {
         const folder = new URL(key.url).pathname.split('/')[2];
         bytes[folder] = (bytes[folder] ?? 0) + (await (await cache.match(key))!.blob()).size;
       }
       return bytes;
-    });
+    }, OFFLINE_FILES_CACHE);
     const folders = Object.keys(sizes);
     expect(folders).toHaveLength(2);
     const total = folders.reduce((sum, folder) => sum + sizes[folder], 0);
     await expect(downloadsTab(page).locator('.storage-total')).toHaveText(`2 routes, ${formatSize(total)}`);
     for (const route of [first, second]) {
       const card = downloadsTab(page).locator('ion-item').filter({ hasText: route.title });
-      await expect(card.locator('.space')).toHaveText(formatSize(sizes[`HikeFolder-${route.id}`])!);
+      await expect(card.locator('.space')).toHaveText(formatSize(sizes[`${HIKE_FOLDER_PREFIX}${route.id}`])!);
     }
   });
 
@@ -146,7 +152,7 @@ test.describe('the room routes take on the phone', () => {
     await download(page, other.title);
     await details(page).locator('.back').click();
     await download(page, route.title);
-    const otherFiles = (await offlineFiles(page)).filter((f) => f.includes(`/HikeFolder-${other.id}/`));
+    const otherFiles = (await offlineFiles(page)).filter((f) => f.includes(`/${HIKE_FOLDER_PREFIX}${other.id}/`));
 
     await details(page).getByRole('button', { name: 'Verwijder download' }).click();
     await expect(question(page).locator('.alert-title')).toHaveText('Verwijder download');
@@ -160,7 +166,7 @@ test.describe('the room routes take on the phone', () => {
     await expect(cards(page).filter({ hasText: route.title }).locator('ion-icon.downloaded')).toHaveCount(0);
     await expect(cards(page).filter({ hasText: other.title }).locator('ion-icon.downloaded')).toBeVisible();
     await showDownloads(page);
-    await expect(cards(page, 'page-downloads').locator('.title')).toHaveText([other.title]);
+    await expect(cards(page, SCREENS.downloads).locator('.title')).toHaveText([other.title]);
     expect((await storedDownloads(page)).map((r) => r['id'])).toEqual([String(other.id)]);
     expect(await offlineFiles(page)).toEqual(otherFiles);
 
@@ -187,7 +193,7 @@ test.describe('the room routes take on the phone', () => {
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
     await option.click();
     await question(page).getByRole('button', { name: 'Verwijder' }).click();
-    await expect(cards(page, 'page-downloads').locator('.title')).toHaveText([other.title]);
+    await expect(cards(page, SCREENS.downloads).locator('.title')).toHaveText([other.title]);
     await expect(downloadsTab(page).locator('.storage-total')).toContainText('1 route, ');
     await page.getByText('lijst', { exact: true }).click();
     await expect(cards(page).filter({ hasText: route.title }).locator('ion-icon.downloaded')).toHaveCount(0);
@@ -204,7 +210,7 @@ test.describe('the room routes take on the phone', () => {
     await page.keyboard.press('Enter');
     await question(page).getByRole('button', { name: 'Annuleren' }).click();
     await expect(question(page)).toHaveCount(0);
-    await expect(cards(page, 'page-downloads').locator('.title')).toHaveText([other.title]);
+    await expect(cards(page, SCREENS.downloads).locator('.title')).toHaveText([other.title]);
     await button.focus();
     await page.keyboard.press('Enter');
     await question(page).getByRole('button', { name: 'Verwijder' }).click();
@@ -218,13 +224,16 @@ test.describe('the room routes take on the phone', () => {
     await page.goto('/');
     await download(page, route.title);
     const kept = await offlineFiles(page);
-    await page.evaluate(async () => {
-      const cache = await caches.open('offline-files');
-      const file = () => new Response('x', { headers: { 'Content-Type': 'image/jpeg' } });
-      // Left by a removal that stopped halfway, and by a download cut off by the end of the app.
-      await cache.put(new URL('offline-files/HikeFolder-weg/Asset-1.jpg', document.baseURI).href, file());
-      await cache.put(new URL('offline-files/HikeFolder-weg/Asset-2.jpg.part', document.baseURI).href, file());
-    });
+    await page.evaluate(
+      async ({ name, folder }) => {
+        const cache = await caches.open(name);
+        const file = () => new Response('x', { headers: { 'Content-Type': 'image/jpeg' } });
+        // Left by a removal that stopped halfway, and by a download cut off by the end of the app.
+        await cache.put(new URL(folder + 'Asset-1.jpg', document.baseURI).href, file());
+        await cache.put(new URL(folder + 'Asset-2.jpg.part', document.baseURI).href, file());
+      },
+      { name: OFFLINE_FILES_CACHE, folder: `${OFFLINE_FILES_PATH.slice(1)}${HIKE_FOLDER_PREFIX}weg/` },
+    );
     expect((await offlineFiles(page)).length).toBe(kept.length + 2);
     await page.reload();
     await expect.poll(() => offlineFiles(page)).toEqual(kept);
