@@ -225,16 +225,24 @@ test.describe('the room routes take on the phone', () => {
     await download(page, route.title);
     const kept = await offlineFiles(page);
     await page.evaluate(
-      async ({ name, folder }) => {
+      async ({ name, folders }) => {
         const cache = await caches.open(name);
         const file = () => new Response('x', { headers: { 'Content-Type': 'image/jpeg' } });
-        // Left by a removal that stopped halfway, and by a download cut off by the end of the app.
-        await cache.put(new URL(folder + 'Asset-1.jpg', document.baseURI).href, file());
-        await cache.put(new URL(folder + 'Asset-2.jpg.part', document.baseURI).href, file());
+        for (const folder of folders) {
+          // Left by a removal that stopped halfway, and by a download cut off by the end of the app.
+          await cache.put(new URL(folder + 'Asset-1.jpg', document.baseURI).href, file());
+          await cache.put(new URL(folder + 'Asset-2.jpg.part', document.baseURI).href, file());
+        }
       },
-      { name: OFFLINE_FILES_CACHE, folder: `${OFFLINE_FILES_PATH.slice(1)}${HIKE_FOLDER_PREFIX}weg/` },
+      {
+        name: OFFLINE_FILES_CACHE,
+        // The second begins as the stored route's folder does, which must stay whole.
+        folders: ['weg', String(route.id).slice(0, -1)].map(
+          (id) => `${OFFLINE_FILES_PATH.slice(1)}${HIKE_FOLDER_PREFIX}${id}/`,
+        ),
+      },
     );
-    expect((await offlineFiles(page)).length).toBe(kept.length + 2);
+    expect((await offlineFiles(page)).length).toBe(kept.length + 4);
     await page.reload();
     await expect.poll(() => offlineFiles(page)).toEqual(kept);
     await expect(cards(page).filter({ hasText: route.title }).locator('ion-icon.downloaded')).toBeVisible();

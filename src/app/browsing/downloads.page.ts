@@ -123,6 +123,8 @@ export class DownloadsPage implements DoCheck {
 
   /** Bytes on the device per record; a record being measured is there as undefined. */
   private readonly _spaces = new Map<Hike, number | undefined>();
+  /** Routes are measured one after another: a long list does not ask the file system all at once. */
+  private _measuring: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly _hikes: HikesService,
@@ -149,7 +151,9 @@ export class DownloadsPage implements DoCheck {
     for (const hike of this.hikes) {
       if (this._spaces.has(hike)) continue;
       this._spaces.set(hike, undefined);
-      void this._routeStorage.routeSize(hike).then((space) => this._spaces.set(hike, space));
+      this._measuring = this._measuring
+        .then(() => (this._spaces.has(hike) ? this._routeStorage.routeSize(hike) : undefined))
+        .then((space) => this._spaces.has(hike) && this._spaces.set(hike, space));
     }
     for (const hike of this._spaces.keys()) if (!this.hikes.includes(hike as DownloadedHike)) this._spaces.delete(hike);
   }

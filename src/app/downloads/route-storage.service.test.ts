@@ -3,7 +3,7 @@ import { ActiveWalkService } from '../common/active-walk.service';
 import { ApiService } from '../content/api.service';
 import { useAssetPathSource } from '../content/asset-path';
 import { Hike } from '../content/hike';
-import { HIKES_KEY, HikesService } from '../content/hikes.service';
+import { HIKES_BACKUP_KEY, HIKES_KEY, HikesService } from '../content/hikes.service';
 import { StorageService } from '../content/storage.service';
 import { ContentServiceKind } from '../platform/content-service-kind';
 import type { DownloadService } from './download.service';
@@ -184,6 +184,21 @@ describe('RouteStorageService', () => {
       orphans(ctx);
       await ctx.storage.removeOrphans();
       expect(ctx.folderFiles('HikeFolder-weg')).toHaveLength(4);
+    });
+
+    it('spares the routes named in the backup of a stored list that could not be read', async () => {
+      const ctx = await setup();
+      orphans(ctx);
+      for (const folder of ['HikeFolder-bewaard', 'HikeFolder-oud']) {
+        for (const [path, body] of filesOf(folder)) ctx.files.files.set(path, body);
+      }
+      ctx.store.values.set(
+        HIKES_BACKUP_KEY,
+        '[{"id": "bewaard", "title": "Kapot"}, {"id": 9, "imageSrc": "http://x/HikeFolder-oud/Asset-1.jpg"',
+      );
+      await ctx.storage.removeOrphans();
+      expect([ctx.folderFiles('HikeFolder-bewaard').length, ctx.folderFiles('HikeFolder-oud').length]).toEqual([4, 4]);
+      expect(ctx.folderFiles('HikeFolder-weg')).toEqual([]);
     });
 
     it('removes nothing while a download is under way, and spares the route being downloaded', async () => {

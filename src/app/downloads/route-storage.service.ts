@@ -3,7 +3,7 @@ import { ActiveWalkService } from '../common/active-walk.service';
 import { HIKE_FOLDER_PREFIX } from '../content/asset-path';
 import { hikeFolderName } from '../content/file-names';
 import { Hike } from '../content/hike';
-import { HIKES_KEY, HikesService } from '../content/hikes.service';
+import { HIKES_BACKUP_KEY, HIKES_KEY, HikesService } from '../content/hikes.service';
 import { StorageService } from '../content/storage.service';
 import { FileSystem } from '../platform/file-system';
 import { Logger } from '../platform/logger';
@@ -29,6 +29,28 @@ function folderOfReference(reference: string): string | undefined {
     // Kept as it is written.
   }
   return FOLDER_NAME.test(name) && !name.includes('..') ? name : undefined;
+}
+
+/**
+ * The route folders that a text names in any way it can, read or not: file references, and ids
+ * (as `"id": "12"` or `"id": 12`). For text that could not be read as routes.
+ */
+function foldersInText(text: string): Set<string> {
+  const folders = new Set<string>();
+  for (const [reference] of text.matchAll(/HikeFolder-[^/\\"\s]+\//g)) {
+    const folder = folderOfReference(reference);
+    if (folder) folders.add(folder);
+  }
+  for (const match of text.matchAll(/"id"\s*:\s*(?:"((?:[^"\\]|\\.)*)"|(-?\d+(?:\.\d+)?))/g)) {
+    let id = match[2] ?? match[1];
+    try {
+      if (match[1] !== undefined) id = JSON.parse(`"${match[1]}"`) as string;
+    } catch {
+      // Kept as it is written.
+    }
+    for (const folder of foldersOf(id, [])) folders.add(folder);
+  }
+  return folders;
 }
 
 /** Every text inside a stored record, wherever it lies. */
@@ -144,7 +166,7 @@ export class RouteStorageService {
   }
 
   /**
-   * The folders of every route in the store, in memory and being downloaded; undefined when the
+   * The folders of every route in the store, in its backup, in memory and being downloaded; undefined when the
    * store cannot be read or holds something that is not a list of routes with ids, since a route
    * it cannot name must not lose its files.
    */
@@ -170,7 +192,10 @@ export class RouteStorageService {
     for (const hike of this._hikes.downloadedHikes) routes.push({ id: hike.id, references: textsOf(hike) });
     const downloading = this._download.downloadingHike;
     if (downloading) routes.push({ id: downloading.id, references: [] });
-    const folders = new Set<string>();
+    // Routes kept aside from a stored list that could not be read: their files may be wanted back.
+    const backup = await this._storage.getText(HIKES_BACKUP_KEY);
+    if (backup === undefined) return undefined;
+    const folders = backup === null ? new Set<string>() : foldersInText(backup);
     for (const { id, references } of routes) for (const folder of foldersOf(id, references)) folders.add(folder);
     return folders;
   }
