@@ -1,5 +1,8 @@
 #!/usr/bin/env node
-// `npm run build`: the web build, then the list of its files that the service worker keeps.
+// `npm run build`: the web build, then the list of its files that the service worker keeps. The
+// start-up's modules are merged into a few chunks (the builder's chunk optimisation), so that the
+// browser finds every module of the first screen in the page's own preloads instead of one import
+// after another.
 import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +13,7 @@ const build = spawnSync('npx', ['ng', 'build', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
   shell: process.platform === 'win32',
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const { files, version } = writePrecacheList(resolve(root, 'www'));

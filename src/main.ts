@@ -1,12 +1,12 @@
 import { provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
 import { Capacitor } from '@capacitor/core';
 import { APP_CONFIG, mergeConfig } from './app/app-config';
 import { provideAssetPath } from './app/content/asset-path';
 import { provideDevicePlatform } from './app/platform/provide-platform';
 import { registerAppIcons } from './app/shell/app-icons';
 import { AppRoot } from './app/shell/app-root';
+import { provideIonic } from './app/shell/provide-ionic';
 
 /** The build's settings are read at start, so one build can point at another content service. */
 async function loadConfig(): Promise<unknown> {
@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   await bootstrapApplication(AppRoot, {
     providers: [
       provideZoneChangeDetection({ eventCoalescing: true }),
-      provideIonicAngular({
+      provideIonic({
         mode: 'ios',
         backButtonIcon: 'w-arrow-back',
         backButtonText: '',

@@ -1,6 +1,5 @@
-import { Type } from '@angular/core';
 import { LocalNotification, LocalNotifications } from '../app/platform/local-notifications';
-import { ModalHandle, ModalLayer, ModalOptions } from '../app/platform/modal-layer';
+import { ModalComponent, ModalHandle, ModalLayer, ModalOptions } from '../app/platform/modal-layer';
 import { ListenerSet } from '../app/platform/listener-set';
 import { ListenerHandle, TopDialog } from '../app/platform/ports';
 import { ForegroundDisplay, PushClient, PushPayload } from '../app/platform/push-client';
@@ -68,7 +67,7 @@ export class FakeModal implements ModalHandle {
   private _willClose!: () => void;
   private _closed!: () => void;
   constructor(
-    readonly component: Type<unknown>,
+    readonly component: ModalComponent,
     readonly inputs: Record<string, unknown>,
     readonly options?: ModalOptions,
   ) {
@@ -101,7 +100,7 @@ export class FakeModalLayer extends ModalLayer {
     const modal = this.open.at(-1);
     return modal && { dismiss: async () => modal.dismiss() };
   }
-  show(component: Type<unknown>, inputs: Record<string, unknown>, options?: ModalOptions): FakeModal {
+  show(component: ModalComponent, inputs: Record<string, unknown>, options?: ModalOptions): FakeModal {
     const modal = new FakeModal(component, inputs, options);
     this.shown.push(modal);
     return modal;

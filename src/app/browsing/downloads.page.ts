@@ -1,5 +1,11 @@
 import { Component, DoCheck, ViewChild } from '@angular/core';
-import { IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonList } from '@ionic/angular/ion-list';
 import { DownloadedHike, Hike } from '../content/hike';
 import { HikesService } from '../content/hikes.service';
 import { RouteStorageService } from '../downloads/route-storage.service';
@@ -7,7 +13,7 @@ import { AlertService } from '../common/alert.service';
 import { MainHeader } from '../common/main-header';
 import { NavigationService } from '../common/navigation.service';
 import { formatSize } from './file-size';
-import { HikeDetailsPage } from './hike-details.page';
+import { loadHikeDetailsPage } from './load-hike-details';
 import { askToRemoveDownload } from './remove-download';
 import { sortByDistance } from './sort-hikes';
 import { HikeItem } from './widgets/hike-item.component';
@@ -168,8 +174,8 @@ export class DownloadsPage implements DoCheck {
     sortByDistance(this.hikes);
   }
 
-  goToHikeDetailsPage(_event: Event, hike: Hike): void {
-    void this._navigation.push(HikeDetailsPage, { hike });
+  async goToHikeDetailsPage(_event: Event, hike: Hike): Promise<void> {
+    await this._navigation.push(await loadHikeDetailsPage(), { hike });
   }
 
   /** The swipe's option and the card's own button: the list drops the route once it is removed. */

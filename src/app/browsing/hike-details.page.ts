@@ -1,6 +1,8 @@
 import { cssUrl } from './css-url';
 import { Component, Input, OnDestroy, Type } from '@angular/core';
-import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { Subscription } from 'rxjs';
 import { DownloadedHike, Hike } from '../content/hike';
 import { HikesService } from '../content/hikes.service';

@@ -1,10 +1,12 @@
 import { Component, ViewChild } from '@angular/core';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { Hike } from '../content/hike';
 import { HikesService } from '../content/hikes.service';
 import { MainHeader } from '../common/main-header';
 import { NavigationService } from '../common/navigation.service';
-import { HikeDetailsPage } from './hike-details.page';
+import { loadHikeDetailsPage } from './load-hike-details';
 import { sortByDistance } from './sort-hikes';
 import { HikeItem } from './widgets/hike-item.component';
 import { NoteMessage } from './widgets/note-message.component';
@@ -56,8 +58,8 @@ export class HikesPage {
     await (refresher as HTMLIonRefresherElement | null)?.complete();
   }
 
-  goToHikeDetailsPage(_event: Event, hike: Hike): void {
+  async goToHikeDetailsPage(_event: Event, hike: Hike): Promise<void> {
     const record = hike.downloaded && hike.updated ? (this._hikes.getDownloadedById(hike.id) ?? hike) : hike;
-    void this._navigation.push(HikeDetailsPage, { hike: record });
+    await this._navigation.push(await loadHikeDetailsPage(), { hike: record });
   }
 }

@@ -408,7 +408,7 @@ describe('MapPage', () => {
       const downloaded = { id: listed.id, copy: true };
       vi.spyOn(t.hikes, 'getDownloadedById').mockReturnValue(downloaded as never);
       const event = new Event('click', { cancelable: true });
-      t.page.goToHikeDetailsPage(event, listed);
+      await t.page.goToHikeDetailsPage(event, listed);
       expect(t.pushed).toEqual([
         {
           component: HikeDetailsPage,
@@ -423,7 +423,7 @@ describe('MapPage', () => {
       const t = setup({ stored, routes: [route(1, 'Heide', undefined, { updateDate: '2026-06-01T00:00:00Z' })] });
       await t.show();
       const listed = t.page.hikes[0];
-      t.page.goToHikeDetailsPage(new Event('click'), listed);
+      await t.page.goToHikeDetailsPage(new Event('click'), listed);
       expect(t.pushed[0].params.hike).toBe(listed);
       expect(listed.downloaded && !listed.updated).toBe(true);
     });

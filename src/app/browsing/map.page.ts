@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, ElementRef, Input, NgZone, OnDestroy, ViewChild } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { AlertService } from '../common/alert.service';
 import { NavigationService } from '../common/navigation.service';
 import { NetworkService } from '../common/network.service';
@@ -18,7 +18,7 @@ import {
   OverviewMarker,
 } from '../platform/overview-map';
 import { MainHeader } from '../common/main-header';
-import { HikeDetailsPage } from './hike-details.page';
+import { loadHikeDetailsPage } from './load-hike-details';
 import { HikeItem } from './widgets/hike-item.component';
 import { SCREENS } from '../common/screens';
 
@@ -286,10 +286,10 @@ export class MapPage implements OnDestroy {
     this.bounds.push(position);
   }
 
-  goToHikeDetailsPage(event: Event, hike: Hike): void {
+  async goToHikeDetailsPage(event: Event, hike: Hike): Promise<void> {
     event.preventDefault();
     const record = hike.downloaded && hike.updated ? (this._hikes.getDownloadedById(hike.id) ?? hike) : hike;
-    void this._navigation.push(HikeDetailsPage, { hike: record }, wpTransition);
+    await this._navigation.push(await loadHikeDetailsPage(), { hike: record }, wpTransition);
   }
 
   ngOnDestroy(): void {

@@ -1,6 +1,6 @@
 import { Injectable, Type } from '@angular/core';
 import { ReplaySubject } from 'rxjs';
-import type { AnimationBuilder } from '@ionic/angular';
+import type { AnimationBuilder } from '@ionic/core/components';
 import { wpTransition } from './wp-transition';
 
 /** The parts of the root navigation stack (an ion-nav) that the app uses. */
@@ -32,8 +32,11 @@ export interface TabHost {
 export class NavigationService {
   private _stack?: RootStack;
   private readonly _backActions = new WeakMap<HTMLElement, () => void>();
-  /** The settings screen; the frame names it, so that the screens below need not import it. */
-  private _settingsScreen?: Type<unknown>;
+  /**
+   * Loads the settings screen; the frame names it, so that the screens below need not import it,
+   * and it loads when first opened, since the first screen does not show it.
+   */
+  private _settingsScreen?: () => Promise<Type<unknown>>;
   tabs?: TabHost;
   /**
    * The style scope name of each new screen instance, when it is first loaded. The last one is kept
@@ -64,14 +67,14 @@ export class NavigationService {
     return this._stack.pop(animation ? { animation } : undefined);
   }
 
-  setSettingsScreen(component: Type<unknown>): void {
-    this._settingsScreen = component;
+  setSettingsScreen(load: () => Promise<Type<unknown>>): void {
+    this._settingsScreen = load;
   }
 
   /** Opens the settings screen over everything, rising from the bottom. */
-  openSettings(): Promise<boolean> {
-    if (!this._settingsScreen) return Promise.resolve(false);
-    return this.push(this._settingsScreen, undefined, wpTransition);
+  async openSettings(): Promise<boolean> {
+    if (!this._settingsScreen) return false;
+    return this.push(await this._settingsScreen(), undefined, wpTransition);
   }
 
   /** A screen on the root stack that handles the back button itself registers its element here. */

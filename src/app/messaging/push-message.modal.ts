@@ -1,10 +1,12 @@
 import { Component, Input } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { sanitizeRichText } from '../common/rich-text';
 import { FileSystem } from '../platform/file-system';
 import { RichTextDirective } from '../common/rich-text.directive';
 import { PushPayload } from '../platform/push-client';
 import { ModalHandle } from '../platform/modal-layer';
+import { text } from './push-message-label';
 
 /** What the push dialog shows; each part only when the message has it in a usable form. */
 export interface PushMessageContent {
@@ -21,10 +23,6 @@ export interface PushMessageContent {
  */
 export const MAX_BODY_LENGTH = 20000;
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() ? value.trim() : undefined;
-}
-
 /** A picture from the web or from the device's own files; nothing that runs or renders markup. */
 function pictureAddress(value: unknown, viewAddress: (fileAddress: string) => string): string | undefined {
   const address = text(value);
@@ -38,11 +36,6 @@ function pictureAddress(value: unknown, viewAddress: (fileAddress: string) => st
   if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
   if (url.protocol === 'file:') return viewAddress(url.href);
   return undefined;
-}
-
-/** The dialog's name for a screen reader: the message's title, or what it is. */
-export function pushMessageLabel(payload: PushPayload | null | undefined): string {
-  return (payload && typeof payload === 'object' && text(payload.title)) || 'Pushbericht';
 }
 
 /** What the dialog shows of a payload; `viewAddress` makes a device file loadable by the view. */

@@ -1,6 +1,7 @@
 import { settle } from '../../testing/fakes';
 import { messaging } from '../../testing/messaging-fakes';
 import { PushMessageModal } from './push-message.modal';
+import { PUSH_MESSAGE_MODAL } from './push.service';
 
 const message = (title: string) => ({ title, body: `<p>${title}</p>` });
 
@@ -31,7 +32,8 @@ describe('PushService', () => {
       ['Eerste', false],
       ['Tweede', true],
     ]);
-    expect(modals.open[0].component).toBe(PushMessageModal);
+    expect(modals.open[0].component).toBe(PUSH_MESSAGE_MODAL);
+    expect(await PUSH_MESSAGE_MODAL.load()).toBe(PushMessageModal);
     // A screen reader names the dialog by its title, or by what it is when it has none.
     expect(modals.shown.map((m) => m.options)).toEqual([
       { cssClass: 'push-message-modal', label: 'Eerste' },

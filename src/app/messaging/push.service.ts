@@ -2,9 +2,14 @@ import { Inject, Injectable } from '@angular/core';
 import { APP_CONFIG, AppConfig } from '../app-config';
 import { AppStateService } from '../common/app-state.service';
 import { Logger } from '../platform/logger';
-import { ModalHandle, ModalLayer } from '../platform/modal-layer';
+import { LazyComponent, ModalHandle, ModalLayer } from '../platform/modal-layer';
 import { PushClient, PushPayload } from '../platform/push-client';
-import { PushMessageModal, pushMessageLabel } from './push-message.modal';
+import { pushMessageLabel } from './push-message-label';
+
+/** The push dialog's code (and its rich-text cleaning) loads with the first message. */
+export const PUSH_MESSAGE_MODAL = new LazyComponent(() =>
+  import('./push-message.modal').then((module) => module.PushMessageModal),
+);
 
 /** Shows the operator's push messages and switches this device's subscription. */
 @Injectable({ providedIn: 'root' })
@@ -63,7 +68,7 @@ export class PushService {
 
   showNotification(payload: PushPayload): void {
     this.pushModal = this._modals.show(
-      PushMessageModal,
+      PUSH_MESSAGE_MODAL,
       { notification: payload },
       { cssClass: 'push-message-modal', label: pushMessageLabel(payload) },
     );

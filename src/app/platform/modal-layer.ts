@@ -25,6 +25,13 @@ export interface ModalOptions {
   label?: string;
 }
 
+/** A dialog whose code loads when it is first shown, so that the start does not fetch it. */
+export class LazyComponent {
+  constructor(readonly load: () => Promise<Type<unknown>>) {}
+}
+
+export type ModalComponent = Type<unknown> | LazyComponent;
+
 /** The screen framework's layer of full-screen dialogs, above every screen. */
 export abstract class ModalLayer {
   /** The full-screen dialog on top; undefined when none is open. */
@@ -33,5 +40,5 @@ export abstract class ModalLayer {
    * Shows the component with the given inputs, and its handle as `MODAL_HANDLE_INPUT`, at once;
    * the handle is usable before it has appeared.
    */
-  abstract show(component: Type<unknown>, inputs: Record<string, unknown>, options?: ModalOptions): ModalHandle;
+  abstract show(component: ModalComponent, inputs: Record<string, unknown>, options?: ModalOptions): ModalHandle;
 }

@@ -1,7 +1,7 @@
 import { AfterViewInit, Component, ViewChild } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { NavigationService, RootStack } from '../common/navigation.service';
-import { AboutPage } from '../messaging/about.page';
 import { BackButtonService } from './back-button.service';
 import { StartUpService } from './start-up.service';
 
@@ -21,7 +21,7 @@ export class AppRoot implements AfterViewInit {
     backButton: BackButtonService,
     startUp: StartUpService,
   ) {
-    this._navigation.setSettingsScreen(AboutPage);
+    this._navigation.setSettingsScreen(() => import('../messaging/about.page').then((module) => module.AboutPage));
     backButton.install();
     void startUp.start();
   }

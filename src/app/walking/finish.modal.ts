@@ -1,5 +1,6 @@
 import { Component, Input, OnInit } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { Rating } from '../browsing/widgets/rating.component';
 import { AlertService } from '../common/alert.service';
 import { Hike } from '../content/hike';

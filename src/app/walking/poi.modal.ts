@@ -1,5 +1,5 @@
 import { Component, Input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { sanitizeRichText } from '../common/rich-text';
 import { RichTextDirective } from '../common/rich-text.directive';
 import { Poi } from '../content/hike';

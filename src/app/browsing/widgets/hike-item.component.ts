@@ -1,6 +1,6 @@
 import { cssUrl } from '../css-url';
 import { Component, ElementRef, Input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { Hike } from '../../content/hike';
 import { Rating } from './rating.component';
 

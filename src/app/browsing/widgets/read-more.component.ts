@@ -1,5 +1,6 @@
 import { Component, Input, OnInit } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { RichTextDirective } from '../../common/rich-text.directive';
 
 /** A description whose continuation folds away behind "lees meer" when the whole is long. */

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { BackButton } from '../back-button';
 
 /** Above the framework's own handlers (overlays use 100), so the app's rules decide alone. */

@@ -1,5 +1,5 @@
 import { Injectable, NgZone } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { DialogHandle, DialogLayer, DialogSpec } from '../dialog-layer';
 import { Logger } from '../logger';
 import { TopDialog } from '../ports';

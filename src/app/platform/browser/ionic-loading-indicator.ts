@@ -1,28 +1,34 @@
 import { Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { LoadingHandle, LoadingIndicator } from '../loading-indicator';
 import { Logger } from '../logger';
 
 /** Ionic's loading overlay. One dismissed before it could appear is taken out, never shown. */
 @Injectable()
 export class IonicLoadingIndicator extends LoadingIndicator {
-  constructor(
-    private readonly _loadings: LoadingController,
-    private readonly _log: Logger,
-  ) {
+  /** The overlay's code loads with the first use: the first screen shows none. */
+  private _loadings?: Promise<LoadingController>;
+
+  constructor(private readonly _log: Logger) {
     super();
+  }
+
+  private loadings(): Promise<LoadingController> {
+    return (this._loadings ??= import('@ionic/angular/loading-controller').then((m) => new m.LoadingController()));
   }
 
   show(message: string): LoadingHandle {
     let dismissed = false;
-    const presented = this._loadings.create({ message }).then(async (loading) => {
-      if (dismissed) {
-        loading.remove();
-        return undefined;
-      }
-      await loading.present();
-      return loading;
-    });
+    const presented = this.loadings()
+      .then((loadings) => loadings.create({ message }))
+      .then(async (loading) => {
+        if (dismissed) {
+          loading.remove();
+          return undefined;
+        }
+        await loading.present();
+        return loading;
+      });
     presented.catch((error: unknown) => this._log.error(error));
     return {
       dismiss: () => {

@@ -1,14 +1,24 @@
-import { Injectable, NgZone, Type } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { EnvironmentInjector, Injectable, NgZone, runInInjectionContext } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { Logger } from '../logger';
 import { TopDialog } from '../ports';
-import { MODAL_HANDLE_INPUT, ModalHandle, ModalLayer, ModalOptions } from '../modal-layer';
+import {
+  LazyComponent,
+  MODAL_HANDLE_INPUT,
+  ModalComponent,
+  ModalHandle,
+  ModalLayer,
+  ModalOptions,
+} from '../modal-layer';
 
 /** Ionic modals. A dialog closed before it could appear is taken out again, never shown. */
 @Injectable()
 export class IonicModalLayer extends ModalLayer {
+  /** The modal's code loads with the first dialog: the first screen shows none. */
+  private _modals?: Promise<ModalController>;
+
   constructor(
-    private readonly _modals: ModalController,
+    private readonly _injector: EnvironmentInjector,
     private readonly _log: Logger,
     private readonly _zone: NgZone,
   ) {
@@ -18,14 +28,20 @@ export class IonicModalLayer extends ModalLayer {
   /** Dialogs asked for and not on screen yet: a back press meanwhile must close them, not the app. */
   private readonly _opening = new Set<ModalHandle>();
 
+  private modals(): Promise<ModalController> {
+    return (this._modals ??= import('@ionic/angular/modal-controller').then((m) =>
+      runInInjectionContext(this._injector, () => new m.ModalController()),
+    ));
+  }
+
   async top(): Promise<TopDialog | undefined> {
-    const modal = await this._modals.getTop();
+    const modal = this._modals && (await (await this._modals).getTop());
     if (modal) return { dismiss: async () => void (await modal.dismiss()) };
     const opening = [...this._opening].pop();
     return opening && { dismiss: async () => opening.dismiss() };
   }
 
-  show(component: Type<unknown>, inputs: Record<string, unknown>, options: ModalOptions = {}): ModalHandle {
+  show(shown: ModalComponent, inputs: Record<string, unknown>, options: ModalOptions = {}): ModalHandle {
     let closed = false;
     // Ionic settles its promises outside Angular's zone; what the listeners change must still show.
     const signal = () => {
@@ -46,13 +62,15 @@ export class IonicModalLayer extends ModalLayer {
         presented.then((modal) => modal?.dismiss()).catch((error: unknown) => this._log.error(error));
       },
     };
-    const presented = this._modals
-      .create({
-        component,
-        componentProps: { ...inputs, [MODAL_HANDLE_INPUT]: handle },
-        cssClass: options.cssClass,
-        htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
-      })
+    const presented = Promise.all([this.modals(), shown instanceof LazyComponent ? shown.load() : shown])
+      .then(([modals, component]) =>
+        modals.create({
+          component,
+          componentProps: { ...inputs, [MODAL_HANDLE_INPUT]: handle },
+          cssClass: options.cssClass,
+          htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
+        }),
+      )
       .then(async (modal) => {
         if (closed) {
           modal.remove();
