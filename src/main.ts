@@ -1,11 +1,14 @@
 import { provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { firstValueFrom } from 'rxjs';
+import { NavigationService } from './app/common/navigation.service';
 import { Capacitor } from '@capacitor/core';
 import { APP_CONFIG, mergeConfig } from './app/app-config';
 import { provideAssetPath } from './app/content/asset-path';
 import { provideDevicePlatform } from './app/platform/provide-platform';
 import { registerAppIcons } from './app/shell/app-icons';
 import { AppRoot } from './app/shell/app-root';
+import { loadLater } from './app/shell/load-later';
 import { provideIonic } from './app/shell/provide-ionic';
 
 /** The build's settings are read at start, so one build can point at another content service. */
@@ -20,7 +23,7 @@ async function loadConfig(): Promise<unknown> {
 }
 
 /** The browser build's service worker keeps the app and its downloaded routes available offline. */
-function registerServiceWorker(): void {
+function registerServiceWorker(restLoaded: Promise<unknown>): void {
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   // The worker's list of files is compared at every start, so that a new build replaces the old.
   navigator.serviceWorker.register('sw.js', { updateViaCache: 'none' }).then(
@@ -31,18 +34,32 @@ function registerServiceWorker(): void {
         worker?.postMessage({ type: 'keep', urls });
       };
       keepLoaded();
-      // Once more after the first screen, for what loaded while the worker was taking over.
-      setTimeout(keepLoaded, 3000);
+      // Once more after the first screen, for what loaded while the worker was taking over and
+      // for the screens that load after the first one.
+      const settled = restLoaded.catch(() => undefined);
+      void Promise.all([settled, new Promise((done) => setTimeout(done, 3000))]).then(keepLoaded);
     },
     (error) => console.error('Service worker not registered', error),
   );
 }
 
+/** Resolves when the browser has a moment with nothing to do, or after a while at the latest. */
+function idle(): Promise<void> {
+  return new Promise((done) => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => done(), { timeout: 2000 });
+    else setTimeout(done, 500);
+  });
+}
+
 async function main(): Promise<void> {
-  registerServiceWorker();
+  let shown!: () => void;
+  const firstScreenShown = new Promise<void>((done) => (shown = done));
+  const restLoaded = firstScreenShown.then(idle).then(loadLater);
+  restLoaded.catch((error: unknown) => console.error('Screens not loaded ahead', error));
+  registerServiceWorker(restLoaded);
   const config = mergeConfig(await loadConfig());
   registerAppIcons();
-  await bootstrapApplication(AppRoot, {
+  const app = await bootstrapApplication(AppRoot, {
     providers: [
       provideZoneChangeDetection({ eventCoalescing: true }),
       provideIonic({
@@ -59,6 +76,8 @@ async function main(): Promise<void> {
       provideAssetPath(),
     ],
   });
+  await firstValueFrom(app.injector.get(NavigationService).screenLoaded);
+  shown();
 }
 
 main().catch((error) => console.error(error));

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, Type } from '@angular/core';
+import { Component, OnDestroy } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -23,16 +23,11 @@ interface Tab {
   template: `
     <div class="tab-views">
       <page-hikes [class.tab-hidden]="selected !== 0" />
-      <!-- The map and downloads screens load with their tab's first showing: the start shows neither. -->
       @if (made[1]) {
-        @defer (on immediate) {
-          <page-map [class.tab-hidden]="selected !== 1" [shown]="selected === 1 && onTop" />
-        }
+        <page-map [class.tab-hidden]="selected !== 1" [shown]="selected === 1 && onTop" />
       }
       @if (made[2]) {
-        @defer (on immediate) {
-          <page-downloads [class.tab-hidden]="selected !== 2" />
-        }
+        <page-downloads [class.tab-hidden]="selected !== 2" />
       }
     </div>
     <ion-tab-bar [selectedTab]="tabs[selected].id">
@@ -68,8 +63,8 @@ export class TabsPage implements TabHost, OnDestroy {
     { id: 'downloads', title: 'downloads', icon: 'w-download' },
   ];
   readonly tab1Root = HikesPage;
-  readonly tab2Root = (): Promise<Type<unknown>> => import('../browsing/map.page').then((m) => m.MapPage);
-  readonly tab3Root = (): Promise<Type<unknown>> => import('../browsing/downloads.page').then((m) => m.DownloadsPage);
+  readonly tab2Root = MapPage;
+  readonly tab3Root = DownloadsPage;
   readonly made = [true, false, false];
   private readonly _history = new TabHistory(0);
 
