@@ -68,6 +68,25 @@ function paintMarker({ selector, count, tag }) {
 }
 
 /**
+ * The cards a 390 × 844 phone screen shows: each is 166 px with its margins, under the 44 px
+ * header and above the 50 px tab bar, so five whole ones and part of a sixth. A list that draws
+ * what is in view first has its first screenful on screen with these.
+ */
+export const SCREENFUL = 6;
+
+/** Waits until the page holds `count` matches of `selector` (a list that draws in batches). */
+export async function waitForAll(page, selector, count, timeoutMs = 30_000) {
+  await page.waitForFunction(
+    ({ selector, count }) => document.querySelectorAll(selector).length >= count,
+    {
+      selector,
+      count,
+    },
+    { timeout: timeoutMs, polling: 100 },
+  );
+}
+
+/**
  * Loads `url` in `page` and waits for the frame after `count` matches of `selector`.
  * The selector's last compound must start with a tag name (e.g. "page-hikes hike-item").
  * @returns {Promise<{ paintedMs: number, seenMs: number }>}

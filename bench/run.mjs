@@ -99,8 +99,8 @@ function printStartup(r) {
     table(
       ['', 'median', 'min – max', 'n'],
       [
-        timing('app: 50th card painted', r.app),
-        timing('baseline: plain DOM cards', r.baseline),
+        timing('app: first screenful painted', r.app),
+        timing(`baseline: plain DOM cards, all ${r.routes}`, r.baseline),
         ratioRow('ratio app / baseline', r.ratio),
         timing('app: splash removed (for reference)', r.appSplashGone),
       ],
@@ -129,11 +129,12 @@ function printStoredRoutes(r) {
     table(
       ['', 'median', 'min – max', 'n'],
       [
-        timing(`app: ${r.routes} downloaded cards painted`, r.app),
+        timing(`app: ${r.routes} downloaded, first screenful painted`, r.app),
         timing(`baseline: bare JSON.parse (mean of ${r.parseBatch})`, r.parse),
         ratioRow('ratio app / JSON.parse', r.ratio),
         timing('app: 0 downloaded, list screen painted', r.none),
         [`${r.routes} minus 0: the store's share (medians)`, ms(r.storeShareMs), '', ''],
+        ratioRow(`ratio ${r.routes} / 0 downloaded`, r.ratioToNone),
         timing('seeding the store (harness, in both)', r.seed),
       ],
     ),
@@ -364,6 +365,40 @@ for (const { key, name, print } of benchmarks) {
   if (results[key]) print(results[key]);
   else if (errors[key]) console.log(`\n${name}: not measured - ${errors[key].split('\n')[0]}`);
 }
+/** The start-up's three figures together: the first screen, its script, and many stored routes. */
+function printStartUpSummary(results) {
+  const { startup, scriptSize, storedRoutes } = results;
+  if (!startup && !scriptSize && !storedRoutes) return;
+  const rows = [];
+  if (startup) {
+    rows.push([
+      'P1 first screenful painted',
+      ms(startup.app.median),
+      `plain page ${ms(startup.baseline.median)}`,
+      times(startup.ratio),
+    ]);
+  }
+  if (scriptSize) {
+    rows.push([
+      'P2 script before the first card',
+      `${kb(scriptSize.scripts.gzip)} gzip`,
+      `${kb(scriptSize.scripts.brotli)} brotli`,
+      `${kb(scriptSize.scripts.raw)} raw`,
+    ]);
+  }
+  if (storedRoutes) {
+    rows.push([
+      `P5 start with ${storedRoutes.routes} downloaded`,
+      ms(storedRoutes.app.median),
+      `none ${ms(storedRoutes.none.median)}`,
+      times(storedRoutes.ratioToNone),
+    ]);
+  }
+  console.log('\nStart-up, side by side');
+  console.log(table(['', 'app', 'baseline', 'ratio'], rows));
+}
+
+printStartUpSummary(results);
 const facts = notes(results);
 if (facts.length) console.log(`\nNotes\n${facts.map((f) => `- ${f}`).join('\n')}`);
 console.log(`\nTook ${report.seconds} s. Figures in bench/results/latest.json.`);

@@ -9,10 +9,12 @@ import {
   loadedBefore,
   phoneContext,
   publishedRoutes,
+  SCREENFUL,
   slowDown,
   splashGone,
   summarize,
   timePaint,
+  waitForAll,
 } from './measure.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -46,7 +48,11 @@ async function coldLoad(browser, url, { isApp, withLoads = false }) {
   try {
     const page = await context.newPage();
     await slowDown(page);
-    const paint = await timePaint(page, url, { selector: CARDS, count: ROUTE_COUNT });
+    // The figure is the first screenful; the baseline draws all its cards in one go anyway.
+    const paint = await timePaint(page, url, { selector: CARDS, count: SCREENFUL });
+    await waitForAll(page, CARDS, ROUTE_COUNT);
+    const shown = await page.locator(CARDS).count();
+    if (shown !== ROUTE_COUNT) throw new Error(`the list shows ${shown} cards, not ${ROUTE_COUNT}`);
     if (withLoads) paint.loaded = await loadedBefore(page, paint.paintedMs);
     if (isApp) paint.splashGoneMs = await splashGone(page);
     return paint;

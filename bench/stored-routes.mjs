@@ -1,7 +1,17 @@
 // Start-up with many downloaded routes in the store and no content service: the list then
 // shows the downloaded routes, so everything it paints comes from the store.
 /* global window, localStorage, performance */
-import { CPU_SLOWDOWN, control, phoneContext, publishedRoutes, slowDown, summarize, timePaint } from './measure.mjs';
+import {
+  CPU_SLOWDOWN,
+  control,
+  phoneContext,
+  publishedRoutes,
+  SCREENFUL,
+  slowDown,
+  summarize,
+  timePaint,
+  waitForAll,
+} from './measure.mjs';
 import STORED_NAMES from '../src/app/stored-names.json' with { type: 'json' };
 
 export const STORED_COUNT = 300;
@@ -62,10 +72,11 @@ async function offlineStart(browser, url, { text, downloaded, withParse }) {
     await slowDown(page);
     await page.addInitScript(seedStore, { key: downloaded ? STORE_KEY : BALLAST_KEY, text });
     const paint = downloaded
-      ? await timePaint(page, url, { selector: 'page-hikes hike-item', count: STORED_COUNT })
+      ? await timePaint(page, url, { selector: 'page-hikes hike-item', count: SCREENFUL })
       : await timePaint(page, url, { selector: 'page-hikes note-message', count: 1 });
     paint.seedMs = await page.evaluate(() => window.__seedMs);
     if (downloaded) {
+      await waitForAll(page, 'page-hikes hike-item', STORED_COUNT);
       const shown = await page.locator('page-hikes hike-item').count();
       if (shown !== STORED_COUNT) throw new Error(`the list shows ${shown} cards, not ${STORED_COUNT}`);
     }
@@ -121,6 +132,7 @@ export async function benchStoredRoutes({ browser, origin, runs, log }) {
     parseBatch: PARSE_BATCH,
     ratio: app.median / parse.median,
     storeShareMs: app.median - none.median,
+    ratioToNone: app.median / none.median,
     seed: summarize(stored.map((p) => p.seedMs)),
   };
 }

@@ -68,3 +68,28 @@ test('hostile markup in a description does nothing', async ({ page, content }) =
   const html = await description.innerHTML();
   expect(html).not.toMatch(/<script|onerror=|href="javascript:/i);
 });
+
+test('a list of 300 routes, scrolled to its end, shows every route once, shortest first', async ({ page, content }) => {
+  await content.catalogue(300);
+  const routes = await content.routes();
+  expect(routes).toHaveLength(300);
+  await page.goto('/');
+  await expect(cards(page).first()).toBeVisible();
+  const toEnd = () =>
+    page
+      .locator(`${SCREENS.hikes} ion-content`)
+      .evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await toEnd();
+  await expect(cards(page)).toHaveCount(routes.length);
+  // The end moved while the rest of the list was drawn.
+  await toEnd();
+  await expect(cards(page).last()).toBeInViewport();
+  const shown = await cards(page).evaluateAll((items) =>
+    items.map((item) => ({
+      title: item.querySelector('.title')?.textContent,
+      distance: Number.parseFloat(item.querySelector('.distance')?.textContent ?? ''),
+    })),
+  );
+  expect(shown.map((card) => card.distance)).toEqual(routes.map((r) => Number(r.distance)).sort((a, b) => a - b));
+  expect(new Set(shown.map((card) => card.title))).toEqual(new Set(routes.map((r) => r.title)));
+});

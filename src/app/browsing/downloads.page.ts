@@ -17,6 +17,7 @@ import { loadHikeDetailsPage } from './load-hike-details';
 import { askToRemoveDownload } from './remove-download';
 import { sortByDistance } from './sort-hikes';
 import { HikeItem } from './widgets/hike-item.component';
+import { ListWindow } from './widgets/list-window';
 import { NoteMessage } from './widgets/note-message.component';
 import { SCREENS } from '../common/screens';
 
@@ -43,7 +44,7 @@ import { SCREENS } from '../common/screens';
         <p class="storage-total">{{ total }}</p>
       }
       <ion-list lines="none">
-        @for (hike of hikes; track hike) {
+        @for (hike of drawn.of(hikes); track hike) {
           <ion-item-sliding #sliding>
             <ion-item>
               <div class="card-slot">
@@ -125,6 +126,8 @@ import { SCREENS } from '../common/screens';
 })
 export class DownloadsPage implements DoCheck {
   @ViewChild('content', { static: true }) content?: IonContent;
+  /** A long list is drawn a screenful first, then the rest. */
+  readonly drawn = new ListWindow();
   hikes: DownloadedHike[] = [];
 
   /** Bytes on the device per record; a record being measured is there as undefined. */

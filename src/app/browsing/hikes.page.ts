@@ -9,6 +9,7 @@ import { NavigationService } from '../common/navigation.service';
 import { loadHikeDetailsPage } from './load-hike-details';
 import { sortByDistance } from './sort-hikes';
 import { HikeItem } from './widgets/hike-item.component';
+import { ListWindow } from './widgets/list-window';
 import { NoteMessage } from './widgets/note-message.component';
 import { SCREENS } from '../common/screens';
 
@@ -23,7 +24,7 @@ import { SCREENS } from '../common/screens';
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event.target)">
         <ion-refresher-content></ion-refresher-content>
       </ion-refresher>
-      @for (hike of hikes; track hike; let i = $index) {
+      @for (hike of drawn.of(hikes); track hike; let i = $index) {
         <hike-item [hike]="hike" [showState]="true" [position]="i + 1" (click)="goToHikeDetailsPage($event, hike)" />
       } @empty {
         <note-message>Internet is nodig om routes te bekijken.</note-message>
@@ -33,6 +34,8 @@ import { SCREENS } from '../common/screens';
 })
 export class HikesPage {
   @ViewChild('content', { static: true }) content?: IonContent;
+  /** A long list is drawn a screenful first, then the rest. */
+  readonly drawn = new ListWindow();
   hikes: Hike[];
 
   constructor(

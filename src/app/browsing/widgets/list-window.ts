@@ -1,0 +1,39 @@
+/** Cards drawn at once: more than a phone's screen holds. */
+export const FIRST_SCREENFUL = 8;
+/** Cards added after each paint until the whole list is drawn. */
+export const LATER_BATCH = 24;
+
+/**
+ * The part of a list that its screen draws: the first screenful at once, the rest in batches, each
+ * after the one before has been drawn, so that many routes cost the first paint little more than
+ * a few. The list itself is never copied in order or content: the part is always its beginning.
+ */
+export class ListWindow {
+  private _count = FIRST_SCREENFUL;
+  private _pending = false;
+  private _part?: { list: readonly unknown[]; length: number; count: number; items: readonly unknown[] };
+
+  /** `later` runs a step after the screen has had the chance to draw what it has. */
+  constructor(private readonly _later: (step: () => void) => void = (step) => void setTimeout(step)) {}
+
+  /** The beginning of `list` to draw now; the whole list once it has grown that far. */
+  of<T>(list: readonly T[]): readonly T[] {
+    if (list.length <= this._count) return list;
+    this.growLater();
+    const part = this._part;
+    // The same array while nothing changed, so that a display update finds nothing new.
+    if (part?.list === list && part.length === list.length && part.count === this._count) return part.items as T[];
+    const items = list.slice(0, this._count);
+    this._part = { list, length: list.length, count: this._count, items };
+    return items;
+  }
+
+  private growLater(): void {
+    if (this._pending) return;
+    this._pending = true;
+    this._later(() => {
+      this._pending = false;
+      this._count += LATER_BATCH;
+    });
+  }
+}
