@@ -35,7 +35,7 @@ describe('ListWindow', () => {
     expect(steps).toHaveLength(0);
   });
 
-  it('gives the same part while nothing changed, and a new one when the list grows in place', () => {
+  it('gives the same part while its routes are the same, and a new one when the list changes in place', () => {
     const { drawn } = setup();
     const list = routes(20);
     const first = drawn.of(list);
@@ -43,6 +43,8 @@ describe('ListWindow', () => {
     list.unshift({ id: 99 });
     expect(drawn.of(list)).not.toBe(first);
     expect(drawn.of(list)[0]).toEqual({ id: 99 });
+    list.reverse();
+    expect(drawn.of(list)).toEqual(list.slice(0, FIRST_SCREENFUL));
     const refreshed = routes(20);
     expect(drawn.of(refreshed)).toEqual(refreshed.slice(0, FIRST_SCREENFUL));
   });

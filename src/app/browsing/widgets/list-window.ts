@@ -11,7 +11,7 @@ export const LATER_BATCH = 24;
 export class ListWindow {
   private _count = FIRST_SCREENFUL;
   private _pending = false;
-  private _part?: { list: readonly unknown[]; length: number; count: number; items: readonly unknown[] };
+  private _part?: readonly unknown[];
 
   /** `later` runs a step after the screen has had the chance to draw what it has. */
   constructor(private readonly _later: (step: () => void) => void = (step) => void setTimeout(step)) {}
@@ -20,11 +20,11 @@ export class ListWindow {
   of<T>(list: readonly T[]): readonly T[] {
     if (list.length <= this._count) return list;
     this.growLater();
-    const part = this._part;
-    // The same array while nothing changed, so that a display update finds nothing new.
-    if (part?.list === list && part.length === list.length && part.count === this._count) return part.items as T[];
+    // The same array while its routes are the same, so that a display update finds nothing new.
+    const part = this._part as readonly T[] | undefined;
+    if (part?.length === this._count && part.every((item, i) => item === list[i])) return part;
     const items = list.slice(0, this._count);
-    this._part = { list, length: list.length, count: this._count, items };
+    this._part = items;
     return items;
   }
 
