@@ -1,8 +1,8 @@
 import type { NgZone } from '@angular/core';
-import type { AlertController, ModalController } from '@ionic/angular';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { FakeLogger, settle } from '../../../testing/fakes';
 import { IonicDialogLayer } from './ionic-dialog-layer';
-import { IonicModalLayer } from './ionic-modal-layer';
+import { IonicModalLayer, ModalControllerLoader } from './ionic-modal-layer';
 
 const zone = { run: <T>(f: () => T) => f() } as unknown as NgZone;
 
@@ -18,8 +18,9 @@ function slowController() {
     onDidDismiss: () => new Promise(() => undefined),
   };
   let finish!: () => void;
+  const finished = new Promise<void>((resolve) => (finish = resolve));
   const controller = {
-    create: () => new Promise((resolve) => (finish = () => resolve(overlay))),
+    create: () => finished.then(() => overlay),
     getTop: async () => (overlay.presented ? overlay : undefined),
   };
   return { controller, overlay, finish: () => finish() };
@@ -27,7 +28,11 @@ function slowController() {
 
 describe.each([
   ['small dialog', (c: unknown) => new IonicDialogLayer(c as AlertController, new FakeLogger(), zone), 'dialog'],
-  ['full-screen dialog', (c: unknown) => new IonicModalLayer(c as ModalController, new FakeLogger(), zone), 'modal'],
+  [
+    'full-screen dialog',
+    (c: unknown) => new IonicModalLayer({ get: async () => c } as ModalControllerLoader, new FakeLogger(), zone),
+    'modal',
+  ],
 ] as const)('a %s that is still opening', (_name, make, kind) => {
   const show = (layer: IonicDialogLayer | IonicModalLayer) =>
     kind === 'dialog'

@@ -11,14 +11,28 @@ import {
   ModalOptions,
 } from '../modal-layer';
 
+/** Ionic's modal controller, whose code loads with the first dialog: the first screen shows none. */
+@Injectable({ providedIn: 'root' })
+export class ModalControllerLoader {
+  private _controller?: Promise<ModalController>;
+
+  constructor(private readonly _injector: EnvironmentInjector) {}
+
+  get(): Promise<ModalController> {
+    return (this._controller ??= import('@ionic/angular/modal-controller').then((m) =>
+      runInInjectionContext(this._injector, () => new m.ModalController()),
+    ));
+  }
+}
+
 /** Ionic modals. A dialog closed before it could appear is taken out again, never shown. */
 @Injectable()
 export class IonicModalLayer extends ModalLayer {
-  /** The modal's code loads with the first dialog: the first screen shows none. */
+  /** Set once a dialog has been asked for; none can be open before. */
   private _modals?: Promise<ModalController>;
 
   constructor(
-    private readonly _injector: EnvironmentInjector,
+    private readonly _loader: ModalControllerLoader,
     private readonly _log: Logger,
     private readonly _zone: NgZone,
   ) {
@@ -29,9 +43,7 @@ export class IonicModalLayer extends ModalLayer {
   private readonly _opening = new Set<ModalHandle>();
 
   private modals(): Promise<ModalController> {
-    return (this._modals ??= import('@ionic/angular/modal-controller').then((m) =>
-      runInInjectionContext(this._injector, () => new m.ModalController()),
-    ));
+    return (this._modals ??= this._loader.get());
   }
 
   async top(): Promise<TopDialog | undefined> {
