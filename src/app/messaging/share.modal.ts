@@ -1,5 +1,5 @@
 import { Component, Input } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { Clipboard } from '../platform/clipboard';
 import { Logger } from '../platform/logger';
 import { ModalHandle } from '../platform/modal-layer';
