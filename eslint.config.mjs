@@ -31,6 +31,20 @@ export const BROWSER_GLOBALS = [
 
 const BOUNDARY = 'Screens and services reach the platform only through a port of src/app/platform/.';
 
+/**
+ * The entry points that hold all of Ionic: one import from them brings every component back into the
+ * start-up script. The app takes each part from its own entry point instead.
+ */
+export const IONIC_WHOLE = ['@ionic/angular', '@ionic/angular/lazy'];
+
+const ONE_BY_ONE =
+  "Import each Ionic part from its own entry point ('@ionic/angular/ion-button', " +
+  "'@ionic/angular/alert-controller', '@ionic/angular/platform', ...): the package root brings all of Ionic " +
+  'into the start-up script.';
+
+/** For every no-restricted-imports block of the app's code: ESLint keeps only the last one a file matches. */
+const ionicOneByOne = IONIC_WHOLE.map((name) => ({ name, message: ONE_BY_ONE }));
+
 export default tseslint.config(
   {
     ignores: [
@@ -64,7 +78,10 @@ export default tseslint.config(
     ignores: ['src/app/platform/**'],
     rules: {
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS.map((name) => ({ name, message: BOUNDARY }))],
-      'no-restricted-imports': ['error', { patterns: [{ group: PLATFORM_PACKAGES, message: BOUNDARY }] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: ionicOneByOne, patterns: [{ group: PLATFORM_PACKAGES, message: BOUNDARY }] },
+      ],
     },
   },
   {
@@ -79,9 +96,17 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['leaflet', 'leaflet/*'], message: 'Leaflet is used only by the map view adapter.' }] },
+        {
+          paths: ionicOneByOne,
+          patterns: [{ group: ['leaflet', 'leaflet/*'], message: 'Leaflet is used only by the map view adapter.' }],
+        },
       ],
     },
+  },
+  {
+    // The map view's adapter and the composition root may use Leaflet and the platform, not all of Ionic.
+    files: ['src/app/platform/browser/*map*.ts', 'src/main.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: ionicOneByOne }] },
   },
   {
     files: ['src/**/*.html'],

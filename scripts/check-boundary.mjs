@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Shows that the ESLint boundary rule holds: the leak fixture, linted as if it stood at each path
-// below, must raise exactly the boundary errors listed. Exits 1 when one differs.
+// below, must raise exactly the boundary errors listed; the fixture that imports all of Ionic must
+// be refused its three whole-Ionic imports at every one of them. Exits 1 when one differs.
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,8 +9,10 @@ import { ESLint } from 'eslint';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const fixture = readFileSync(join(root, 'scripts', 'fixtures', 'platform-leak.ts'), 'utf8');
+const ionicFixture = readFileSync(join(root, 'scripts', 'fixtures', 'ionic-whole.ts'), 'utf8');
 const IMPORTS = 7;
 const GLOBALS = 12;
+const IONIC_WHOLE = 3;
 
 /** Where the fixture is pretended to stand, and how many imports and globals must be refused there. */
 const CASES = [
@@ -21,19 +24,22 @@ const CASES = [
   ['a device adapter, for Leaflet only', 'src/app/platform/device/leak.ts', 1, 0],
   ['a port file, for Leaflet only', 'src/app/platform/leak.ts', 1, 0],
   ['the map view adapter', 'src/app/platform/browser/leak-map-view.ts', 0, 0],
+  ['the composition root', 'src/main.ts', 0, 0],
 ];
 
 const eslint = new ESLint({ cwd: root });
 let wrong = 0;
 for (const [what, path, imports, globals] of CASES) {
-  const [result] = await eslint.lintText(fixture, { filePath: join(root, path) });
-  const count = (rule) => result.messages.filter((message) => message.ruleId === rule).length;
-  const found = [count('no-restricted-imports'), count('no-restricted-globals')];
-  const ok = found[0] === imports && found[1] === globals;
+  const count = (result, rule) => result.messages.filter((message) => message.ruleId === rule).length;
+  const [leak] = await eslint.lintText(fixture, { filePath: join(root, path) });
+  const [ionic] = await eslint.lintText(ionicFixture, { filePath: join(root, path) });
+  const found = [count(leak, 'no-restricted-imports'), count(leak, 'no-restricted-globals')];
+  const ionicFound = count(ionic, 'no-restricted-imports');
+  const ok = found[0] === imports && found[1] === globals && ionicFound === IONIC_WHOLE;
   if (!ok) wrong++;
   console.log(
     `${ok ? 'ok  ' : 'FAIL'} ${what} (${path}): ${found[0]} imports and ${found[1]} globals refused, ` +
-      `${imports} and ${globals} expected`,
+      `${imports} and ${globals} expected; ${ionicFound} of all of Ionic refused, ${IONIC_WHOLE} expected`,
   );
 }
 process.exit(wrong ? 1 : 0);
