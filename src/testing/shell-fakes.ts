@@ -198,4 +198,7 @@ export class FakeStack implements RootStack {
   async canGoBack() {
     return this.screens.length > 1;
   }
+  async getLength() {
+    return this.screens.length;
+  }
 }

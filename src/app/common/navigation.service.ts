@@ -1,5 +1,5 @@
 import { Injectable, Type } from '@angular/core';
-import { ReplaySubject } from 'rxjs';
+import { ReplaySubject, Subject } from 'rxjs';
 import type { AnimationBuilder } from '@ionic/core/components';
 import { wpTransition } from './wp-transition';
 
@@ -14,6 +14,8 @@ export interface RootStack {
   setRoot(component: Type<unknown>): Promise<boolean>;
   getActive(): Promise<{ component: unknown; element?: HTMLElement } | undefined>;
   canGoBack(): Promise<boolean>;
+  /** Screens on the stack, the bottom one included. */
+  getLength(): Promise<number>;
 }
 
 /** What the tab container offers to the back button. */
@@ -43,6 +45,8 @@ export class NavigationService {
    * for late listeners: the tracker starts after the first tab's screen has loaded.
    */
   readonly screenLoaded = new ReplaySubject<string>(1);
+  /** Each time the root stack or the tab selection has changed. */
+  readonly changed = new Subject<void>();
 
   private _attachedSignal!: () => void;
   /** Completes once the root stack is there to push onto. */

@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
-import { TopDialog } from './ports';
+import { ListenerSet } from './listener-set';
+import { ListenerHandle, TopDialog } from './ports';
 
 export interface ModalHandle {
   /** Closes the dialog. Does nothing once it is closed, by this call or by the user. */
@@ -34,6 +35,17 @@ export type ModalComponent = Type<unknown> | LazyComponent;
 
 /** The screen framework's layer of full-screen dialogs, above every screen. */
 export abstract class ModalLayer {
+  private readonly _changes = new ListenerSet<void>();
+
+  /** Called each time a dialog has come on screen or has gone from it. */
+  onChange(listener: () => void): ListenerHandle {
+    return this._changes.add(listener);
+  }
+
+  protected announceChange(): void {
+    this._changes.emit(undefined, () => undefined);
+  }
+
   /** The full-screen dialog on top; undefined when none is open. */
   abstract top(): Promise<TopDialog | undefined>;
   /**

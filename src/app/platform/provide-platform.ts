@@ -24,6 +24,9 @@ import { ThemeColorStatusBar } from './browser/theme-color-status-bar';
 import { WebShareSheet } from './browser/web-share-sheet';
 import { NewTabUrlOpener } from './browser/new-tab-url-opener';
 import { WebClipboard } from './browser/web-clipboard';
+import { WindowHistoryEntries } from './browser/window-history-entries';
+import { NoHistoryEntries } from './device/no-history-entries';
+import { HistoryEntries } from './history-entries';
 import { Clipboard } from './clipboard';
 import { CapacitorAppPlatform } from './device/capacitor-app-platform';
 import { CapacitorBackgroundMode } from './device/capacitor-background-mode';
@@ -99,6 +102,7 @@ export function provideDevicePlatform(): EnvironmentProviders {
     { provide: DialogLayer, useClass: IonicDialogLayer },
     nativeOrBrowser(UrlOpener, SystemUrlOpener, NewTabUrlOpener),
     { provide: Clipboard, useClass: WebClipboard },
+    nativeOrBrowser(HistoryEntries, NoHistoryEntries, WindowHistoryEntries),
     nativeOrBrowser(NetworkInfo, CapacitorNetworkInfo, BrowserNetworkInfo),
     nativeOrBrowser(DeviceDiagnostics, CapacitorDeviceDiagnostics, BrowserDeviceDiagnostics),
     nativeOrBrowser(FileSystem, CapacitorFileSystem, CacheFileSystem),

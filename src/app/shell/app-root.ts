@@ -1,37 +1,60 @@
-import { AfterViewInit, Component, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, ViewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { NavigationService, RootStack } from '../common/navigation.service';
 import { BackButtonService } from './back-button.service';
+import { HistoryBackService } from './history-back.service';
 import { StartUpService } from './start-up.service';
 
 /** The frame of the app: the root stack, with the screens the frame names. */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #nav (ionNavDidChange)="onNavChange()"></ion-nav></ion-app>`,
+  // The browser's history follows a new screen as soon as it starts to come in, and again once it is in.
+  template: `<ion-app
+    ><ion-nav #nav (ionNavWillChange)="onNavWillChange()" (ionNavDidChange)="onNavChange()"></ion-nav
+  ></ion-app>`,
 })
 export class AppRoot implements AfterViewInit {
   @ViewChild('nav', { static: true }) private _navElement?: IonNav;
+  /** The element itself: Angular's wrapper does not pass every method of the stack on. */
+  @ViewChild('nav', { static: true, read: ElementRef }) private _navHost?: ElementRef<HTMLIonNavElement>;
 
   private readonly _seenScreens = new WeakSet<HTMLElement>();
 
   constructor(
     private readonly _navigation: NavigationService,
     backButton: BackButtonService,
+    history: HistoryBackService,
     startUp: StartUpService,
   ) {
     this._navigation.setSettingsScreen(() => import('../messaging/about.page').then((module) => module.AboutPage));
     backButton.install();
+    history.install();
     void startUp.start();
   }
 
   ngAfterViewInit(): void {
-    if (this._navElement) this._navigation.attach(this._navElement as unknown as RootStack);
+    const nav = this._navElement as unknown as RootStack | undefined;
+    const host = this._navHost?.nativeElement;
+    if (!nav || !host) return;
+    this._navigation.attach({
+      push: (component, params, options) => nav.push(component, params, options),
+      pop: (options) => nav.pop(options),
+      setRoot: (component) => nav.setRoot(component),
+      getActive: () => nav.getActive(),
+      canGoBack: () => nav.canGoBack(),
+      getLength: () => host.getLength(),
+    });
   }
 
   /** Reports each new screen on the root stack once, when it is first shown. */
+  onNavWillChange(): void {
+    this._navigation.changed.next();
+  }
+
   async onNavChange(): Promise<void> {
+    this._navigation.changed.next();
     const element = (await this._navigation.stack?.getActive())?.element;
     if (!element || this._seenScreens.has(element)) return;
     this._seenScreens.add(element);

@@ -22,10 +22,11 @@ export class BackButtonService {
 
   /** Installs the app's one handler in place of the framework's. */
   install(): void {
-    this._backButton.register(() => this.onBackButton());
+    this._backButton.register(() => this.press());
   }
 
-  private async onBackButton(): Promise<void> {
+  /** One press of the back button, from the device or from the browser's history. */
+  async press(): Promise<void> {
     const dialog = (await this._modals.top()) ?? (await this._dialogs.top());
     const stack = this._navigation.stack;
     const active = this._startUp.rootPage && stack ? await stack.getActive() : undefined;

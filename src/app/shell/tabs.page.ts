@@ -85,6 +85,7 @@ export class TabsPage implements TabHost, OnDestroy {
     if (!this.made[tab]) this._navigation.screenLoaded.next(this._screens[tab]);
     this.made[tab] = true;
     this._history.select(tab);
+    this._navigation.changed.next();
   }
 
   ionViewDidEnter(): void {
@@ -109,7 +110,9 @@ export class TabsPage implements TabHost, OnDestroy {
   }
 
   selectPreviousTab(): boolean {
-    return this._history.back() !== undefined;
+    const stepped = this._history.back() !== undefined;
+    if (stepped) this._navigation.changed.next();
+    return stepped;
   }
 
   ngOnDestroy(): void {

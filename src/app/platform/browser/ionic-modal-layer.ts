@@ -94,8 +94,12 @@ export class IonicModalLayer extends ModalLayer {
           closed = true;
           willCloseSignal.resolve();
         });
-        void modal.onDidDismiss().then(() => closedSignal.resolve());
+        void modal.onDidDismiss().then(() => {
+          closedSignal.resolve();
+          this.announceChange();
+        });
         await modal.present();
+        this.announceChange();
         // Closed while it was coming up: it was never on screen for its listeners.
         if (!closed) presentedSignal.resolve();
         return modal;
