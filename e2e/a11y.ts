@@ -33,10 +33,18 @@ export async function expectTargetsAtLeast44(page: Page, what: string): Promise<
         if (element.matches('[role="region"], ion-content, .leaflet-container')) continue;
         if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
         const box = element.getBoundingClientRect();
-        if (box.width >= 43.5 && box.height >= 43.5) continue;
+        let { width, height } = box;
+        // A target may reach beyond what it draws through a pseudo-element placed around it.
+        const around = getComputedStyle(element, '::before');
+        if (around.content !== 'none' && around.position === 'absolute') {
+          const px = (value: string) => parseFloat(value) || 0;
+          width = Math.max(width, box.width - px(around.left) - px(around.right));
+          height = Math.max(height, box.height - px(around.top) - px(around.bottom));
+        }
+        if (width >= 43.5 && height >= 43.5) continue;
         const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
         found.push(
-          `${element.tagName.toLowerCase()}.${element.className} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+          `${element.tagName.toLowerCase()}.${element.className} "${name}" ${Math.round(width)}x${Math.round(height)}`,
         );
       }
     }

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expectUsableByEveryone } from './a11y';
-import { cards, ContentService, expect, seedDownloads, storedRecord, test } from './fixtures';
+import {
+  cards,
+  ContentService,
+  downloadRoute,
+  expect,
+  openRoute,
+  routeButton,
+  seedDownloads,
+  storedRecord,
+  test,
+} from './fixtures';
 
 const details = (page: Page) => page.locator('page-hike-details');
 
@@ -116,4 +126,42 @@ test('zoom is not switched off', async ({ page }) => {
   await page.goto('/');
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
   expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/);
+});
+
+test.describe('walking', () => {
+  type Point = [number, number];
+  const poiDialog = (page: Page) => page.locator('ion-modal poi-modal');
+  const finishDialog = (page: Page) => page.locator('ion-modal finish-modal');
+
+  test('the route screen, the point dialogs and the finish dialog', async ({ page, context, content }) => {
+    test.setTimeout(120_000);
+    const payload = (await content.routes()).find((r) => r.id === 31)!;
+    const pois = (payload['route'] as { pois: { title: string; point: Point }[] }).pois;
+    const moveTo = ([latitude, longitude]: Point) => context.setGeolocation({ latitude, longitude, accuracy: 0 });
+    await context.grantPermissions(['geolocation']);
+    await moveTo(pois[0].point);
+    await page.goto('/');
+    await openRoute(page, payload.title);
+    await downloadRoute(page);
+    await routeButton(page).click();
+
+    await expect(page.getByRole('dialog', { name: pois[0].title })).toBeVisible();
+    await expectUsableByEveryone(page, 'the point of interest dialog');
+    await poiDialog(page).getByRole('button', { name: 'Sluiten' }).click();
+    await expect(poiDialog(page)).toHaveCount(0);
+    await expectUsableByEveryone(page, 'the route screen');
+
+    for (const poi of pois.slice(1)) {
+      await moveTo(poi.point);
+      await expect(poiDialog(page).locator('h2')).toHaveText(poi.title);
+      await poiDialog(page).getByRole('button', { name: 'Sluiten' }).click();
+      await expect(poiDialog(page)).toHaveCount(0);
+    }
+    await expect(page.getByRole('dialog', { name: 'Je hebt het eindpunt van de route bereikt!' })).toBeVisible();
+    await expectUsableByEveryone(page, 'the finish dialog');
+    await finishDialog(page).getByRole('radio', { name: '4 sterren' }).click();
+    await finishDialog(page).getByRole('button', { name: 'Stuur!' }).click();
+    await expect(finishDialog(page)).toContainText('Deel je wandeling met je vrienden!');
+    await expectUsableByEveryone(page, 'the finish dialog, sharing');
+  });
 });
