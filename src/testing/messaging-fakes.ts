@@ -93,6 +93,9 @@ export class FakeModal implements ModalHandle {
 
 export class FakeModalLayer extends ModalLayer {
   readonly shown: FakeModal[] = [];
+  override get openCount(): number {
+    return this.open.length;
+  }
   get open(): FakeModal[] {
     return this.shown.filter((modal) => modal.isOpen);
   }

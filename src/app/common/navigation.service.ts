@@ -45,8 +45,13 @@ export class NavigationService {
    * for late listeners: the tracker starts after the first tab's screen has loaded.
    */
   readonly screenLoaded = new ReplaySubject<string>(1);
-  /** Each time the root stack or the tab selection has changed. */
+  /** Each time the root stack or the tab selection has changed, or is about to. */
   readonly changed = new Subject<void>();
+  /**
+   * Screens on the root stack, counted when a push or pop is asked for, before the screen has come
+   * in: the browser's history must hold the new step back at once.
+   */
+  screenCount = 0;
 
   private _attachedSignal!: () => void;
   /** Completes once the root stack is there to push onto. */
@@ -63,12 +68,23 @@ export class NavigationService {
 
   push(component: Type<unknown>, params?: Record<string, unknown>, animation?: AnimationBuilder): Promise<boolean> {
     if (!this._stack) return Promise.resolve(false);
+    this.screenCount++;
+    this.changed.next();
     return this._stack.push(component, params, animation ? { animation } : undefined);
   }
 
   pop(animation?: AnimationBuilder): Promise<boolean> {
     if (!this._stack) return Promise.resolve(false);
+    if (this.screenCount > 1) this.screenCount--;
+    this.changed.next();
     return this._stack.pop(animation ? { animation } : undefined);
+  }
+
+  /** Counts the screens again once the stack has settled (also after a change the app did not ask for). */
+  async recount(): Promise<void> {
+    if (!this._stack) return;
+    this.screenCount = await this._stack.getLength();
+    this.changed.next();
   }
 
   setSettingsScreen(load: () => Promise<Type<unknown>>): void {

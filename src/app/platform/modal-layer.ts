@@ -36,13 +36,25 @@ export type ModalComponent = Type<unknown> | LazyComponent;
 /** The screen framework's layer of full-screen dialogs, above every screen. */
 export abstract class ModalLayer {
   private readonly _changes = new ListenerSet<void>();
+  private _open = 0;
+
+  /** Dialogs on screen now, known at once (the top dialog may take a moment to look up). */
+  get openCount(): number {
+    return this._open;
+  }
 
   /** Called each time a dialog has come on screen or has gone from it. */
   onChange(listener: () => void): ListenerHandle {
     return this._changes.add(listener);
   }
 
-  protected announceChange(): void {
+  protected announceOpened(): void {
+    this._open++;
+    this._changes.emit(undefined, () => undefined);
+  }
+
+  protected announceClosed(): void {
+    this._open = Math.max(0, this._open - 1);
     this._changes.emit(undefined, () => undefined);
   }
 

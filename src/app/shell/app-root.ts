@@ -10,10 +10,7 @@ import { StartUpService } from './start-up.service';
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav],
-  // The browser's history follows a new screen as soon as it starts to come in, and again once it is in.
-  template: `<ion-app
-    ><ion-nav #nav (ionNavWillChange)="onNavWillChange()" (ionNavDidChange)="onNavChange()"></ion-nav
-  ></ion-app>`,
+  template: `<ion-app><ion-nav #nav (ionNavDidChange)="onNavChange()"></ion-nav></ion-app>`,
 })
 export class AppRoot implements AfterViewInit {
   @ViewChild('nav', { static: true }) private _navElement?: IonNav;
@@ -49,12 +46,8 @@ export class AppRoot implements AfterViewInit {
   }
 
   /** Reports each new screen on the root stack once, when it is first shown. */
-  onNavWillChange(): void {
-    this._navigation.changed.next();
-  }
-
   async onNavChange(): Promise<void> {
-    this._navigation.changed.next();
+    void this._navigation.recount();
     const element = (await this._navigation.stack?.getActive())?.element;
     if (!element || this._seenScreens.has(element)) return;
     this._seenScreens.add(element);

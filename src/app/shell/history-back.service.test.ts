@@ -58,7 +58,7 @@ async function setup() {
   );
   new HistoryBackService(history, backButton, navigation, modals, startUp, new FakeLogger()).install();
   const changed = async () => {
-    navigation.changed.next();
+    await navigation.recount();
     await settle();
   };
   return { history, navigation, stack, tabs, modals, platform, changed };

@@ -39,10 +39,10 @@ export class HistoryBackService {
 
   /** The steps the back button can take before it would leave the app. */
   async stepsBack(): Promise<number> {
-    const dialog = (await this._modals.top()) ? 1 : 0;
+    const dialog = this._modals.openCount > 0 ? 1 : 0;
     const stack = this._navigation.stack;
     if (!this._startUp.rootPage || !stack) return dialog;
-    const screens = Math.max(0, (await stack.getLength()) - 1);
+    const screens = Math.max(0, this._navigation.screenCount - 1);
     const tabs = this._navigation.tabs;
     const tabSteps = tabs ? tabs.selectedStackLength() - 1 + tabs.historyLength() - 1 : 0;
     return dialog + screens + tabSteps;

@@ -94,12 +94,14 @@ export class IonicModalLayer extends ModalLayer {
           closed = true;
           willCloseSignal.resolve();
         });
+        let shown = false;
         void modal.onDidDismiss().then(() => {
           closedSignal.resolve();
-          this.announceChange();
+          if (shown) this.announceClosed();
         });
         await modal.present();
-        this.announceChange();
+        shown = true;
+        this.announceOpened();
         // Closed while it was coming up: it was never on screen for its listeners.
         if (!closed) presentedSignal.resolve();
         return modal;
