@@ -21,6 +21,25 @@ import { ListWindow } from './widgets/list-window';
 import { NoteMessage } from './widgets/note-message.component';
 import { SCREENS } from '../common/screens';
 
+/** A swiped card's options, closed before the question is asked. */
+interface Closable {
+  close(): Promise<unknown>;
+}
+
+/**
+ * The parts of the swipe-to-remove list, loaded ahead once the first screen is up: they are kept
+ * out of the start-up script, and the tab draws its list with them as soon as it is shown.
+ */
+export function loadDownloadsList(): Promise<unknown> {
+  return Promise.all([
+    import('@ionic/angular/ion-list'),
+    import('@ionic/angular/ion-item-sliding'),
+    import('@ionic/angular/ion-item'),
+    import('@ionic/angular/ion-item-options'),
+    import('@ionic/angular/ion-item-option'),
+  ]);
+}
+
 /** The routes stored on the device. */
 @Component({
   selector: SCREENS.downloads,
@@ -43,31 +62,34 @@ import { SCREENS } from '../common/screens';
       @if (hikes.length) {
         <p class="storage-total">{{ total }}</p>
       }
-      <ion-list lines="none">
-        @for (hike of drawn.of(hikes); track hike) {
-          <ion-item-sliding #sliding>
-            <ion-item>
-              <div class="card-slot">
-                <hike-item [hike]="hike" (click)="goToHikeDetailsPage($event, hike)" />
-                @if (spaceOf(hike); as space) {
-                  <span class="space">{{ space }}</span>
-                }
-                <button
-                  type="button"
-                  class="remove"
-                  [attr.aria-label]="'Verwijder download van ' + (hike.title ?? 'deze route')"
-                  (click)="removeDownload(hike)"
-                >
-                  <ion-icon name="trash-outline" aria-hidden="true"></ion-icon>
-                </button>
-              </div>
-            </ion-item>
-            <ion-item-options side="end">
-              <ion-item-option color="danger" (click)="removeDownload(hike, sliding)">Verwijder</ion-item-option>
-            </ion-item-options>
-          </ion-item-sliding>
-        }
-      </ion-list>
+      <!-- The swipe-to-remove list loads with the tab's first showing (or ahead, once the first screen is up). -->
+      @defer (on immediate) {
+        <ion-list lines="none">
+          @for (hike of drawn.of(hikes); track hike) {
+            <ion-item-sliding #sliding>
+              <ion-item>
+                <div class="card-slot">
+                  <hike-item [hike]="hike" (click)="goToHikeDetailsPage($event, hike)" />
+                  @if (spaceOf(hike); as space) {
+                    <span class="space">{{ space }}</span>
+                  }
+                  <button
+                    type="button"
+                    class="remove"
+                    [attr.aria-label]="'Verwijder download van ' + (hike.title ?? 'deze route')"
+                    (click)="removeDownload(hike)"
+                  >
+                    <ion-icon name="trash-outline" aria-hidden="true"></ion-icon>
+                  </button>
+                </div>
+              </ion-item>
+              <ion-item-options side="end">
+                <ion-item-option color="danger" (click)="removeDownload(hike, sliding)">Verwijder</ion-item-option>
+              </ion-item-options>
+            </ion-item-sliding>
+          }
+        </ion-list>
+      }
       @if (!hikes.length) {
         <note-message>Je hebt nog geen routes gedownload.</note-message>
       }
@@ -182,7 +204,7 @@ export class DownloadsPage implements DoCheck {
   }
 
   /** The swipe's option and the card's own button: the list drops the route once it is removed. */
-  removeDownload(hike: Hike, sliding?: IonItemSliding): void {
+  removeDownload(hike: Hike, sliding?: Closable): void {
     void sliding?.close();
     askToRemoveDownload(this._alert, this._routeStorage, hike);
   }
