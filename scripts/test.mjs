@@ -74,13 +74,15 @@ if (wanted('unit')) {
   add('unit', ok, countVitest(file));
 }
 
-if (wanted('server')) {
-  const file = join(results, 'content-server.json');
-  const ok = run('content service', 'npx', [
+/** One Vitest suite rooted in a folder of its own, counted from its JSON report. */
+function vitestSuite(step, label, folder) {
+  if (!wanted(step)) return;
+  const file = join(results, `${step}.json`);
+  const ok = run(label, 'npx', [
     'vitest',
     'run',
     '--root',
-    'content-server',
+    folder,
     '--reporter',
     'default',
     '--reporter',
@@ -88,43 +90,13 @@ if (wanted('server')) {
     '--outputFile',
     file,
   ]);
-  add('content service', ok, countVitest(file));
+  add(label, ok, countVitest(file));
 }
 
-if (wanted('native')) {
-  // The committed Android and iOS shells, read as files: no SDK or Xcode is needed.
-  const file = join(results, 'native.json');
-  const ok = run('native shells', 'npx', [
-    'vitest',
-    'run',
-    '--root',
-    'scripts',
-    '--reporter',
-    'default',
-    '--reporter',
-    'json',
-    '--outputFile',
-    file,
-  ]);
-  add('native shells', ok, countVitest(file));
-}
-
-if (wanted('preflight')) {
-  const file = join(results, 'preflight.json');
-  const ok = run('preflight', 'npx', [
-    'vitest',
-    'run',
-    '--root',
-    'tools/preflight',
-    '--reporter',
-    'default',
-    '--reporter',
-    'json',
-    '--outputFile',
-    file,
-  ]);
-  add('preflight', ok, countVitest(file));
-}
+vitestSuite('server', 'content service', 'content-server');
+// The committed Android and iOS shells, read as files: no SDK or Xcode is needed.
+vitestSuite('native', 'native shells', 'scripts');
+vitestSuite('preflight', 'preflight', 'tools/preflight');
 
 if (wanted('e2e')) {
   let chrome = null;
