@@ -21,10 +21,7 @@ const PAGE = `<!doctype html>
 </head><body><div id="route"></div><div id="late"></div>
 <script type="module">
   import { LeafletRouteMapViews } from '/src/app/platform/browser/leaflet-route-map-view.ts';
-  window.routeMaps = new LeafletRouteMapViews(undefined, '/www/route-map.css');
-  // A stand-in for Angular's zone: events arrive outside it unless the adapter runs them inside.
-  window.zone = { inside: false, run(fn) { const was = this.inside; this.inside = true; try { return fn(); } finally { this.inside = was; } }, runOutsideAngular(fn) { const was = this.inside; this.inside = false; try { return fn(); } finally { this.inside = was; } } };
-  window.zonedMaps = new LeafletRouteMapViews(window.zone, '/www/route-map.css');
+  window.routeMaps = new LeafletRouteMapViews('/www/route-map.css');
   window.ready = true;
 </script></body></html>`;
 
@@ -127,8 +124,8 @@ test.describe('route map view (Leaflet)', () => {
     await open(page);
     const found = await page.evaluate(
       async ({ nw, se }) => {
-        const views = (window as unknown as { zonedMaps: import('../src/app/platform/route-map-view').RouteMapViews })
-          .zonedMaps;
+        const views = (window as unknown as { routeMaps: import('../src/app/platform/route-map-view').RouteMapViews })
+          .routeMaps;
         const drawn: number[] = [];
         views.setMarkerDrawHook((marker) => {
           drawn.push(marker.rotationAngle);
@@ -162,9 +159,7 @@ test.describe('route map view (Leaflet)', () => {
         arrow.wrapImage('marker-wrapper');
         const taps: string[] = [];
         (window as unknown as { taps: string[] }).taps = taps;
-        poi.onTap(() =>
-          taps.push((window as unknown as { zone: { inside: boolean } }).zone.inside ? 'inside' : 'outside'),
-        );
+        poi.onTap(() => taps.push('tap'));
         arrow.setRotationAngle(90);
         arrow.setPoint([52.181, 5.571]);
         const wrapper = document.querySelector<HTMLElement>('.marker-wrapper')!;
@@ -204,14 +199,13 @@ test.describe('route map view (Leaflet)', () => {
     expect(found.distance).toBeGreaterThan(110);
     expect(found.distance).toBeLessThan(112);
     // A tap near the edge of the enlarged target, outside the 22 x 30 icon itself.
-    // Each tap reaches the app inside Angular's zone, so that what it opens is drawn.
     const taps = () => page.evaluate(() => (window as unknown as { taps: string[] }).taps);
     await page.touchscreen.tap(found.poiCentre[0] + 19, found.poiCentre[1]);
-    await expect.poll(taps).toEqual(['inside']);
+    await expect.poll(taps).toEqual(['tap']);
     // The keyboard reaches the marker and Enter taps it.
     await page.focus('[aria-label="Kerk"]');
     await page.keyboard.press('Enter');
-    await expect.poll(taps).toEqual(['inside', 'inside']);
+    await expect.poll(taps).toEqual(['tap', 'tap']);
   });
 
   test('the arrow, its glide off for the zoom, keeps its place on the image through an animated zoom', async ({

@@ -1,4 +1,4 @@
-import { provideZoneChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { firstValueFrom } from 'rxjs';
 import { NavigationService } from './app/common/navigation.service';
@@ -61,7 +61,7 @@ async function main(): Promise<void> {
   registerAppIcons();
   const app = await bootstrapApplication(AppRoot, {
     providers: [
-      provideZoneChangeDetection({ eventCoalescing: true }),
+      provideZonelessChangeDetection(),
       provideIonic({
         mode: 'ios',
         backButtonIcon: 'w-arrow-back',

@@ -1,4 +1,5 @@
-import { Component, DoCheck, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, DoCheck, OnDestroy, ViewChild } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -146,7 +147,7 @@ export function loadDownloadsList(): Promise<unknown> {
     }
   `,
 })
-export class DownloadsPage implements DoCheck {
+export class DownloadsPage implements DoCheck, OnDestroy {
   @ViewChild('content', { static: true }) content?: IonContent;
   /** A long list is drawn a screenful first, then the rest. */
   readonly drawn = new ListWindow();
@@ -156,17 +157,25 @@ export class DownloadsPage implements DoCheck {
   private readonly _spaces = new Map<Hike, number | undefined>();
   /** Routes are measured one after another: a long list does not ask the file system all at once. */
   private _measuring: Promise<unknown> = Promise.resolve();
+  private readonly _catalogue: Subscription;
 
   constructor(
     private readonly _hikes: HikesService,
     private readonly _navigation: NavigationService,
     private readonly _routeStorage: RouteStorageService,
     private readonly _alert: AlertService,
+    private readonly _changes: ChangeDetectorRef,
   ) {
+    this._catalogue = _hikes.changed.subscribe(() => _changes.markForCheck());
     void this._hikes.getDownloadedHikes().then((hikes) => {
       this.hikes = hikes;
       this.sortHikes();
+      this._changes.markForCheck();
     });
+  }
+
+  ngOnDestroy(): void {
+    this._catalogue.unsubscribe();
   }
 
   /** "3 routes, 84 MB"; without the size while one of them is not known. */
@@ -184,7 +193,11 @@ export class DownloadsPage implements DoCheck {
       this._spaces.set(hike, undefined);
       this._measuring = this._measuring
         .then(() => (this._spaces.has(hike) ? this._routeStorage.routeSize(hike) : undefined))
-        .then((space) => this._spaces.has(hike) && this._spaces.set(hike, space));
+        .then((space) => {
+          if (!this._spaces.has(hike)) return;
+          this._spaces.set(hike, space);
+          this._changes.markForCheck();
+        });
     }
     for (const hike of this._spaces.keys()) if (!this.hikes.includes(hike as DownloadedHike)) this._spaces.delete(hike);
   }

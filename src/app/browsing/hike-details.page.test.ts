@@ -1,3 +1,4 @@
+import type { ChangeDetectorRef } from '@angular/core';
 import { Subject } from 'rxjs';
 import { DownloadedHike, Hike } from '../content/hike';
 import type { HikesService } from '../content/hikes.service';
@@ -68,7 +69,11 @@ function setup(
   };
   const orientation = new FakeDeviceOrientation();
   const downloadedCopy = new DownloadedHike(routePayload({ id: hike.id }));
-  const hikes = { hikes: options.published ?? ([] as Hike[]), getDownloadedById: () => downloadedCopy };
+  const hikes = {
+    hikes: options.published ?? ([] as Hike[]),
+    getDownloadedById: () => downloadedCopy,
+    changed: new Subject<void>(),
+  };
   const page = new HikeDetailsPage(
     hikes as unknown as HikesService,
     download as unknown as DownloadService,
@@ -87,6 +92,7 @@ function setup(
     new FakeLogger(),
     sizes as unknown as DownloadSizeService,
     routeStorage as unknown as RouteStorageService,
+    { markForCheck: () => undefined } as unknown as ChangeDetectorRef,
   );
   page.hike = hike;
   const show = () => {

@@ -1,5 +1,5 @@
 import { cssUrl } from './css-url';
-import { Component, Input, OnDestroy, Type } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnDestroy, Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -62,6 +62,7 @@ export class HikeDetailsPage implements OnDestroy {
   /** The download or update question last asked here, to add the size to once it is known. */
   private _question?: { dialog: DialogHandle | null; message: string };
   private _measured?: Hike;
+  private readonly _catalogue: Subscription;
 
   constructor(
     private readonly _hikes: HikesService,
@@ -76,7 +77,17 @@ export class HikeDetailsPage implements OnDestroy {
     private readonly _log: Logger,
     private readonly _downloadSize: DownloadSizeService,
     private readonly _routeStorage: RouteStorageService,
+    private readonly _changes: ChangeDetectorRef,
   ) {
+    // The catalogue may mark the shown record downloaded, out of date or removed at any time; a
+    // download under way sets the state itself once its bar has filled.
+    this._catalogue = _hikes.changed.subscribe(() => {
+      if (this.hike && !this.routeProccessing) {
+        this.setRouteStatus();
+        this.measureDownload();
+      }
+      _changes.markForCheck();
+    });
     // The route screen and its map are not part of the start-up script. They are fetched while the
     // walker looks at a route, so that they are at hand (and kept for offline use) at the start.
     this.loadRoutePage().catch((error: unknown) => this._log.log('Route screen not loaded yet', error));
@@ -102,7 +113,10 @@ export class HikeDetailsPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.setRouteStatus();
     this.measureDownload();
-    this._progress ??= this._download.totalPercentage.subscribe((value) => (this.progressWidth = value));
+    this._progress ??= this._download.totalPercentage.subscribe((value) => {
+      this.progressWidth = value;
+      this._changes.markForCheck();
+    });
   }
 
   ionViewDidEnter(): void {
@@ -111,6 +125,7 @@ export class HikeDetailsPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this._catalogue.unsubscribe();
     this._progress?.unsubscribe();
     if (this.routeProccessing) this._download.abortDownloads();
   }
@@ -138,18 +153,22 @@ export class HikeDetailsPage implements OnDestroy {
       return;
     }
     const previousProgress = this.progressWidth;
+    // Asked for from a dialog's button as well as from the screen's own.
     this.routeProccessing = true;
     this.progressWidth = 0;
+    this._changes.markForCheck();
     this._download.downloadHike(this.downloadSource()).then(
       (downloaded) => {
         this.hike = downloaded;
         this.onRouteDownloaded();
+        this._changes.markForCheck();
       },
       () => {
         // The service has shown its dialog; the walker can try again from where they were.
         this.routeProccessing = false;
         this.progressWidth = previousProgress;
         this.setRouteStatus();
+        this._changes.markForCheck();
       },
     );
   }
@@ -159,6 +178,7 @@ export class HikeDetailsPage implements OnDestroy {
       this._analytics.trackRoute(this.hike.title, 'downloaded');
       this.routeProccessing = false;
       this.setRouteStatus();
+      this._changes.markForCheck();
     }, DOWNLOADED_PAUSE_MS);
   }
 
@@ -215,6 +235,7 @@ export class HikeDetailsPage implements OnDestroy {
     }
     this.setRouteStatus();
     this.measureDownload();
+    this._changes.markForCheck();
   }
 
   goToStartPoint(): void {
@@ -243,6 +264,7 @@ export class HikeDetailsPage implements OnDestroy {
         return;
       }
       this.downloadSize = size;
+      this._changes.markForCheck();
       const question = this._question;
       if (question) this._alert.updateMessage(question.dialog, withSize(question.message, this.downloadSizeText));
     });

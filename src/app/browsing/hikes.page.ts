@@ -1,4 +1,5 @@
-import { Component, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, ViewChild } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -32,22 +33,30 @@ import { SCREENS } from '../common/screens';
     </ion-content>
   `,
 })
-export class HikesPage {
+export class HikesPage implements OnDestroy {
   @ViewChild('content', { static: true }) content?: IonContent;
   /** A long list is drawn a screenful first, then the rest. */
   readonly drawn = new ListWindow();
   hikes: Hike[];
+  private readonly _catalogue: Subscription;
 
   constructor(
     private readonly _hikes: HikesService,
     private readonly _navigation: NavigationService,
+    private readonly _changes: ChangeDetectorRef,
   ) {
     // What the catalogue holds shows at once: the "no internet" note never stands over downloaded routes.
     this.hikes = _hikes.hikes.length > 0 ? _hikes.hikes : _hikes.downloadedHikes;
+    this._catalogue = _hikes.changed.subscribe(() => _changes.markForCheck());
     void this._hikes.getHikes().then((hikes) => {
       this.hikes = hikes;
       this.sortHikes();
+      this._changes.markForCheck();
     });
+  }
+
+  ngOnDestroy(): void {
+    this._catalogue.unsubscribe();
   }
 
   sortHikes(): void {
@@ -58,6 +67,7 @@ export class HikesPage {
     this._hikes.needsUpdate = true;
     this.hikes = await this._hikes.getHikes();
     this.sortHikes();
+    this._changes.markForCheck();
     await (refresher as HTMLIonRefresherElement | null)?.complete();
   }
 

@@ -1,4 +1,4 @@
-import type { ChangeDetectorRef, NgZone } from '@angular/core';
+import type { ChangeDetectorRef } from '@angular/core';
 import { ContentServiceKind } from '../platform/content-service-kind';
 import { DEFAULT_CONFIG } from '../app-config';
 import { AlertService } from '../common/alert.service';
@@ -47,15 +47,8 @@ function setup(options: { online?: boolean; android?: boolean; routes?: unknown;
   const view = new FakeOverviewMapView();
   const platform = new FakeAppPlatform();
   platform.android = options.android ?? false;
-  let zoneRuns = 0;
-  const zone = {
-    run: <T>(fn: () => T) => {
-      zoneRuns++;
-      return fn();
-    },
-  };
   const refreshes = { count: 0 };
-  const changes = { detectChanges: () => refreshes.count++ };
+  const changes = { detectChanges: () => refreshes.count++, markForCheck: () => undefined };
   const page = new MapPage(
     hikes,
     network,
@@ -63,7 +56,6 @@ function setup(options: { online?: boolean; android?: boolean; routes?: unknown;
     navigation as unknown as NavigationService,
     view,
     platform,
-    zone as unknown as NgZone,
     changes as unknown as ChangeDetectorRef,
     log,
   );
@@ -96,7 +88,6 @@ function setup(options: { online?: boolean; android?: boolean; routes?: unknown;
     leave,
     icons,
     refreshes,
-    zoneRuns: () => zoneRuns,
   };
 }
 
@@ -276,15 +267,14 @@ describe('MapPage', () => {
       expect(t.icons()).toEqual(icons);
     });
 
-    it('handles every map event inside Angular and refreshes the screen at once', async () => {
+    it('refreshes the screen at once on every map event', async () => {
       const t = setup();
       await t.show();
-      const before = { runs: t.zoneRuns(), refreshes: t.refreshes.count };
+      const before = t.refreshes.count;
       t.view.last.markerFor('Bos').tap();
       expect(t.page.activeHike).toBe('2');
       t.view.last.tapMap();
-      expect(t.zoneRuns() - before.runs).toBe(2);
-      expect(t.refreshes.count - before.refreshes).toBe(2);
+      expect(t.refreshes.count - before).toBe(2);
     });
   });
 

@@ -1,4 +1,5 @@
-import { ChangeDetectorRef, Component, ElementRef, Input, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, ViewChild } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AlertService } from '../common/alert.service';
 import { NavigationService } from '../common/navigation.service';
@@ -162,6 +163,7 @@ export class MapPage implements OnDestroy {
   private _build = 0;
   private _building = false;
   private _destroyed = false;
+  private readonly _catalogue: Subscription;
 
   constructor(
     private readonly _hikes: HikesService,
@@ -170,11 +172,12 @@ export class MapPage implements OnDestroy {
     private readonly _navigation: NavigationService,
     private readonly _map: OverviewMapView,
     private readonly _platform: AppPlatform,
-    private readonly _zone: NgZone,
     private readonly _changes: ChangeDetectorRef,
     private readonly _log: Logger,
   ) {
     this.isAndroid = this._platform.isAndroid();
+    // The card shows the catalogue's record: a flag set on it shows at once.
+    this._catalogue = _hikes.changed.subscribe(() => _changes.markForCheck());
   }
 
   /**
@@ -197,6 +200,7 @@ export class MapPage implements OnDestroy {
     const hikes = await this._hikes.getHikes();
     if (showing !== this._showing || this._destroyed) return;
     this.hikes = hikes;
+    this._changes.markForCheck();
     if (this.map || this._building) return;
     if (this._network.checkNetworkConnection()) void this.init();
     else this._alert.createError('Foutmelding', NO_CONNECTION_MESSAGE, 'Bevestig');
@@ -232,7 +236,7 @@ export class MapPage implements OnDestroy {
     }
     this.map = map;
     this.getMarkers(this.hikes);
-    map.onReady(() => this.inZone(() => this.onMapReady(map, build)));
+    map.onReady(() => this.onMapEvent(() => this.onMapReady(map, build)));
   }
 
   async initMap(): Promise<OverviewMap> {
@@ -276,7 +280,7 @@ export class MapPage implements OnDestroy {
     }
     if (map !== this.map) return;
     this.GMarkers.push(marker);
-    marker.onClick(() => this.inZone(() => this.onMarkerClick(map, marker, id)));
+    marker.onClick(() => this.onMapEvent(() => this.onMarkerClick(map, marker, id)));
     map.onMapClick(() => {
       if (map === this.map) this.setIcon(marker, MARKER_ICON);
     });
@@ -294,12 +298,13 @@ export class MapPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this._destroyed = true;
+    this._catalogue.unsubscribe();
     this.ionViewDidLeave();
   }
 
   private onMapReady(map: OverviewMap, build: number): void {
     if (map !== this.map) return;
-    map.onMapClick(() => this.inZone(() => map === this.map && this.setActiveHike('')));
+    map.onMapClick(() => this.onMapEvent(() => map === this.map && this.setActiveHike('')));
     const current = () => map === this.map && build === this._build;
     map
       .animateCameraZoomIn()
@@ -333,11 +338,9 @@ export class MapPage implements OnDestroy {
     marker.setIcon(icon).catch((error: unknown) => this._log.error(error));
   }
 
-  /** The map's events arrive outside Angular: run them inside and refresh the screen at once. */
-  private inZone(handler: () => void): void {
-    this._zone.run(() => {
-      handler();
-      if (!this._destroyed) this._changes.detectChanges();
-    });
+  /** The map's events come from outside Angular's templates: the screen is refreshed at once. */
+  private onMapEvent(handler: () => void): void {
+    handler();
+    if (!this._destroyed) this._changes.detectChanges();
   }
 }

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { Logger } from '../platform/logger';
 import { ApiService, pathSegment } from './api.service';
 import { parseInstant, toRfc1123 } from './dates';
@@ -34,6 +35,13 @@ export class HikesService {
   downloadedHikes: DownloadedHike[] = [];
   /** Set to force the next fetch to ask the content service again. */
   needsUpdate = false;
+  /**
+   * Emits after every change made here to a record or to either list. Screens hold these very
+   * records and lists, and redraw on it: nothing else tells them of a change that no tap of theirs
+   * caused (a download finishing, another tab, a merge after a refresh, a walk finished).
+   */
+  private readonly _changed = new Subject<void>();
+  readonly changed: Observable<void> = this._changed.asObservable();
 
   private _reading?: Promise<DownloadedHike[]>;
   /** The fetch under way; callers that come meanwhile wait for it instead of asking again. */
@@ -109,12 +117,15 @@ export class HikesService {
     if (at < 0) return true;
     // Out of the list in place: the screens hold this very list.
     const [removed] = this.downloadedHikes.splice(at, 1);
+    this.announce();
     if (!(await this.storeDownloadedHikes(undefined, id))) {
       if (!this.getDownloadedById(id))
         this.downloadedHikes.splice(Math.min(at, this.downloadedHikes.length), 0, removed);
+      this.announce();
       return false;
     }
     this.markNotDownloaded(id, removed);
+    this.announce();
     return true;
   }
 
@@ -152,6 +163,7 @@ export class HikesService {
     } finally {
       if (this._sending.get(record) === rating) this._sending.delete(record);
     }
+    this.announce();
     await this.storeDownloadedHikes(record);
   }
 
@@ -163,7 +175,8 @@ export class HikesService {
    * was not stored (logged).
    */
   storeDownloadedHikes(changed?: DownloadedHike, removed?: string): Promise<boolean> {
-    const write = this._writes.then(() => this.writeDownloadedHikes(changed, removed));
+    // A write takes in what other tabs stored, so the lists may have changed when it is done.
+    const write = this._writes.then(() => this.writeDownloadedHikes(changed, removed)).finally(() => this.announce());
     this._writes = write.then(
       () => undefined,
       () => undefined,
@@ -177,6 +190,7 @@ export class HikesService {
       const downloaded = this.getDownloadedById(hike.id);
       if (downloaded) this.syncHikes(hike, downloaded);
     }
+    this.announce();
   }
 
   /** True unless the downloaded copy is strictly older than the published version. */
@@ -240,6 +254,7 @@ export class HikesService {
     try {
       this.hikes = this.convertApiHikes(reply);
       this.needsUpdate = false;
+      this.announce();
       return this.hikes;
     } catch (error) {
       this._log.error('Routes reply rejected:', error);
@@ -259,6 +274,7 @@ export class HikesService {
     // Filled in place: screens hold this very list and must see later downloads in it.
     if (this.downloadedHikes.length === 0) this.downloadedHikes.push(...stored.records);
     this._storedIds = new Set(stored.records.map((record) => record.id));
+    this.announce();
     return this.downloadedHikes;
   }
 
@@ -355,6 +371,10 @@ export class HikesService {
       record.downloaded = false;
       record.updated = false;
     }
+  }
+
+  private announce(): void {
+    this._changed.next();
   }
 
   /** What another tab wrote, once this tab has a list of its own. */

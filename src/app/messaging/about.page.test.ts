@@ -1,3 +1,4 @@
+import type { ChangeDetectorRef } from '@angular/core';
 import type { AboutService } from '../content/about.service';
 import { NavigationService } from '../common/navigation.service';
 import { settle } from '../../testing/fakes';
@@ -8,7 +9,9 @@ async function setup(options: { ios?: boolean; preference?: boolean } = {}) {
   const ctx = messaging({ ios: options.ios });
   if (options.preference !== undefined) await ctx.notification.setSubscription(options.preference);
   const open = () => {
-    const page = new AboutPage({ data: {} } as AboutService, new NavigationService(), ctx.notification);
+    const page = new AboutPage({ data: {} } as AboutService, new NavigationService(), ctx.notification, {
+      markForCheck: () => undefined,
+    } as unknown as ChangeDetectorRef);
     page.ionViewWillEnter();
     return page;
   };

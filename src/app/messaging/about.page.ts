@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -100,6 +100,7 @@ export class AboutPage {
     about: AboutService,
     private readonly _navigation: NavigationService,
     private readonly _notification: NotificationService,
+    private readonly _changes: ChangeDetectorRef,
   ) {
     this.data = about.data ?? {};
   }
@@ -107,7 +108,11 @@ export class AboutPage {
   /** The switch follows the preference for as long as the screen is shown. */
   ionViewWillEnter(): void {
     this._preference?.unsubscribe();
-    this._preference = this._notification.hasPermission.subscribe((value) => (this.notificationStatus = value));
+    // The switch follows the preference however it changes (a permission dialog answered, a refusal).
+    this._preference = this._notification.hasPermission.subscribe((value) => {
+      this.notificationStatus = value;
+      this._changes.markForCheck();
+    });
   }
 
   ionViewDidLeave(): void {

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectorRef, Component, Input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { Clipboard } from '../platform/clipboard';
 import { Logger } from '../platform/logger';
@@ -60,6 +60,7 @@ export class ShareModal {
   constructor(
     private readonly _clipboard: Clipboard,
     private readonly _log: Logger,
+    private readonly _changes: ChangeDetectorRef,
   ) {}
 
   get mailLink(): string {
@@ -74,6 +75,7 @@ export class ShareModal {
       this._log.error(error);
       this.status = 'Kopiëren is niet gelukt';
     }
+    this._changes.markForCheck();
   }
 
   close(): void {

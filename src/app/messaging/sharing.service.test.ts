@@ -1,3 +1,4 @@
+import type { ChangeDetectorRef } from '@angular/core';
 import { Hike } from '../content/hike';
 import { FakeLogger, settle } from '../../testing/fakes';
 import { routePayload } from '../../testing/payloads';
@@ -95,7 +96,7 @@ describe('the share sheet of the app itself', () => {
 
   function sheet(clipboard = new FakeClipboard()) {
     const log = new FakeLogger();
-    const modal = new ShareModal(clipboard, log);
+    const modal = new ShareModal(clipboard, log, { markForCheck: () => undefined } as unknown as ChangeDetectorRef);
     modal.content = { subject: 'Heide', message: 'Mooi', link: 'https://l/r' };
     return { modal, clipboard, log };
   }

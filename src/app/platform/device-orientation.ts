@@ -12,7 +12,7 @@ export interface OrientationReading {
 export abstract class DeviceOrientation {
   /**
    * Readings come many times a second, outside change detection: a listener that changes what a
-   * template shows must re-enter Angular's zone.
+   * template shows must ask for the screen to be drawn again.
    */
   abstract onOrientation(listener: (reading: OrientationReading) => void): ListenerHandle;
   /**

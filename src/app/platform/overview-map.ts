@@ -42,7 +42,7 @@ export interface OverviewMarker {
 }
 
 /**
- * One live map. Its listeners may be called outside Angular's zone. After `destroy()` none of
+ * One live map. Its listeners are called outside change detection. After `destroy()` none of
  * them is called again, and calls on the map or its markers do nothing.
  */
 export interface OverviewMap {

@@ -1,4 +1,4 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders, NgZone, Provider, Type } from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, Provider, Type } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { APP_CONFIG } from '../app-config';
 import { AnalyticsTracker } from './analytics-tracker';
@@ -132,7 +132,7 @@ export function provideDevicePlatform(): EnvironmentProviders {
     nativeOrBrowser(BackgroundLocation, CapacitorBackgroundLocation, NoBackgroundLocation),
     { provide: DeviceOrientation, useClass: BrowserDeviceOrientation },
     nativeOrBrowser(KeepAwake, CapacitorKeepAwake, WakeLockKeepAwake),
-    { provide: RouteMapViews, useFactory: () => new LeafletRouteMapViews(inject(NgZone)) },
+    { provide: RouteMapViews, useFactory: () => new LeafletRouteMapViews() },
     // Google Maps only with a key; otherwise the keyless map.
     {
       provide: OverviewMapView,

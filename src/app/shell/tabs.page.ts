@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -72,7 +72,10 @@ export class TabsPage implements TabHost, OnDestroy {
   /** False while another screen of the root stack covers the tabs; the map tab is left then too. */
   onTop = true;
 
-  constructor(private readonly _navigation: NavigationService) {
+  constructor(
+    private readonly _navigation: NavigationService,
+    private readonly _changes: ChangeDetectorRef,
+  ) {
     this._navigation.tabs = this;
     this._navigation.screenLoaded.next(this._screens[0]);
   }
@@ -111,7 +114,11 @@ export class TabsPage implements TabHost, OnDestroy {
 
   selectPreviousTab(): boolean {
     const stepped = this._history.back() !== undefined;
-    if (stepped) this._navigation.changed.next();
+    // Asked for by the back button, not by a tap on the bar.
+    if (stepped) {
+      this._changes.markForCheck();
+      this._navigation.changed.next();
+    }
     return stepped;
   }
 

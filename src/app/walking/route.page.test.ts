@@ -38,7 +38,10 @@ function setup(options: { hike?: (rig: ReturnType<typeof walkRig>) => Downloaded
       rig.keepAwake,
       loading,
       rig.log,
-      { detectChanges: () => order.push(`panel ${page.distanceText}`) } as unknown as ChangeDetectorRef,
+      {
+        detectChanges: () => order.push(`panel ${page.distanceText}`),
+        markForCheck: () => undefined,
+      } as unknown as ChangeDetectorRef,
       new ElementRef(element),
       walks,
     );

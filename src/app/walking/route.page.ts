@@ -180,11 +180,13 @@ export class RoutePage implements AfterViewInit, OnDestroy {
         if (this._map.markerPositionGuard(point)) this.startOrPreview();
         else this.previewRoute();
         this.closeLoading();
+        this._changes.markForCheck();
       },
       () => {
         if (this._unloaded) return;
         this.previewRoute();
         this.closeLoading();
+        this._changes.markForCheck();
       },
     );
   }
@@ -211,7 +213,10 @@ export class RoutePage implements AfterViewInit, OnDestroy {
 
   trackTime(): void {
     clearInterval(this._minuteCounter);
-    this._minuteCounter = setInterval(() => this.time++, MINUTE_MS);
+    this._minuteCounter = setInterval(() => {
+      this.time++;
+      this._changes.markForCheck();
+    }, MINUTE_MS);
   }
 
   trackDistance(): void {

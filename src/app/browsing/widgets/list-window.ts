@@ -1,3 +1,5 @@
+import { signal } from '@angular/core';
+
 /** Cards drawn at once: more than a phone's screen holds. */
 export const FIRST_SCREENFUL = 8;
 /** Cards added after each paint until the whole list is drawn. */
@@ -7,9 +9,11 @@ export const LATER_BATCH = 24;
  * The part of a list that its screen draws: the first screenful at once, the rest in batches, each
  * after the one before has been drawn, so that many routes cost the first paint little more than
  * a few. The list itself is never copied in order or content: the part is always its beginning.
+ * The count is a signal, so that the screen whose template asks for the part is drawn again when
+ * the part grows, without anything else asking for it.
  */
 export class ListWindow {
-  private _count = FIRST_SCREENFUL;
+  private readonly _count = signal(FIRST_SCREENFUL);
   private _pending = false;
   private _part?: readonly unknown[];
 
@@ -18,12 +22,13 @@ export class ListWindow {
 
   /** The beginning of `list` to draw now; the whole list once it has grown that far. */
   of<T>(list: readonly T[]): readonly T[] {
-    if (list.length <= this._count) return list;
+    const count = this._count();
+    if (list.length <= count) return list;
     this.growLater();
     // The same array while its routes are the same, so that a display update finds nothing new.
     const part = this._part as readonly T[] | undefined;
-    if (part?.length === this._count && part.every((item, i) => item === list[i])) return part;
-    const items = list.slice(0, this._count);
+    if (part?.length === count && part.every((item, i) => item === list[i])) return part;
+    const items = list.slice(0, count);
     this._part = items;
     return items;
   }
@@ -33,7 +38,7 @@ export class ListWindow {
     this._pending = true;
     this._later(() => {
       this._pending = false;
-      this._count += LATER_BATCH;
+      this._count.update((count) => count + LATER_BATCH);
     });
   }
 }

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, OnInit, Output } from '@angular/core';
+import { Component, EventEmitter, Input, OnChanges, OnInit, Output, SimpleChanges } from '@angular/core';
 import { dutchNumber } from './dutch-number';
 
 export type StarState = 'empty' | 'half' | 'full';
@@ -79,7 +79,7 @@ export interface Star {
     }
   `,
 })
-export class Rating implements OnInit {
+export class Rating implements OnInit, OnChanges {
   @Input() value = 0;
   @Input() isSelectable = false;
   /** Star size of cards and the details header (15 px instead of 30 px). */
@@ -113,6 +113,11 @@ export class Rating implements OnInit {
 
   ngOnInit(): void {
     if (!this.isSelectable) this.calculateStars(this.value);
+  }
+
+  /** A score that changes later (the catalogue merged a newer one) shows in the stars too. */
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['value'] && !changes['value'].firstChange && !this.isSelectable) this.calculateStars(this.value);
   }
 
   initStars(): void {

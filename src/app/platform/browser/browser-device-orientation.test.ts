@@ -1,7 +1,4 @@
-import { NgZone } from '@angular/core';
 import { BrowserDeviceOrientation } from './browser-device-orientation';
-
-const zone = () => new NgZone({ enableLongStackTrace: false });
 
 describe('orientation in a browser', () => {
   it.each([
@@ -38,7 +35,7 @@ describe('orientation in a browser', () => {
     holder.ondeviceorientationabsolute = null;
     try {
       const readings: unknown[] = [];
-      const handle = new BrowserDeviceOrientation(zone()).onOrientation((reading) => readings.push(reading));
+      const handle = new BrowserDeviceOrientation().onOrientation((reading) => readings.push(reading));
       for (const [type, alpha] of events) window.dispatchEvent(Object.assign(new Event(type), { alpha }));
       handle.remove();
       window.dispatchEvent(Object.assign(new Event('deviceorientationabsolute'), { alpha: 47 }));

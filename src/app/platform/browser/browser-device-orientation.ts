@@ -1,4 +1,4 @@
-import { Injectable, NgZone } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { DeviceOrientation, OrientationReading } from '../device-orientation';
 import { ListenerHandle } from '../ports';
 
@@ -16,12 +16,8 @@ interface IosOrientationEventClass {
  */
 @Injectable()
 export class BrowserDeviceOrientation extends DeviceOrientation {
-  constructor(private readonly _zone: NgZone) {
-    super();
-  }
-
   /**
-   * Outside Angular's zone: readings come many times a second and only turn the arrow. Chromium
+   * Readings come many times a second and only turn the arrow. Chromium
    * has the absolute event even without a compass, and then sends it empty: the plain event
    * serves until an absolute one carries an angle, and is left alone from then on.
    */
@@ -38,10 +34,8 @@ export class BrowserDeviceOrientation extends DeviceOrientation {
     const onPlain = (event: Event) => {
       if (!absoluteHeard) listener(BrowserDeviceOrientation.readingOf(event as IosOrientationEvent));
     };
-    this._zone.runOutsideAngular(() => {
-      if (hasAbsolute) window.addEventListener('deviceorientationabsolute', onAbsolute);
-      window.addEventListener('deviceorientation', onPlain);
-    });
+    if (hasAbsolute) window.addEventListener('deviceorientationabsolute', onAbsolute);
+    window.addEventListener('deviceorientation', onPlain);
     return {
       remove: () => {
         window.removeEventListener('deviceorientationabsolute', onAbsolute);

@@ -1,4 +1,4 @@
-import { Injectable, NgZone } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { DialogHandle, DialogLayer, DialogSpec } from '../dialog-layer';
 import { Logger } from '../logger';
@@ -14,7 +14,6 @@ export class IonicDialogLayer extends DialogLayer {
   constructor(
     private readonly _alerts: AlertController,
     private readonly _log: Logger,
-    private readonly _zone: NgZone,
   ) {
     super();
   }
@@ -38,8 +37,8 @@ export class IonicDialogLayer extends DialogLayer {
         text: button.text,
         role: button.role,
         handler: () => {
-          // Ionic calls handlers outside Angular's zone; what an action changes must still show.
-          if (!closedByCode) this._zone.run(() => button.action?.());
+          // An action redraws what it changes itself: nothing in a template heard the tap.
+          if (!closedByCode) button.action?.();
         },
       })),
     });

@@ -1,10 +1,7 @@
-import type { NgZone } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { FakeLogger, settle } from '../../../testing/fakes';
 import { IonicDialogLayer } from './ionic-dialog-layer';
 import { IonicModalLayer, ModalControllerLoader } from './ionic-modal-layer';
-
-const zone = { run: <T>(f: () => T) => f() } as unknown as NgZone;
 
 /** An overlay controller whose create() the test finishes, as a busy phone finishes it late. */
 function slowController() {
@@ -27,10 +24,10 @@ function slowController() {
 }
 
 describe.each([
-  ['small dialog', (c: unknown) => new IonicDialogLayer(c as AlertController, new FakeLogger(), zone), 'dialog'],
+  ['small dialog', (c: unknown) => new IonicDialogLayer(c as AlertController, new FakeLogger()), 'dialog'],
   [
     'full-screen dialog',
-    (c: unknown) => new IonicModalLayer({ get: async () => c } as ModalControllerLoader, new FakeLogger(), zone),
+    (c: unknown) => new IonicModalLayer({ get: async () => c } as ModalControllerLoader, new FakeLogger()),
     'modal',
   ],
 ] as const)('a %s that is still opening', (_name, make, kind) => {

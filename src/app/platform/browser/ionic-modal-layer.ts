@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, NgZone, runInInjectionContext } from '@angular/core';
+import { EnvironmentInjector, Injectable, runInInjectionContext } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { Logger } from '../logger';
 import { TopDialog } from '../ports';
@@ -34,7 +34,6 @@ export class IonicModalLayer extends ModalLayer {
   constructor(
     private readonly _loader: ModalControllerLoader,
     private readonly _log: Logger,
-    private readonly _zone: NgZone,
   ) {
     super();
   }
@@ -55,11 +54,10 @@ export class IonicModalLayer extends ModalLayer {
 
   show(shown: ModalComponent, inputs: Record<string, unknown>, options: ModalOptions = {}): ModalHandle {
     let closed = false;
-    // Ionic settles its promises outside Angular's zone; what the listeners change must still show.
     const signal = () => {
       let resolve!: () => void;
       const promise = new Promise<void>((done) => (resolve = done));
-      return { promise, resolve: () => this._zone.run(resolve) };
+      return { promise, resolve };
     };
     const presentedSignal = signal();
     const willCloseSignal = signal();

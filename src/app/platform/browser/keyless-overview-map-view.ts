@@ -1,4 +1,4 @@
-import { Inject, Injectable, NgZone } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
 import { APP_CONFIG, AppConfig } from '../../app-config';
 import { Logger } from '../logger';
 import { OverviewMap, OverviewMapOptions, OverviewMapView } from '../overview-map';
@@ -8,7 +8,6 @@ import { OverviewMap, OverviewMapOptions, OverviewMapView } from '../overview-ma
 export class KeylessOverviewMapView extends OverviewMapView {
   constructor(
     @Inject(APP_CONFIG) private readonly _config: AppConfig,
-    private readonly _zone: NgZone,
     private readonly _log: Logger,
   ) {
     super();
@@ -16,9 +15,6 @@ export class KeylessOverviewMapView extends OverviewMapView {
 
   async create(element: HTMLElement, options: OverviewMapOptions): Promise<OverviewMap> {
     const { createLeafletOverviewMap } = await import('./leaflet-overview-map');
-    // Pointer moves over the map must not run change detection; the screen brings the taps back in.
-    return this._zone.runOutsideAngular(() =>
-      createLeafletOverviewMap(element, options, this._config.overviewTileUrl, this._log),
-    );
+    return createLeafletOverviewMap(element, options, this._config.overviewTileUrl, this._log);
   }
 }

@@ -74,26 +74,12 @@ function whenSized(element: HTMLElement): Promise<void> {
 
 const latLng = (point: GeoPoint): Leaflet.LatLngTuple => [point[0], point[1]];
 
-/**
- * Angular's zone, or none. The map's own handlers (every drag and pinch step) run outside it, so
- * that they cost no change detection; what the app hears (taps, zoom start and end) runs inside.
- */
-export interface MapZone {
-  run<T>(fn: () => T): T;
-  runOutsideAngular<T>(fn: () => T): T;
-}
-
-const NO_ZONE: MapZone = { run: (fn) => fn(), runOutsideAngular: (fn) => fn() };
-
 /** Route map views built with Leaflet; the only place that knows Leaflet. */
 export class LeafletRouteMapViews extends RouteMapViews {
   private _drawHook?: (marker: RouteMapMarker) => void;
 
   /** @param _styleHref where the built style sheet of the route map lies */
-  constructor(
-    private readonly _zone: MapZone = NO_ZONE,
-    private readonly _styleHref = 'route-map.css',
-  ) {
+  constructor(private readonly _styleHref = 'route-map.css') {
     super();
   }
 
@@ -103,9 +89,7 @@ export class LeafletRouteMapViews extends RouteMapViews {
     const [leaflet] = await Promise.all([loadLeaflet(), loadStyle(this._styleHref)]);
     // Inside a screen that is still being laid out the element has no size yet; Leaflet needs one.
     await whenSized(element);
-    return this._zone.runOutsideAngular(
-      () => new LeafletRouteMapView(leaflet, this._zone, element, options, (marker) => this._drawHook?.(marker)),
-    );
+    return new LeafletRouteMapView(leaflet, element, options, (marker) => this._drawHook?.(marker));
   }
 
   setMarkerDrawHook(hook: (marker: RouteMapMarker) => void): void {
@@ -124,7 +108,6 @@ class LeafletRouteMapView implements RouteMapView {
 
   constructor(
     private readonly _leaflet: L,
-    private readonly _zone: MapZone,
     element: HTMLElement,
     options: RouteMapOptions,
     private readonly _drawn: (marker: RouteMapMarker) => void,
@@ -159,7 +142,7 @@ class LeafletRouteMapView implements RouteMapView {
       const overlay = this._leaflet.imageOverlay(src, bounds, { interactive: false, alt: '' });
       overlay.once('load', () => done(true));
       overlay.once('error', () => done(false));
-      this._zone.runOutsideAngular(() => overlay.addTo(this._map));
+      overlay.addTo(this._map);
     });
   }
 
@@ -188,9 +171,7 @@ class LeafletRouteMapView implements RouteMapView {
   }
 
   addMarker(point: GeoPoint, options: MarkerOptions): RouteMapMarker {
-    return this._zone.runOutsideAngular(
-      () => new LeafletRouteMarker(this._leaflet, this._zone, this._map, point, options, this._drawn),
-    );
+    return new LeafletRouteMarker(this._leaflet, this._map, point, options, this._drawn);
   }
 
   onZoomStart(listener: () => void): ListenerHandle {
@@ -212,7 +193,7 @@ class LeafletRouteMapView implements RouteMapView {
   }
 
   private on(event: string, listener: () => void): ListenerHandle {
-    const handler = () => this._zone.run(listener);
+    const handler = () => listener();
     this._map.on(event, handler);
     return { remove: () => this._map.off(event, handler) };
   }
@@ -229,7 +210,6 @@ class LeafletRouteMarker implements RouteMapMarker {
 
   constructor(
     leaflet: L,
-    private readonly _zone: MapZone,
     private readonly _map: Leaflet.Map,
     point: GeoPoint,
     options: MarkerOptions,
@@ -331,11 +311,11 @@ class LeafletRouteMarker implements RouteMapMarker {
 
   /** A tap, a click, or Enter or Space on the focused marker. */
   onTap(listener: () => void): ListenerHandle {
-    const onClick = () => this._zone.run(listener);
+    const onClick = () => listener();
     const onKey = (event: Leaflet.LeafletKeyboardEvent) => {
       if (event.originalEvent.key === 'Enter' || event.originalEvent.key === ' ') {
         event.originalEvent.preventDefault();
-        this._zone.run(listener);
+        listener();
       }
     };
     this._marker.on('click', onClick);

@@ -1,10 +1,7 @@
-import { NgZone } from '@angular/core';
 import type { CallbackError, Location } from '@capacitor-community/background-geolocation';
 import { FakeLogger } from '../../../testing/fakes';
 import { CapacitorBackgroundLocation } from './capacitor-background-location';
 import { PositionFix } from '../position-source';
-
-const zone = () => new NgZone({ enableLongStackTrace: false });
 
 /** The background-geolocation plugin with watchers the test can drive. */
 class StubbedBackground extends CapacitorBackgroundLocation {
@@ -12,7 +9,7 @@ class StubbedBackground extends CapacitorBackgroundLocation {
   readonly options: unknown[] = [];
   failNext = false;
   constructor() {
-    super(zone(), new FakeLogger());
+    super(new FakeLogger());
     let count = 0;
     this.plugin = {
       addWatcher: async (options, callback) => {

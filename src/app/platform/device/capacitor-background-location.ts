@@ -1,4 +1,4 @@
-import { Injectable, NgZone } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import { BackgroundLocation, BackgroundLocationSettings } from '../background-location';
@@ -27,10 +27,7 @@ export class CapacitorBackgroundLocation extends BackgroundLocation {
   private _watcher?: Promise<string>;
   private readonly _listeners = new ListenerSet<PositionFix>();
 
-  constructor(
-    private readonly _zone: NgZone,
-    private readonly _log: Logger,
-  ) {
+  constructor(private readonly _log: Logger) {
     super();
   }
 
@@ -52,15 +49,14 @@ export class CapacitorBackgroundLocation extends BackgroundLocation {
         stale: false,
         distanceFilter: this._settings?.distanceFilter ?? 10,
       },
-      (location, error) =>
-        this._zone.run(() => {
-          if (error || !location) {
-            if (this._settings?.debug) this._log.log('Background location', error);
-            return;
-          }
-          const fix = { lat: location.latitude, lng: location.longitude, accuracy: location.accuracy };
-          this._listeners.emit(fix);
-        }),
+      (location, error) => {
+        if (error || !location) {
+          if (this._settings?.debug) this._log.log('Background location', error);
+          return;
+        }
+        const fix = { lat: location.latitude, lng: location.longitude, accuracy: location.accuracy };
+        this._listeners.emit(fix);
+      },
     );
     try {
       await this._watcher;

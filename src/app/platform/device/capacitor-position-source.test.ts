@@ -1,10 +1,7 @@
-import { NgZone } from '@angular/core';
 import type { Position } from '@capacitor/geolocation';
 import { FakeLogger, settle } from '../../../testing/fakes';
 import { CapacitorPositionSource } from './capacitor-position-source';
 import { PositionFix } from '../position-source';
-
-const zone = () => new NgZone({ enableLongStackTrace: false });
 
 type WatchCallback = (position: Position | null, error?: unknown) => void;
 
@@ -14,7 +11,7 @@ class StubbedPositions extends CapacitorPositionSource {
   giveId!: (id: string) => void;
   readonly cleared: string[] = [];
   constructor() {
-    super(zone(), new FakeLogger());
+    super(new FakeLogger());
     this.geolocation = {
       getCurrentPosition: async () => position(52.1, 5.5, 12),
       watchPosition: (_options, callback) => {

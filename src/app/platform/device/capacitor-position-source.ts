@@ -1,4 +1,4 @@
-import { Injectable, NgZone } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Geolocation, GeolocationPlugin, Position } from '@capacitor/geolocation';
 import { Logger } from '../logger';
 import { ListenerHandle } from '../ports';
@@ -8,13 +8,10 @@ function toFix(position: Position): PositionFix {
   return { lat: position.coords.latitude, lng: position.coords.longitude, accuracy: position.coords.accuracy };
 }
 
-/** Capacitor Geolocation, with the watch's results handed back into Angular's zone. */
+/** Capacitor Geolocation. */
 @Injectable()
 export class CapacitorPositionSource extends PositionSource {
-  constructor(
-    private readonly _zone: NgZone,
-    private readonly _log: Logger,
-  ) {
+  constructor(private readonly _log: Logger) {
     super();
   }
 
@@ -33,14 +30,13 @@ export class CapacitorPositionSource extends PositionSource {
         interval: options.intervalMs,
         minimumUpdateInterval: options.intervalMs,
       },
-      (position, error) =>
-        this._zone.run(() => {
-          if (removed) return;
-          if (error || !position) onError(error);
-          else onFix(toFix(position));
-        }),
+      (position, error) => {
+        if (removed) return;
+        if (error || !position) onError(error);
+        else onFix(toFix(position));
+      },
     );
-    started.catch((error: unknown) => this._zone.run(() => onError(error)));
+    started.catch((error: unknown) => onError(error));
     return {
       remove: () => {
         if (removed) return;

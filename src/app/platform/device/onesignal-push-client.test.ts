@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import type { NotificationWillDisplayEvent, OneSignalPlugin } from 'onesignal-cordova-plugin';
 import { FakeLogger } from '../../../testing/fakes';
 import { PushPayload } from '../push-client';
@@ -26,7 +25,7 @@ describe('OneSignal push client', () => {
         pushSubscription: { optIn: () => calls.push('optIn'), optOut: () => calls.push('optOut') },
       },
     };
-    const client = new StubbedOneSignal(new NgZone({ enableLongStackTrace: false }), new FakeLogger());
+    const client = new StubbedOneSignal(new FakeLogger());
     client.stub = sdk;
     return { client, calls, listeners };
   }

@@ -1,4 +1,4 @@
-import { Injectable, NgZone } from '@angular/core';
+import { Injectable } from '@angular/core';
 import type { NotificationWillDisplayEvent, OneSignalPlugin, OSNotification } from 'onesignal-cordova-plugin';
 import { ListenerSet } from '../listener-set';
 import { Logger } from '../logger';
@@ -31,10 +31,7 @@ export class OneSignalPushClient extends PushClient {
   private readonly _opened = new ListenerSet<PushPayload>();
   private readonly _received = new ListenerSet<PushPayload>();
 
-  constructor(
-    private readonly _zone: NgZone,
-    private readonly _log: Logger,
-  ) {
+  constructor(private readonly _log: Logger) {
     super();
   }
 
@@ -91,8 +88,8 @@ export class OneSignalPushClient extends PushClient {
     return this._sdk;
   }
 
-  /** The SDK calls back from the native bridge, outside Angular's zone; dialogs must still show. */
+  /** The SDK calls back from the native bridge; a listener that fails is logged, the others still hear it. */
   private deliver(listeners: ListenerSet<PushPayload>, payload: PushPayload): void {
-    this._zone.run(() => listeners.emit(payload, (error) => this._log.error(error)));
+    listeners.emit(payload, (error) => this._log.error(error));
   }
 }
