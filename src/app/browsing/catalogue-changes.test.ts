@@ -1,0 +1,246 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { DEFAULT_CONFIG } from '../app-config';
+import { AlertService } from '../common/alert.service';
+import { NavigationService } from '../common/navigation.service';
+import { NetworkService } from '../common/network.service';
+import { PermissionService } from '../common/permission.service';
+import { ApiService } from '../content/api.service';
+import { DownloadedHike, Hike } from '../content/hike';
+import { HIKES_KEY, HikesService } from '../content/hikes.service';
+import { StorageService } from '../content/storage.service';
+import { DownloadService } from '../downloads/download.service';
+import { DownloadSizeService } from '../downloads/download-size.service';
+import { RouteStorageService } from '../downloads/route-storage.service';
+import { AnalyticsService } from '../messaging/analytics.service';
+import { SharingService } from '../messaging/sharing.service';
+import { AppPlatform } from '../platform/app-platform';
+import { ContentServiceKind } from '../platform/content-service-kind';
+import { DeviceOrientation } from '../platform/device-orientation';
+import { Logger } from '../platform/logger';
+import { OverviewMapView } from '../platform/overview-map';
+import { UrlOpener } from '../platform/url-opener';
+import { FakeAppPlatform, FakeHttp, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
+import { FakeOverviewMapView } from '../../testing/overview-map-fakes';
+import { routePayload } from '../../testing/payloads';
+import { FakeUrlOpener } from '../../testing/shell-fakes';
+import { FakeDeviceOrientation } from '../../testing/walking-fakes';
+import { DownloadsPage } from './downloads.page';
+import { HikeDetailsPage } from './hike-details.page';
+import { HikesPage } from './hikes.page';
+import { MapPage } from './map.page';
+import { HikeItem } from './widgets/hike-item.component';
+import { NoteMessage } from './widgets/note-message.component';
+import { Rating } from './widgets/rating.component';
+import { ReadMore } from './widgets/read-more.component';
+
+/*
+ * Change detection runs without zone.js: a change that the catalogue makes to a record it shares
+ * with the screens (no tap on the screen caused it) must still reach every screen that shows it.
+ * The screens, cards and stars here are the real ones; Ionic's Angular wrappers are left out.
+ */
+
+const PUBLISHED = routePayload({ id: 'heide', title: 'Heide', rating: 2, reviews: 3 });
+/** The same route published again later, with a newer score. */
+const REPUBLISHED = { ...PUBLISHED, updateDate: '2026-09-01T12:00:00+02:00', rating: 4.5, reviews: 9 };
+
+function catalogue(options: { stored?: boolean } = {}) {
+  const http = new FakeHttp();
+  http.reply('routes', [PUBLISHED]);
+  const store = new FakeKeyValueStore();
+  if (options.stored) store.values.set(HIKES_KEY, JSON.stringify([new DownloadedHike(PUBLISHED)]));
+  const log = new FakeLogger();
+  const api = new ApiService(
+    http,
+    log,
+    { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/' },
+    new ContentServiceKind(),
+  );
+  const hikes = new HikesService(new StorageService(store, log), api, log);
+  /** The content service publishes a newer version; a refresh elsewhere merges it. */
+  const republish = async () => {
+    http.reply('routes', [REPUBLISHED]);
+    hikes.needsUpdate = true;
+    await hikes.getHikes();
+  };
+  return { hikes, republish };
+}
+
+type Catalogue = ReturnType<typeof catalogue>;
+
+async function render<T>(
+  screen: Type<T>,
+  hikes: HikesService,
+  imports: unknown[],
+  prepare: (instance: T) => void = () => undefined,
+) {
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: HikesService, useValue: hikes },
+      { provide: Logger, useClass: FakeLogger },
+      { provide: AppPlatform, useValue: new FakeAppPlatform() },
+      { provide: OverviewMapView, useClass: FakeOverviewMapView },
+      { provide: DeviceOrientation, useClass: FakeDeviceOrientation },
+      { provide: UrlOpener, useClass: FakeUrlOpener },
+      { provide: RouteStorageService, useValue: { routeSize: async () => 2_000_000 } },
+      { provide: DownloadService, useValue: { totalPercentage: new Subject<number>() } },
+      { provide: DownloadSizeService, useValue: { downloadSize: async () => undefined } },
+      ...[NavigationService, NetworkService, AlertService, PermissionService, SharingService, AnalyticsService].map(
+        (provide) => ({ provide, useValue: { trackRoute: () => undefined } }),
+      ),
+    ],
+  });
+  for (const [component, parts] of [
+    [screen, imports],
+    [HikeItem, [Rating]],
+  ] as const) {
+    TestBed.overrideComponent(component as Type<unknown>, {
+      set: { imports: parts as Type<unknown>[], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
+  }
+  await TestBed.compileComponents();
+  const fixture: ComponentFixture<T> = TestBed.createComponent(screen);
+  prepare(fixture.componentInstance);
+  await stable(fixture);
+  return fixture;
+}
+
+async function stable(fixture: ComponentFixture<unknown>): Promise<void> {
+  await settle();
+  await fixture.whenStable();
+}
+
+/** What a screen reader hears of the route's card, and the stars it shows. */
+function card(fixture: ComponentFixture<unknown>) {
+  const element = (fixture.nativeElement as HTMLElement).querySelector('hike-item');
+  if (!element) return 'no card';
+  const stars = [...element.querySelectorAll('.stars img')].map((img) => img.getAttribute('data-state')?.[0]);
+  const said = [...element.querySelectorAll('.sr-only')].map((span) => span.textContent);
+  return [element.querySelector('.stars')?.getAttribute('aria-label'), stars.join(''), ...said].join(' | ');
+}
+
+function details(fixture: ComponentFixture<unknown>) {
+  const root = fixture.nativeElement as HTMLElement;
+  return [
+    root.querySelector('.route-button')?.textContent?.trim(),
+    root.querySelector('.remove-download') ? 'remove' : 'no remove',
+    root.querySelector('.reviews')?.textContent,
+  ].join(' | ');
+}
+
+const published = (c: Catalogue) => c.hikes.hikes[0];
+const downloaded = (c: Catalogue) => c.hikes.downloadedHikes[0];
+const download = (c: Catalogue) => c.hikes.updateDownloadedHikes(new DownloadedHike(PUBLISHED));
+
+interface Case {
+  start?: { stored?: boolean };
+  screen: (c: Catalogue) => Promise<ComponentFixture<unknown>>;
+  change: (c: Catalogue) => Promise<unknown>;
+  read: (fixture: ComponentFixture<unknown>) => string;
+  before: string;
+  after: string;
+}
+
+const list = (c: Catalogue) => render(HikesPage, c.hikes, [HikeItem, NoteMessage]);
+const downloadsTab = (c: Catalogue) => render(DownloadsPage, c.hikes, [HikeItem, NoteMessage]);
+/** The map tab with the route's marker tapped, so that its card is up. */
+const mapCard = (c: Catalogue) =>
+  render(MapPage, c.hikes, [HikeItem], (page) => {
+    page.hikes = c.hikes.hikes;
+    page.activeHike = published(c).id;
+  });
+const detailsOf = (record: (c: Catalogue) => Hike) => (c: Catalogue) =>
+  render(HikeDetailsPage, c.hikes, [Rating, ReadMore], (page) => {
+    page.hike = record(c);
+    page.ionViewWillEnter();
+  });
+
+const cases: Record<string, Case> = {
+  'list card: downloaded': {
+    screen: list,
+    change: download,
+    read: card,
+    before: '2 van 5 sterren | ffeee',
+    after: '2 van 5 sterren | ffeee | gedownload',
+  },
+  'list card: walked to the finish': {
+    screen: list,
+    change: (c) => c.hikes.passedHike(published(c)),
+    read: card,
+    before: '2 van 5 sterren | ffeee',
+    after: '2 van 5 sterren | ffeee | gelopen',
+  },
+  'map card: downloaded': {
+    screen: mapCard,
+    change: download,
+    read: card,
+    before: '2 van 5 sterren | ffeee',
+    after: '2 van 5 sterren | ffeee | gedownload',
+  },
+  'map card: walked to the finish': {
+    screen: mapCard,
+    change: (c) => c.hikes.passedHike(published(c)),
+    read: card,
+    before: '2 van 5 sterren | ffeee',
+    after: '2 van 5 sterren | ffeee | gelopen',
+  },
+  'downloads tab: a download joins the list': {
+    screen: downloadsTab,
+    change: download,
+    read: card,
+    before: 'no card',
+    after: '2 van 5 sterren | ffeee | gedownload',
+  },
+  'downloads tab card: walked to the finish': {
+    start: { stored: true },
+    screen: downloadsTab,
+    change: (c) => c.hikes.passedHike(downloaded(c)),
+    read: card,
+    before: '2 van 5 sterren | ffeee | gedownload',
+    after: '2 van 5 sterren | ffeee | gedownload | gelopen',
+  },
+  'downloads tab card: a newer score': {
+    start: { stored: true },
+    screen: downloadsTab,
+    change: (c) => c.republish(),
+    read: card,
+    before: '2 van 5 sterren | ffeee | gedownload',
+    after: '4,5 van 5 sterren | ffffh | gedownload',
+  },
+  'details: downloaded': {
+    screen: detailsOf(published),
+    change: download,
+    read: details,
+    before: 'Download route | no remove | (3)',
+    after: 'Start route | remove | (3)',
+  },
+  'details of a downloaded route: a newer version published': {
+    start: { stored: true },
+    screen: detailsOf(downloaded),
+    change: (c) => c.republish(),
+    read: details,
+    before: 'Start route | remove | (3)',
+    after: 'Update route | remove | (9)',
+  },
+  'details: no longer downloaded': {
+    start: { stored: true },
+    screen: detailsOf(published),
+    change: (c) => c.hikes.removeDownloadedHike(published(c).id),
+    read: details,
+    before: 'Start route | remove | (3)',
+    after: 'Download route | no remove | (3)',
+  },
+};
+
+describe('a change the catalogue makes to a record shows at once', () => {
+  it.each(Object.entries(cases))('%s', async (_name, test) => {
+    const c = catalogue(test.start);
+    await c.hikes.getHikes();
+    const fixture = await test.screen(c);
+    expect(test.read(fixture)).toBe(test.before);
+    await test.change(c);
+    await stable(fixture);
+    expect(test.read(fixture)).toBe(test.after);
+  });
+});
