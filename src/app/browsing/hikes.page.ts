@@ -47,6 +47,8 @@ export class HikesPage implements OnDestroy {
   ) {
     // What the catalogue holds shows at once: the "no internet" note never stands over downloaded routes.
     this.hikes = _hikes.hikes.length > 0 ? _hikes.hikes : _hikes.downloadedHikes;
+    // Sorted before the first drawing, so that the first screenful is not drawn twice.
+    this.sortHikes();
     this._catalogue = _hikes.changed.subscribe(() => _changes.markForCheck());
     void this._hikes.getHikes().then((hikes) => {
       this.hikes = hikes;
