@@ -10,6 +10,7 @@ import { registerAppIcons } from './app/shell/app-icons';
 import { AppRoot } from './app/shell/app-root';
 import { loadLater } from './app/shell/load-later';
 import { provideIonic } from './app/shell/provide-ionic';
+import { StartUpService } from './app/shell/start-up.service';
 
 /** The build's settings are read at start, so one build can point at another content service. */
 async function loadConfig(): Promise<unknown> {
@@ -54,7 +55,8 @@ function idle(): Promise<void> {
 async function main(): Promise<void> {
   let shown!: () => void;
   const firstScreenShown = new Promise<void>((done) => (shown = done));
-  const restLoaded = firstScreenShown.then(idle).then(loadLater);
+  const firstScreenIdle = firstScreenShown.then(idle);
+  const restLoaded = firstScreenIdle.then(loadLater);
   restLoaded.catch((error: unknown) => console.error('Screens not loaded ahead', error));
   registerServiceWorker(restLoaded);
   const config = mergeConfig(await loadConfig());
@@ -78,6 +80,8 @@ async function main(): Promise<void> {
   });
   await firstValueFrom(app.injector.get(NavigationService).screenLoaded);
   shown();
+  await firstScreenIdle;
+  await app.injector.get(StartUpService).afterFirstScreen();
 }
 
 main().catch((error) => console.error(error));

@@ -124,10 +124,10 @@ export class Poi {
 }
 
 export class DownloadedPoi extends Poi {
-  constructor(poi: Poi) {
+  constructor(poi: Poi, assetPath = currentAssetPath()) {
     super(poi);
-    this.imageSrc = DownloadedHike.generateSrc(this.imageSrc);
-    this.soundSrc = DownloadedHike.generateSrc(this.soundSrc);
+    this.imageSrc = DownloadedHike.generateSrc(this.imageSrc, assetPath);
+    this.soundSrc = DownloadedHike.generateSrc(this.soundSrc, assetPath);
   }
 }
 
@@ -151,10 +151,10 @@ export class Route {
 }
 
 export class DownloadedRoute extends Route {
-  constructor(route: Route) {
+  constructor(route: Route, assetPath = currentAssetPath()) {
     super(route);
-    this.mapSrc = DownloadedHike.generateSrc(this.mapSrc);
-    this.pois = this.pois.map((poi) => new DownloadedPoi(poi));
+    this.mapSrc = DownloadedHike.generateSrc(this.mapSrc, assetPath);
+    this.pois = this.pois.map((poi) => new DownloadedPoi(poi, assetPath));
   }
 }
 
@@ -234,10 +234,12 @@ export class DownloadedHike extends Hike {
     const source = data as Json;
     this.downloaded = true;
     this.updated = true;
-    this.imageSrc = DownloadedHike.generateSrc(this.imageSrc);
-    for (const image of this.gallery) image.imageSrc = DownloadedHike.generateSrc(image.imageSrc);
-    this.route = new DownloadedRoute(this.route);
-    this.sharing.imageSrc = DownloadedHike.generateSrc(this.sharing.imageSrc);
+    // Read once for the whole record: a route refers to many files, and the path is read from a store.
+    const assetPath = currentAssetPath();
+    this.imageSrc = DownloadedHike.generateSrc(this.imageSrc, assetPath);
+    for (const image of this.gallery) image.imageSrc = DownloadedHike.generateSrc(image.imageSrc, assetPath);
+    this.route = new DownloadedRoute(this.route, assetPath);
+    this.sharing.imageSrc = DownloadedHike.generateSrc(this.sharing.imageSrc, assetPath);
     const offlineRating = source['offlineRating'];
     if (typeof offlineRating === 'number' || offlineRating === null) {
       this.offlineRating = offlineRating;
@@ -250,11 +252,11 @@ export class DownloadedHike extends Hike {
     this.passed = passed;
   }
 
-  /** Puts a file reference under the current asset path. */
-  static generateSrc(reference: string | undefined | null): string {
+  /** Puts a file reference under the asset path, the current one unless it is given. */
+  static generateSrc(reference: string | undefined | null, assetPath = currentAssetPath()): string {
     if (!reference) return '';
     const at = reference.indexOf(HIKE_FOLDER_PREFIX);
-    return currentAssetPath() + (at < 0 ? reference : reference.slice(at));
+    return assetPath + (at < 0 ? reference : reference.slice(at));
   }
 }
 

@@ -86,6 +86,8 @@ describe('StartUpService', () => {
     });
     const started = startUp.start();
     expect(startUp.start()).toBe(started);
+    // Asked for early, the clean-up still waits for the start-up's reading of the stored list.
+    const cleaned = startUp.afterFirstScreen();
     await settle();
     expect(journal.entries).toEqual([]);
     platform.markReady();
@@ -93,6 +95,7 @@ describe('StartUpService', () => {
     expect(startUp.rootPage).toBeUndefined();
     navigation.attach(stack);
     await started;
+    await cleaned;
     const steps = journal.entries.filter((e) => !e.startsWith('http') && !e.startsWith('store'));
     expect(steps).toEqual([
       'platform.ready',
@@ -123,7 +126,7 @@ describe('StartUpService', () => {
     navigation.attach(stack);
     platform.markReady();
     await startUp.start();
-    expect(journal.entries.at(-1)).toBe('files.clean');
+    expect(journal.entries.at(-1)).toBe('background.enable');
     expect(settling.dialogs.open.map((d) => d.title)).toEqual(['Notificaties']);
     expect(settling.client.calls).toEqual([]);
   });

@@ -72,8 +72,16 @@ export class StartUpService {
     await this.preloadData();
     await this.initRootPage();
     await this.quietly(this._background.enable());
-    // Once the stored list has been read and the first screen is up; the walker never waits for it.
-    void this._routeStorage.removeOrphans();
+  }
+
+  /**
+   * What the first screen does not need, for a quiet moment once it is painted: the files of no
+   * stored route. It reads the whole stored list once more, so it is kept out of the first screen's
+   * way; it waits for the start-up, which reads the list first. Never fails.
+   */
+  async afterFirstScreen(): Promise<void> {
+    await this.start();
+    await this._routeStorage.removeOrphans();
   }
 
   /** Platform calls on the start-up road are logged, never allowed to stop it. */
