@@ -50,7 +50,7 @@ test.describe('downloading a route', () => {
     );
 
     await details(page).locator('.back').click();
-    await expect(cards(page).filter({ hasText: route.title }).locator('ion-icon.downloaded')).toBeVisible();
+    await expect(cards(page).filter({ hasText: route.title }).locator('app-icon.downloaded')).toBeVisible();
     await page.getByText('downloads', { exact: true }).click();
     await expect(cards(page, SCREENS.downloads).locator('.title')).toHaveText([route.title]);
 

@@ -21,7 +21,7 @@ test('without the content service, the downloaded routes are listed with their d
   await expect(cards(page)).toHaveCount(2);
   const titles = [a, b].sort((x, y) => x.distance - y.distance).map((r) => r.title);
   await expect(cards(page).locator('.title')).toHaveText(titles);
-  await expect(cards(page).locator('ion-icon.downloaded')).toHaveCount(2);
+  await expect(cards(page).locator('app-icon.downloaded')).toHaveCount(2);
   await expect(page.getByText('Internet is nodig om routes te bekijken.')).toHaveCount(0);
   await expect(page.locator('ion-alert, ion-modal')).toHaveCount(0);
 });

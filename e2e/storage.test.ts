@@ -163,8 +163,8 @@ test.describe('the room routes take on the phone', () => {
     await expect(details(page).getByRole('button', { name: 'Verwijder download' })).toHaveCount(0);
 
     await details(page).locator('.back').click();
-    await expect(cards(page).filter({ hasText: route.title }).locator('ion-icon.downloaded')).toHaveCount(0);
-    await expect(cards(page).filter({ hasText: other.title }).locator('ion-icon.downloaded')).toBeVisible();
+    await expect(cards(page).filter({ hasText: route.title }).locator('app-icon.downloaded')).toHaveCount(0);
+    await expect(cards(page).filter({ hasText: other.title }).locator('app-icon.downloaded')).toBeVisible();
     await showDownloads(page);
     await expect(cards(page, SCREENS.downloads).locator('.title')).toHaveText([other.title]);
     expect((await storedDownloads(page)).map((r) => r['id'])).toEqual([String(other.id)]);
@@ -173,7 +173,7 @@ test.describe('the room routes take on the phone', () => {
     // After a restart too.
     await page.reload();
     await expect(cards(page).filter({ hasText: route.title })).toBeVisible();
-    await expect(cards(page).filter({ hasText: route.title }).locator('ion-icon.downloaded')).toHaveCount(0);
+    await expect(cards(page).filter({ hasText: route.title }).locator('app-icon.downloaded')).toHaveCount(0);
   });
 
   test('removing from the downloads tab by a swipe, or by the card button without one', async ({ page, content }) => {
@@ -196,7 +196,7 @@ test.describe('the room routes take on the phone', () => {
     await expect(cards(page, SCREENS.downloads).locator('.title')).toHaveText([other.title]);
     await expect(downloadsTab(page).locator('.storage-total')).toContainText('1 route, ');
     await page.getByText('lijst', { exact: true }).click();
-    await expect(cards(page).filter({ hasText: route.title }).locator('ion-icon.downloaded')).toHaveCount(0);
+    await expect(cards(page).filter({ hasText: route.title }).locator('app-icon.downloaded')).toHaveCount(0);
     await openRoute(page, route.title);
     await expect(slot(page)).toHaveText('download');
     await details(page).locator('.back').click();
@@ -245,6 +245,6 @@ test.describe('the room routes take on the phone', () => {
     expect((await offlineFiles(page)).length).toBe(kept.length + 4);
     await page.reload();
     await expect.poll(() => offlineFiles(page)).toEqual(kept);
-    await expect(cards(page).filter({ hasText: route.title }).locator('ion-icon.downloaded')).toBeVisible();
+    await expect(cards(page).filter({ hasText: route.title }).locator('app-icon.downloaded')).toBeVisible();
   });
 });

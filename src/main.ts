@@ -6,7 +6,6 @@ import { Capacitor } from '@capacitor/core';
 import { APP_CONFIG, mergeConfig } from './app/app-config';
 import { provideAssetPath } from './app/content/asset-path';
 import { provideDevicePlatform } from './app/platform/provide-platform';
-import { registerAppIcons } from './app/shell/app-icons';
 import { AppRoot } from './app/shell/app-root';
 import { loadLater } from './app/shell/load-later';
 import { provideIonic } from './app/shell/provide-ionic';
@@ -60,7 +59,6 @@ async function main(): Promise<void> {
   restLoaded.catch((error: unknown) => console.error('Screens not loaded ahead', error));
   registerServiceWorker(restLoaded);
   const config = mergeConfig(await loadConfig());
-  registerAppIcons();
   const app = await bootstrapApplication(AppRoot, {
     providers: [
       provideZonelessChangeDetection(),

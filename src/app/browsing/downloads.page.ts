@@ -1,7 +1,6 @@
 import { ChangeDetectorRef, Component, DoCheck, OnDestroy, ViewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -21,6 +20,7 @@ import { HikeItem } from './widgets/hike-item.component';
 import { ListWindow } from './widgets/list-window';
 import { NoteMessage } from './widgets/note-message.component';
 import { SCREENS } from '../common/screens';
+import { AppIcon } from '../common/app-icon';
 
 /** A swiped card's options, closed before the question is asked. */
 interface Closable {
@@ -52,7 +52,7 @@ export function loadDownloadsList(): Promise<unknown> {
     IonItem,
     IonItemOptions,
     IonItemOption,
-    IonIcon,
+    AppIcon,
     MainHeader,
     HikeItem,
     NoteMessage,
@@ -80,7 +80,7 @@ export function loadDownloadsList(): Promise<unknown> {
                     [attr.aria-label]="'Verwijder download van ' + (hike.title ?? 'deze route')"
                     (click)="removeDownload(hike)"
                   >
-                    <ion-icon name="trash-outline" aria-hidden="true"></ion-icon>
+                    <app-icon name="trash-outline"></app-icon>
                   </button>
                 </div>
               </ion-item>

@@ -2,7 +2,6 @@ import { cssUrl } from './css-url';
 import { ChangeDetectorRef, Component, Input, OnDestroy, Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { Subscription } from 'rxjs';
 import { DownloadedHike, Hike } from '../content/hike';
 import { HikesService } from '../content/hikes.service';
@@ -24,6 +23,7 @@ import { ReadMore } from './widgets/read-more.component';
 import { SCREENS } from '../common/screens';
 import { approximateSize } from './file-size';
 import { askToRemoveDownload } from './remove-download';
+import { AppIcon } from '../common/app-icon';
 
 export const ROUTE_SCREEN_UNAVAILABLE =
   'Het wandelscherm kan niet worden geladen. Controleer de internetverbinding en probeer het opnieuw.';
@@ -44,7 +44,7 @@ export function withSize(message: string, size: string | undefined): string {
 @Component({
   selector: SCREENS.hikeDetails,
   host: { class: 'ion-page' },
-  imports: [IonContent, IonButton, IonIcon, Rating, ReadMore],
+  imports: [IonContent, IonButton, AppIcon, Rating, ReadMore],
   templateUrl: './hike-details.page.html',
   styleUrl: './hike-details.page.scss',
 })

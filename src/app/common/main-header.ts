@@ -3,15 +3,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from './navigation.service';
+import { AppIcon } from './app-icon';
 
 /** The header bar of the three tab screens: the logo and the settings button. */
 @Component({
   selector: 'main-header',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, AppIcon],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -22,7 +22,7 @@ import { NavigationService } from './navigation.service';
         </ion-title>
         <ion-buttons slot="end">
           <ion-button class="settings" aria-label="Instellingen" (click)="goToAboutPage()">
-            <ion-icon slot="icon-only" name="settings-outline" aria-hidden="true"></ion-icon>
+            <app-icon slot="icon-only" name="settings-outline"></app-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -14,19 +13,20 @@ import { NavigationService } from '../common/navigation.service';
 import { wpTransition } from '../common/wp-transition';
 import { NotificationService } from './notification.service';
 import { SCREENS } from '../common/screens';
+import { AppIcon } from '../common/app-icon';
 
 /** The operator's texts, the settings and the contact address. */
 @Component({
   selector: SCREENS.about,
   host: { class: 'ion-page' },
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonToggle],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, AppIcon, IonContent, IonItem, IonToggle],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-title><img class="logo" src="assets/imgs/logo.svg" alt="" /></ion-title>
         <ion-buttons slot="end">
           <ion-button class="close" aria-label="Sluiten" (click)="goBack()">
-            <ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon>
+            <app-icon slot="icon-only" name="close-outline"></app-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -1,12 +1,12 @@
 import { Component, Input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { sanitizeRichText } from '../common/rich-text';
 import { FileSystem } from '../platform/file-system';
 import { RichTextDirective } from '../common/rich-text.directive';
 import { PushPayload } from '../platform/push-client';
 import { ModalHandle } from '../platform/modal-layer';
 import { text } from './push-message-label';
+import { AppIcon } from '../common/app-icon';
 
 /** What the push dialog shows; each part only when the message has it in a usable form. */
 export interface PushMessageContent {
@@ -59,7 +59,7 @@ export function pushMessageContent(
 /** The operator's push message, centred over whatever is on screen. */
 @Component({
   selector: 'push-message',
-  imports: [IonButton, IonIcon, RichTextDirective],
+  imports: [IonButton, AppIcon, RichTextDirective],
   template: `
     <div class="frame">
       @if (content.image && !pictureFailed) {
@@ -78,7 +78,7 @@ export function pushMessageContent(
       </div>
     </div>
     <ion-button class="close" fill="clear" aria-label="Sluiten" (click)="onClose()">
-      <ion-icon slot="icon-only" name="w-close" aria-hidden="true"></ion-icon>
+      <app-icon slot="icon-only" name="w-close"></app-icon>
     </ion-button>
   `,
   styles: `

@@ -1,5 +1,4 @@
 import { ChangeDetectorRef, Component, OnDestroy } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -9,6 +8,7 @@ import { MapPage } from '../browsing/map.page';
 import { NavigationService, TabHost } from '../common/navigation.service';
 import { TabHistory } from './tab-history';
 import { SCREENS } from '../common/screens';
+import { AppIcon } from '../common/app-icon';
 
 interface Tab {
   id: string;
@@ -19,7 +19,7 @@ interface Tab {
 /** The three tabs; a tab's screen is made the first time the tab is selected, then kept. */
 @Component({
   selector: SCREENS.tabs,
-  imports: [IonTabBar, IonTabButton, IonIcon, IonLabel, HikesPage, MapPage, DownloadsPage],
+  imports: [IonTabBar, IonTabButton, AppIcon, IonLabel, HikesPage, MapPage, DownloadsPage],
   template: `
     <div class="tab-views">
       <page-hikes [class.tab-hidden]="selected !== 0" />
@@ -33,7 +33,7 @@ interface Tab {
     <ion-tab-bar [selectedTab]="tabs[selected].id">
       @for (tab of tabs; track tab.id; let i = $index) {
         <ion-tab-button [tab]="tab.id" (click)="select(i)">
-          <ion-icon [name]="tab.icon" aria-hidden="true"></ion-icon>
+          <app-icon [name]="tab.icon"></app-icon>
           <ion-label>{{ tab.title }}</ion-label>
         </ion-tab-button>
       }
@@ -51,8 +51,13 @@ interface Tab {
     .tab-hidden {
       display: none !important;
     }
+    /* The tab button takes only an ion-icon for an icon; without one it would set its label as a
+       label alone, larger and wrapping. */
     ion-tab-button ion-label {
+      margin: 0 0 1px;
       font-size: 12px;
+      line-height: inherit;
+      white-space: nowrap;
     }
   `,
 })

@@ -1,6 +1,5 @@
 import { Component, Input, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { Rating } from '../browsing/widgets/rating.component';
 import { AlertService } from '../common/alert.service';
 import { Hike } from '../content/hike';
@@ -9,6 +8,7 @@ import { AnalyticsService } from '../messaging/analytics.service';
 import { SharingService } from '../messaging/sharing.service';
 import { Logger } from '../platform/logger';
 import { ModalHandle } from '../platform/modal-layer';
+import { AppIcon } from '../common/app-icon';
 
 export const FINISH_HEADING = 'Je hebt het eindpunt van de route bereikt!';
 
@@ -17,13 +17,13 @@ export const NO_RATING_MESSAGE = 'Geef uw waardering van de route voordat u verd
 /** The end of a route: a star rating, then an invitation to share. */
 @Component({
   selector: 'finish-modal',
-  imports: [IonButton, IonIcon, Rating],
+  imports: [IonButton, AppIcon, Rating],
   template: `
     <div class="modal-box ion-text-center">
       <h2 class="heading">{{ heading }}</h2>
       @if (step === 1) {
         <div class="step rating-step">
-          <ion-icon class="check" name="w-checkmark-circle-solid" color="secondary" aria-hidden="true"></ion-icon>
+          <app-icon class="check" name="w-checkmark-circle-solid"></app-icon>
           <p class="question">Wat vond je van de wandeling?</p>
           <rating [value]="5" [isSelectable]="true" (onSelect)="onRatingSelect($event)"></rating>
           <ion-button class="send" expand="block" (click)="onRate()">Stuur!</ion-button>
@@ -62,6 +62,7 @@ export const NO_RATING_MESSAGE = 'Geef uw waardering van de route voordat u verd
     }
     .check {
       font-size: 56px;
+      color: var(--ion-color-secondary);
     }
     .question,
     .invite {

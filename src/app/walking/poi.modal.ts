@@ -1,15 +1,15 @@
 import { Component, Input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { sanitizeRichText } from '../common/rich-text';
 import { RichTextDirective } from '../common/rich-text.directive';
 import { Poi } from '../content/hike';
 import { MediaService } from './media.service';
 import { ModalHandle } from '../platform/modal-layer';
+import { AppIcon } from '../common/app-icon';
 
 /** A point of interest: picture, sound button, title and text, over the whole screen. */
 @Component({
   selector: 'poi-modal',
-  imports: [IonIcon, RichTextDirective],
+  imports: [AppIcon, RichTextDirective],
   template: `
     <div class="modal-box modal">
       @if (poi.imageSrc) {
@@ -26,13 +26,13 @@ import { ModalHandle } from '../platform/modal-layer';
               [attr.aria-pressed]="!musicStatus"
               (click)="toggleMusic()"
             >
-              <ion-icon name="w-volume-up" aria-hidden="true"></ion-icon>
+              <app-icon name="w-volume-up"></app-icon>
             </button>
           }
         </div>
       }
       <button type="button" class="modal-close-btn" aria-label="Sluiten" (click)="onClose()">
-        <ion-icon name="w-close" aria-hidden="true"></ion-icon>
+        <app-icon name="w-close"></app-icon>
       </button>
       <div class="modal_details">
         @if (poi.title) {

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription } from 'rxjs';
@@ -20,6 +19,7 @@ import { LocationService } from './location.service';
 import { MapService } from './map.service';
 import { PoisService } from './pois.service';
 import { SCREENS } from '../common/screens';
+import { AppIcon } from '../common/app-icon';
 
 export const MINUTE_MS = 60000;
 export const STARTING_MESSAGE = 'Starting route... ';
@@ -30,19 +30,19 @@ export const LEAVE_MESSAGE = 'Weet u zeker dat u de wandeling wilt stoppen?';
 @Component({
   selector: SCREENS.route,
   host: { class: 'ion-page' },
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, AppIcon, IonTitle, IonContent],
   template: `
     <ion-header class="route-header ion-no-border">
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button class="back" aria-label="Terug" (click)="onHeaderBack()">
-            <ion-icon slot="icon-only" name="w-arrow-back" aria-hidden="true"></ion-icon>
+            <app-icon slot="icon-only" name="w-arrow-back"></app-icon>
           </ion-button>
         </ion-buttons>
         <ion-title>{{ hike.title }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="share" aria-label="Delen" (click)="onShare()">
-            <ion-icon slot="icon-only" name="w-share" aria-hidden="true"></ion-icon>
+            <app-icon slot="icon-only" name="w-share"></app-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -1,8 +1,8 @@
 import { cssUrl } from '../css-url';
 import { Component, ElementRef, Input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { Hike } from '../../content/hike';
 import { Rating } from './rating.component';
+import { AppIcon } from '../../common/app-icon';
 
 /**
  * The card that stands for one route: a button whose name is what it shows (title, score, place and
@@ -10,7 +10,7 @@ import { Rating } from './rating.component';
  */
 @Component({
   selector: 'hike-item',
-  imports: [IonIcon, Rating],
+  imports: [AppIcon, Rating],
   host: {
     role: 'button',
     '[attr.tabindex]': 'tabIndex',
@@ -31,7 +31,7 @@ import { Rating } from './rating.component';
       }
       <div class="picture" [style.background-image]="backgroundImage">
         @if (hike.downloaded) {
-          <ion-icon class="downloaded" name="w-download-outline" aria-hidden="true"></ion-icon>
+          <app-icon class="downloaded" name="w-download-outline"></app-icon>
           <span class="sr-only">gedownload</span>
         }
         @if (hike.passed) {

@@ -1,12 +1,12 @@
 import { Component, Input, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { RichTextDirective } from '../../common/rich-text.directive';
+import { AppIcon } from '../../common/app-icon';
 
 /** A description whose continuation folds away behind "lees meer" when the whole is long. */
 @Component({
   selector: 'read-more',
-  imports: [IonButton, IonIcon, RichTextDirective],
+  imports: [IonButton, AppIcon, RichTextDirective],
   template: `
     <div [richText]="intro"></div>
     @if (!showMoreBtn || more) {
@@ -16,7 +16,7 @@ import { RichTextDirective } from '../../common/rich-text.directive';
       <div class="toggle">
         <ion-button fill="outline" shape="round" size="small" [attr.aria-expanded]="more" (click)="toggle()">
           {{ more ? 'lees minder' : 'lees meer' }}
-          <ion-icon slot="end" [name]="more ? 'arrow-up' : 'arrow-down'" aria-hidden="true"></ion-icon>
+          <app-icon slot="end" [name]="more ? 'arrow-up' : 'arrow-down'"></app-icon>
         </ion-button>
       </div>
     }
