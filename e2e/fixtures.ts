@@ -158,6 +158,8 @@ export function cards(page: Page, tab: string = SCREENS.hikes) {
 
 /** Pulls the route list down with a finger, as a walker asks for a refresh. */
 export async function pullDown(page: Page): Promise<void> {
+  // The pull-to-refresh comes in once the list is drawn and the page has a moment to spare.
+  await expect(page.locator('ion-refresher.hydrated')).toBeAttached();
   const first = await cards(page).first().boundingBox();
   const x = first!.x + first!.width / 2;
   const y = first!.y + 10;

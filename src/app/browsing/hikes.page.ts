@@ -22,9 +22,14 @@ import { SCREENS } from '../common/screens';
   template: `
     <main-header [content]="content" />
     <ion-content #content>
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event.target)">
-        <ion-refresher-content></ion-refresher-content>
-      </ion-refresher>
+      <!-- The pull-to-refresh comes in once the first list is drawn, out of the start-up script. -->
+      @if (listed) {
+        @defer (on idle) {
+          <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event.target)">
+            <ion-refresher-content></ion-refresher-content>
+          </ion-refresher>
+        }
+      }
       @for (hike of drawn.of(hikes); track hike; let i = $index) {
         <hike-item [hike]="hike" [showState]="true" [position]="i + 1" (click)="goToHikeDetailsPage($event, hike)" />
       } @empty {
@@ -39,6 +44,8 @@ export class HikesPage implements OnDestroy {
   readonly drawn = new ListWindow();
   hikes: Hike[];
   private readonly _catalogue: Subscription;
+  /** True once the catalogue's first answer is drawn. */
+  listed = false;
 
   constructor(
     private readonly _hikes: HikesService,
@@ -53,6 +60,7 @@ export class HikesPage implements OnDestroy {
     void this._hikes.getHikes().then((hikes) => {
       this.hikes = hikes;
       this.sortHikes();
+      this.listed = true;
       this._changes.markForCheck();
     });
   }
