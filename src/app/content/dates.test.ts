@@ -12,6 +12,7 @@ describe('updateDate normalising', () => {
     ['an offset of hours only', '2026-06-01T12:00:00-03', '2026-06-01T15:00:00.000Z'],
     ['a fraction after a comma', '2026-06-01T10:00:00,999Z', '2026-06-01T10:00:00.000Z'],
     ['a blank for the T', '2026-06-01 10:00:00Z', '2026-06-01T10:00:00.000Z'],
+    ['a fraction before 1970', '1969-12-31T23:59:59.250Z', '1969-12-31T23:59:59.000Z'],
   ])('keeps the instant of %s to the second', (_form, text, instant) => {
     const normalised = normaliseUpdateDate(text);
     expect(normalised).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);

@@ -69,6 +69,6 @@ export function toLocalIso(date: Date): string {
 
 /** Normalises a route's `updateDate`: the same instant, milliseconds dropped, as local ISO 8601. */
 export function normaliseUpdateDate(text: string): string {
-  const wholeSeconds = parseInstant(toRfc1123(parseInstant(text)));
-  return toLocalIso(wholeSeconds);
+  const time = parseInstant(text).getTime();
+  return toLocalIso(new Date(time - (((time % 1000) + 1000) % 1000)));
 }

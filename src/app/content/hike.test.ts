@@ -1,5 +1,5 @@
 import { routePayload } from '../../testing/payloads';
-import { DownloadedHike, Hike, InvalidRecordError, readNumber, Route } from './hike';
+import { DownloadedHike, DownloadedPoi, DownloadedRoute, Hike, InvalidRecordError, readNumber, Route } from './hike';
 import { useAssetPathSource } from './asset-path';
 import { hikeFolderName } from './file-names';
 import { sha256Hex } from './sha256';
@@ -124,6 +124,28 @@ describe('Hike records', () => {
     const stored = { ...routePayload(), updated: false, downloaded: false, passed: true, offlineRating: 4 };
     const hike = new DownloadedHike(stored);
     expect([hike.updated, hike.downloaded, hike.passed, hike.offlineRating]).toEqual([true, true, true, 4]);
+  });
+
+  it('reads back the record it stores, its route and points built as downloaded ones', () => {
+    useAssetPathSource(() => 'http://localhost/files/');
+    const at = (n: number) => `/HikeFolder-12/Asset-${n}.jpg`;
+    const payload = routePayload({
+      imageSrc: at(1),
+      gallery: [{ imageSrc: at(2), caption: 'Heide' }],
+      route: { mapSrc: at(3), pois: [{ imageSrc: at(4), soundSrc: at(5), point: [1, 2] }, { radius: 0 }] },
+      sharing: { imageSrc: at(6) },
+      passed: true,
+      offlineRating: 3,
+      offlineRatingKey: 'k1',
+    });
+    const hike = new DownloadedHike(payload);
+    const again = new DownloadedHike(JSON.parse(JSON.stringify(hike)));
+    expect(again).toEqual(hike);
+    expect(JSON.stringify(again)).toBe(JSON.stringify(hike));
+    expect(again.route).toBeInstanceOf(DownloadedRoute);
+    expect(again.route.pois.every((poi) => poi instanceof DownloadedPoi)).toBe(true);
+    expect(again.route.pois[0].imageSrc).toBe('http://localhost/files/HikeFolder-12/Asset-4.jpg');
+    expect(new DownloadedHike(routePayload()).passed).toBeUndefined();
   });
 
   it('writes a stored record with its members in the fixed order', () => {

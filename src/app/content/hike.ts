@@ -124,7 +124,7 @@ export class Poi {
 }
 
 export class DownloadedPoi extends Poi {
-  constructor(poi: Poi, assetPath = currentAssetPath()) {
+  constructor(poi: unknown, assetPath = currentAssetPath()) {
     super(poi);
     this.imageSrc = DownloadedHike.generateSrc(this.imageSrc, assetPath);
     this.soundSrc = DownloadedHike.generateSrc(this.soundSrc, assetPath);
@@ -137,12 +137,13 @@ export class Route {
   mapSrc?: string;
   pois: Poi[];
 
-  constructor(data: unknown) {
+  /** `poi` builds each point of interest: a downloaded route's are built as downloaded ones at once. */
+  constructor(data: unknown, poi: (data: unknown) => Poi = (data) => new Poi(data)) {
     const source = asObject(data, 'route');
     this.leftTopPoint = optionalPoint(source, 'leftTopPoint');
     this.rightBottomPoint = optionalPoint(source, 'rightBottomPoint');
     this.mapSrc = optionalText(source, 'mapSrc');
-    this.pois = optionalList(source, 'pois').map((poi) => new Poi(poi));
+    this.pois = optionalList(source, 'pois').map(poi);
   }
 
   static pointToLatLng(point: Point): LatLng {
@@ -151,10 +152,9 @@ export class Route {
 }
 
 export class DownloadedRoute extends Route {
-  constructor(route: Route, assetPath = currentAssetPath()) {
-    super(route);
+  constructor(route: unknown, assetPath = currentAssetPath()) {
+    super(route, (poi) => new DownloadedPoi(poi, assetPath));
     this.mapSrc = DownloadedHike.generateSrc(this.mapSrc, assetPath);
-    this.pois = this.pois.map((poi) => new DownloadedPoi(poi, assetPath));
   }
 }
 
@@ -191,7 +191,8 @@ export class Hike {
   startPoint?: Point;
   route: Route;
   sharing: Sharing;
-  passed?: boolean;
+  /** Not made a member at construction: a downloaded record adds it after its own members. */
+  declare passed?: boolean;
 
   constructor(data: unknown) {
     const source = asObject(data, 'route payload');
@@ -229,13 +230,12 @@ export class DownloadedHike extends Hike {
   /** Goes with a pending `offlineRating` when it is sent again, so that the service counts it once. */
   offlineRatingKey?: string;
 
-  constructor(data: unknown) {
+  /** `assetPath` is read from a store: one read serves a whole list of records. */
+  constructor(data: unknown, assetPath = currentAssetPath()) {
     super(data);
     const source = data as Json;
     this.downloaded = true;
     this.updated = true;
-    // Read once for the whole record: a route refers to many files, and the path is read from a store.
-    const assetPath = currentAssetPath();
     this.imageSrc = DownloadedHike.generateSrc(this.imageSrc, assetPath);
     for (const image of this.gallery) image.imageSrc = DownloadedHike.generateSrc(image.imageSrc, assetPath);
     this.route = new DownloadedRoute(this.route, assetPath);
@@ -245,11 +245,9 @@ export class DownloadedHike extends Hike {
       this.offlineRating = offlineRating;
     }
     if (typeof source['offlineRatingKey'] === 'string') this.offlineRatingKey = source['offlineRatingKey'];
-    if (typeof source['passed'] === 'boolean') this.passed = source['passed'];
-    // Written last so that the stored member order stays: ..., sharing, offlineRating, passed.
-    const passed = this.passed;
-    delete this.passed;
-    this.passed = passed;
+    // Written last so that the stored member order stays: ..., sharing, offlineRating, passed. (Added
+    // rather than moved: a deleted member would leave every record on the slow path of property reads.)
+    this.passed = typeof source['passed'] === 'boolean' ? source['passed'] : undefined;
   }
 
   /** Puts a file reference under the asset path, the current one unless it is given. */

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { Logger } from '../platform/logger';
 import { ApiService, pathSegment } from './api.service';
+import { currentAssetPath } from './asset-path';
 import { parseInstant, toRfc1123 } from './dates';
 import { DownloadedHike, Hike, hikesFromReply } from './hike';
 import { StorageService, withoutByteOrderMark } from './storage.service';
@@ -299,9 +300,10 @@ export class HikesService {
     }
     const records: DownloadedHike[] = [];
     let unreadable = false;
+    const assetPath = currentAssetPath();
     for (const record of stored) {
       try {
-        records.push(new DownloadedHike(record));
+        records.push(new DownloadedHike(record, assetPath));
       } catch (error) {
         unreadable = true;
         this._log.error('Stored route cannot be read:', error);
