@@ -20,7 +20,7 @@ const PAGE = `<!doctype html>
 <style>html, body { margin: 0; } #route { width: 390px; height: 600px; } #late { width: 300px; height: 0; }</style>
 </head><body><div id="route"></div><div id="late"></div>
 <script type="module">
-  import { LeafletRouteMapViews } from '/src/app/platform/browser/leaflet-route-map-view.ts';
+  import { LeafletRouteMapViews } from '/src/app/platform/browser/leaflet-route-map-views.ts';
   window.routeMaps = new LeafletRouteMapViews('/www/route-map.css');
   window.ready = true;
 </script></body></html>`;

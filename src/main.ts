@@ -2,10 +2,10 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { firstValueFrom } from 'rxjs';
 import { NavigationService } from './app/common/navigation.service';
-import { Capacitor } from '@capacitor/core';
 import { APP_CONFIG, mergeConfig } from './app/app-config';
 import { provideAssetPath } from './app/content/asset-path';
-import { provideDevicePlatform } from './app/platform/provide-platform';
+import { isNativeShell } from './app/platform/native-shell';
+import { loadDevicePlatform } from './app/platform/provide-platform';
 import { AppRoot } from './app/shell/app-root';
 import { loadLater } from './app/shell/load-later';
 import { provideIonic } from './app/shell/provide-ionic';
@@ -24,7 +24,7 @@ async function loadConfig(): Promise<unknown> {
 
 /** The browser build's service worker keeps the app and its downloaded routes available offline. */
 function registerServiceWorker(restLoaded: Promise<unknown>): void {
-  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (isNativeShell() || !('serviceWorker' in navigator)) return;
   // The worker's list of files is compared at every start, so that a new build replaces the old.
   navigator.serviceWorker.register('sw.js', { updateViaCache: 'none' }).then(
     async () => {
@@ -58,7 +58,9 @@ async function main(): Promise<void> {
   const restLoaded = firstScreenIdle.then(loadLater);
   restLoaded.catch((error: unknown) => console.error('Screens not loaded ahead', error));
   registerServiceWorker(restLoaded);
-  const config = mergeConfig(await loadConfig());
+  // The running platform's adapters load side by side with the settings.
+  const [reply, platform] = await Promise.all([loadConfig(), loadDevicePlatform()]);
+  const config = mergeConfig(reply);
   const app = await bootstrapApplication(AppRoot, {
     providers: [
       provideZonelessChangeDetection(),
@@ -72,7 +74,7 @@ async function main(): Promise<void> {
         hardwareBackButton: true,
       }),
       { provide: APP_CONFIG, useValue: config },
-      provideDevicePlatform(),
+      platform,
       provideAssetPath(),
     ],
   });

@@ -8,7 +8,6 @@ import {
   RouteMapMarker,
   RouteMapOptions,
   RouteMapView,
-  RouteMapViews,
 } from '../route-map-view';
 
 type L = typeof Leaflet;
@@ -74,31 +73,20 @@ function whenSized(element: HTMLElement): Promise<void> {
 
 const latLng = (point: GeoPoint): Leaflet.LatLngTuple => [point[0], point[1]];
 
-/** Route map views built with Leaflet; the only place that knows Leaflet. */
-export class LeafletRouteMapViews extends RouteMapViews {
-  private _drawHook?: (marker: RouteMapMarker) => void;
-
-  /** @param _styleHref where the built style sheet of the route map lies */
-  constructor(private readonly _styleHref = 'route-map.css') {
-    super();
-  }
-
-  async create(container: string | HTMLElement, options: RouteMapOptions): Promise<RouteMapView> {
-    const element = typeof container === 'string' ? document.getElementById(container) : container;
-    if (!element) throw new Error(`No map element ${String(container)}`);
-    const [leaflet] = await Promise.all([loadLeaflet(), loadStyle(this._styleHref)]);
-    // Inside a screen that is still being laid out the element has no size yet; Leaflet needs one.
-    await whenSized(element);
-    return new LeafletRouteMapView(leaflet, element, options, (marker) => this._drawHook?.(marker));
-  }
-
-  setMarkerDrawHook(hook: (marker: RouteMapMarker) => void): void {
-    this._drawHook = hook;
-  }
-
-  screenSize(): { width: number; height: number } {
-    return { width: window.innerWidth, height: window.innerHeight };
-  }
+/**
+ * A view in the element, built once Leaflet and the map's style sheet have loaded and the element
+ * has a size.
+ */
+export async function createLeafletRouteMapView(
+  element: HTMLElement,
+  options: RouteMapOptions,
+  styleHref: string,
+  drawn: (marker: RouteMapMarker) => void,
+): Promise<RouteMapView> {
+  const [leaflet] = await Promise.all([loadLeaflet(), loadStyle(styleHref)]);
+  // Inside a screen that is still being laid out the element has no size yet; Leaflet needs one.
+  await whenSized(element);
+  return new LeafletRouteMapView(leaflet, element, options, drawn);
 }
 
 class LeafletRouteMapView implements RouteMapView {
