@@ -194,7 +194,8 @@ export class Hike {
   /** Not made a member at construction: a downloaded record adds it after its own members. */
   declare passed?: boolean;
 
-  constructor(data: unknown) {
+  /** `route` builds the route: a downloaded record's is built as a downloaded one at once. */
+  constructor(data: unknown, route: (data: unknown) => Route = (data) => new Route(data)) {
     const source = asObject(data, 'route payload');
     const id = source['id'];
     // Empty text is still an id; only a missing one (or one of another kind) is not.
@@ -219,7 +220,7 @@ export class Hike {
     this.rating = optionalNumber(source, 'rating') ?? 0;
     this.reviews = optionalNumber(source, 'reviews') ?? 0;
     this.startPoint = optionalPoint(source, 'startPoint');
-    this.route = new Route(source['route']);
+    this.route = route(source['route']);
     this.sharing = new Sharing(source['sharing']);
   }
 }
@@ -232,13 +233,12 @@ export class DownloadedHike extends Hike {
 
   /** `assetPath` is read from a store: one read serves a whole list of records. */
   constructor(data: unknown, assetPath = currentAssetPath()) {
-    super(data);
+    super(data, (route) => new DownloadedRoute(route, assetPath));
     const source = data as Json;
     this.downloaded = true;
     this.updated = true;
     this.imageSrc = DownloadedHike.generateSrc(this.imageSrc, assetPath);
     for (const image of this.gallery) image.imageSrc = DownloadedHike.generateSrc(image.imageSrc, assetPath);
-    this.route = new DownloadedRoute(this.route, assetPath);
     this.sharing.imageSrc = DownloadedHike.generateSrc(this.sharing.imageSrc, assetPath);
     const offlineRating = source['offlineRating'];
     if (typeof offlineRating === 'number' || offlineRating === null) {
