@@ -2,7 +2,7 @@ import { DEFAULT_CONFIG } from '../app-config';
 import { ActiveWalkService } from '../common/active-walk.service';
 import { ApiService } from '../content/api.service';
 import { useAssetPathSource } from '../content/asset-path';
-import { Hike } from '../content/hike';
+import { DownloadedHike, Hike } from '../content/hike';
 import { HIKES_BACKUP_KEY, HIKES_KEY, HikesService } from '../content/hikes.service';
 import { StorageService } from '../content/storage.service';
 import { ContentServiceKind } from '../platform/content-service-kind';
@@ -77,6 +77,16 @@ describe('RouteStorageService', () => {
     const { storage, hikes } = await setup();
     expect(await storage.routeSize(hikes.getDownloadedById('12')!)).toBe(1000);
     expect(await storage.routeSize(new Hike(routePayload({ id: 'nooit' })))).toBe(0);
+  });
+
+  it('leaves out a folder that another route comes to use, and counts it again once that route is gone', async () => {
+    const { storage, hikes } = await setup();
+    const record = hikes.getDownloadedById('12')!;
+    expect(await storage.routeSize(record)).toBe(1000);
+    await hikes.updateDownloadedHikes(new DownloadedHike(storedRoute('13', 'HikeFolder-12')));
+    expect(await storage.routeSize(record)).toBe(0);
+    expect(await hikes.removeDownloadedHike('13')).toBe(true);
+    expect(await storage.routeSize(record)).toBe(1000);
   });
 
   describe('removing a downloaded route', () => {

@@ -79,6 +79,9 @@ function foldersOf(id: string, references: string[]): Set<string> {
 /** The room that downloaded routes take on the device, and taking it back. */
 @Injectable({ providedIn: 'root' })
 export class RouteStorageService {
+  /** The folder index of `folderUsers`, and the records it was made from. */
+  private _folderUsers?: { records: Set<Hike>; users: Map<string, Set<string>> };
+
   constructor(
     private readonly _hikes: HikesService,
     private readonly _download: DownloadService,
@@ -157,12 +160,30 @@ export class RouteStorageService {
 
   /** Folders of this route that no other downloaded route uses. */
   private ownFolders(hike: Hike): string[] {
-    const others = new Set<string>();
-    for (const other of this._hikes.downloadedHikes) {
-      if (other.id === hike.id) continue;
-      for (const folder of foldersOf(other.id, routeFileSources(other))) others.add(folder);
+    const users = this.folderUsers();
+    return [...foldersOf(hike.id, routeFileSources(hike))].filter((folder) =>
+      [...(users.get(folder) ?? [])].every((id) => id === hike.id),
+    );
+  }
+
+  /**
+   * The ids of the downloaded routes that use each folder. The downloads tab measures its routes
+   * one by one: the index is made once for them all, and again only when the list holds other
+   * records (a record's files never change in place; a new download is a new record).
+   */
+  private folderUsers(): Map<string, Set<string>> {
+    const list = this._hikes.downloadedHikes;
+    const known = this._folderUsers;
+    if (known?.records.size === list.length && list.every((record) => known.records.has(record))) return known.users;
+    const users = new Map<string, Set<string>>();
+    for (const record of list) {
+      for (const folder of foldersOf(record.id, routeFileSources(record))) {
+        const ids = users.get(folder) ?? new Set<string>();
+        users.set(folder, ids.add(record.id));
+      }
     }
-    return [...foldersOf(hike.id, routeFileSources(hike))].filter((folder) => !others.has(folder));
+    this._folderUsers = { records: new Set(list), users };
+    return users;
   }
 
   /**
