@@ -22,6 +22,9 @@ import { NoteMessage } from './widgets/note-message.component';
 import { SCREENS } from '../common/screens';
 import { AppIcon } from '../common/app-icon';
 
+/** Route sizes that come in between two redraws of the list at most. */
+const SIZES_SHOWN_TOGETHER = 24;
+
 /** A swiped card's options, closed before the question is asked. */
 interface Closable {
   close(): Promise<unknown>;
@@ -157,6 +160,9 @@ export class DownloadsPage implements DoCheck, OnDestroy {
   private readonly _spaces = new Map<Hike, number | undefined>();
   /** Routes are measured one after another: a long list does not ask the file system all at once. */
   private _measuring: Promise<unknown> = Promise.resolve();
+  /** Routes waiting to be measured, and those measured since the sizes last showed. */
+  private _unmeasured = 0;
+  private _measuredUnshown = 0;
   private readonly _catalogue: Subscription;
 
   constructor(
@@ -186,20 +192,29 @@ export class DownloadsPage implements DoCheck, OnDestroy {
     return `${count}, ${formatSize((spaces as number[]).reduce((sum, space) => sum + space, 0))}`;
   }
 
-  /** A record that joined the list (a download, an update) is measured once. */
+  /**
+   * A record that joined the list (a download, an update) is measured once. The sizes show in
+   * groups, and all once the last is known: a redraw of a long list for each route would keep the
+   * tab busy for as long as the list is long.
+   */
   ngDoCheck(): void {
     for (const hike of this.hikes) {
       if (this._spaces.has(hike)) continue;
       this._spaces.set(hike, undefined);
+      this._unmeasured++;
       this._measuring = this._measuring
         .then(() => (this._spaces.has(hike) ? this._routeStorage.routeSize(hike) : undefined))
         .then((space) => {
-          if (!this._spaces.has(hike)) return;
-          this._spaces.set(hike, space);
-          this._changes.markForCheck();
+          this._unmeasured--;
+          if (this._spaces.has(hike)) this._spaces.set(hike, space);
+          if (this._unmeasured === 0 || ++this._measuredUnshown >= SIZES_SHOWN_TOGETHER) {
+            this._measuredUnshown = 0;
+            this._changes.markForCheck();
+          }
         });
     }
-    for (const hike of this._spaces.keys()) if (!this.hikes.includes(hike as DownloadedHike)) this._spaces.delete(hike);
+    const listed = new Set<Hike>(this.hikes);
+    for (const hike of this._spaces.keys()) if (!listed.has(hike)) this._spaces.delete(hike);
   }
 
   spaceOf(hike: Hike): string | undefined {
