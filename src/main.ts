@@ -57,7 +57,8 @@ async function main(): Promise<void> {
   const firstScreenIdle = firstScreenShown.then(idle);
   const restLoaded = firstScreenIdle.then(loadLater);
   restLoaded.catch((error: unknown) => console.error('Screens not loaded ahead', error));
-  registerServiceWorker(restLoaded);
+  // Its registration costs the main thread a while: the first screen comes first.
+  void firstScreenShown.then(() => registerServiceWorker(restLoaded));
   // The running platform's adapters load side by side with the settings.
   const [reply, platform] = await Promise.all([loadConfig(), loadDevicePlatform()]);
   const config = mergeConfig(reply);
