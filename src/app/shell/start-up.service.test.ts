@@ -61,7 +61,7 @@ function setup(options: { android?: boolean; device?: boolean; notification?: No
     about,
     new DownloadService(hikes, {} as AlertService, files, new FakeFileTransfer(files), log),
     analytics,
-    notification,
+    async () => notification,
     platform,
     new FakeStatusBar(journal),
     new FakeSplashScreen(journal),
@@ -109,12 +109,19 @@ describe('StartUpService', () => {
       'background.enable',
       'files.clean',
     ]);
+    // The loads begin once the asset path is stored, beside the status bar's styling, and end before the splash goes.
     const loads = journal.entries.slice(
-      journal.entries.indexOf('statusbar.color #ffffff'),
+      journal.entries.indexOf('text.set assetPath=http://localhost/files/'),
       journal.entries.indexOf('splash.hide'),
     );
     expect(loads).toEqual(
-      expect.arrayContaining(['store.get hikes', expect.stringMatching(/routes$/), expect.stringMatching(/settings$/)]),
+      expect.arrayContaining([
+        'store.get hikes',
+        expect.stringMatching(/routes$/),
+        expect.stringMatching(/settings$/),
+        'statusbar.style',
+        'statusbar.color #ffffff',
+      ]),
     );
     expect([startUp.rootPage, stack.screens]).toEqual([TabsPage, [TabsPage]]);
   });

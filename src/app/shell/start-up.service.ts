@@ -1,11 +1,11 @@
-import { Injectable } from '@angular/core';
+import { EnvironmentInjector, Inject, inject, Injectable, InjectionToken } from '@angular/core';
 import { AboutService } from '../content/about.service';
 import { ASSET_PATH_KEY } from '../content/asset-path';
 import { HikesService } from '../content/hikes.service';
 import { DownloadService } from '../downloads/download.service';
 import { RouteStorageService } from '../downloads/route-storage.service';
 import { AnalyticsService } from '../messaging/analytics.service';
-import { NotificationService } from '../messaging/notification.service';
+import type { NotificationService } from '../messaging/notification.service';
 import { NavigationService } from '../common/navigation.service';
 import { AppPlatform } from '../platform/app-platform';
 import { BackgroundMode } from '../platform/background-mode';
@@ -14,6 +14,17 @@ import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { TextStore } from '../platform/text-store';
 import { TabsPage } from './tabs.page';
+
+/** The notification preference's settling, with its code and the push client's loaded when it is asked for. */
+export type NotificationSetUp = () => Promise<Pick<NotificationService, 'setInitialPermission'>>;
+
+export const NOTIFICATION_SET_UP = new InjectionToken<NotificationSetUp>('notification set-up', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(EnvironmentInjector);
+    return () => import('../messaging/notification.service').then((module) => injector.get(module.NotificationService));
+  },
+});
 
 /** The start-up sequence, from the platform's ready signal to the tabs on screen. */
 @Injectable({ providedIn: 'root' })
@@ -28,7 +39,7 @@ export class StartUpService {
     private readonly _about: AboutService,
     private readonly _download: DownloadService,
     private readonly _analytics: AnalyticsService,
-    private readonly _notification: NotificationService,
+    @Inject(NOTIFICATION_SET_UP) private readonly _notification: NotificationSetUp,
     private readonly _platform: AppPlatform,
     private readonly _statusBar: StatusBar,
     private readonly _splash: SplashScreen,
@@ -52,8 +63,12 @@ export class StartUpService {
 
   async initRootPage(): Promise<void> {
     await this.quietly(this._splash.hide());
-    // The permission flow may wait for the user, or for ever: the app does not wait for it.
-    this._notification.setInitialPermission();
+    // The permission flow may wait for the user, or for ever: the app does not wait for it, nor
+    // for its code, which loads beside the first screen.
+    this._notification().then(
+      (notification) => notification.setInitialPermission(),
+      (error: unknown) => this._log.error(error),
+    );
     await this._navigation.attached;
     this.rootPage = TabsPage;
     await this._navigation.stack?.setRoot(TabsPage);
@@ -67,9 +82,8 @@ export class StartUpService {
       return '';
     });
     this._texts.setItem(ASSET_PATH_KEY, assetPath);
-    await this.quietly(this._statusBar.setDefaultStyle());
-    if (this._platform.isAndroid()) await this.quietly(this._statusBar.setBackgroundColor('#ffffff'));
-    await this.preloadData();
+    // The catalogue's request goes out at once; the status bar takes its style meanwhile.
+    await Promise.all([this.styleStatusBar(), this.preloadData()]);
     await this.initRootPage();
     await this.quietly(this._background.enable());
   }
@@ -82,6 +96,11 @@ export class StartUpService {
   async afterFirstScreen(): Promise<void> {
     await this.start();
     await this._routeStorage.removeOrphans();
+  }
+
+  private async styleStatusBar(): Promise<void> {
+    await this.quietly(this._statusBar.setDefaultStyle());
+    if (this._platform.isAndroid()) await this.quietly(this._statusBar.setBackgroundColor('#ffffff'));
   }
 
   /** Platform calls on the start-up road are logged, never allowed to stop it. */
