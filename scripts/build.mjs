@@ -2,10 +2,12 @@
 // `npm run build`: the web build, then the list of its files that the service worker keeps. The
 // start-up's modules are merged into a few chunks (the builder's chunk optimisation), so that the
 // browser finds every module of the first screen in the page's own preloads instead of one import
-// after another.
+// after another. The start-up scripts then carry a compile hint (compile-hints.mjs), before the
+// list of files is made, so that the list's version covers them.
 import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { markStartupScripts } from './compile-hints.mjs';
 import { writePrecacheList } from './precache-list.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,5 +18,6 @@ const build = spawnSync('npx', ['ng', 'build', ...process.argv.slice(2)], {
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+markStartupScripts(resolve(root, 'www'));
 const { files, version } = writePrecacheList(resolve(root, 'www'));
 console.log(`Offline list: ${files.length} files, build ${version}`);
