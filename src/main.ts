@@ -7,7 +7,7 @@ import { provideAssetPath } from './app/content/asset-path';
 import { isNativeShell } from './app/platform/native-shell';
 import { loadDevicePlatform } from './app/platform/provide-platform';
 import { AppRoot } from './app/shell/app-root';
-import { loadLater } from './app/shell/load-later';
+import { loadLater, loadSoon } from './app/shell/load-later';
 import { provideIonic } from './app/shell/provide-ionic';
 import { StartUpService } from './app/shell/start-up.service';
 
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   let shown!: () => void;
   const firstScreenShown = new Promise<void>((done) => (shown = done));
   const firstScreenIdle = firstScreenShown.then(idle);
-  const restLoaded = firstScreenIdle.then(loadLater);
+  const restLoaded = Promise.all([firstScreenShown.then(loadSoon), firstScreenIdle.then(loadLater)]);
   restLoaded.catch((error: unknown) => console.error('Screens not loaded ahead', error));
   // Its registration costs the main thread a while: the first screen comes first.
   void firstScreenShown.then(() => registerServiceWorker(restLoaded));

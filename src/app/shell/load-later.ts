@@ -3,10 +3,19 @@ import { loadHikeDetailsPage } from '../browsing/load-hike-details';
 import { PUSH_MESSAGE_MODAL } from '../messaging/push.service';
 
 /**
- * The screens and dialogs that the first screen does not show, loaded once it is up: they then
- * open without a wait, and also after the connection is lost. (The small dialogs and the tabs
- * load at start, as they must work offline from the first moment; only the downloads tab's
- * swipe-to-remove list waits for this.)
+ * The small dialogs' code, asked for as soon as the first screen is up rather than when the page
+ * is idle: a dialog must open also when the connection is lost a moment after the start, before
+ * the service worker has kept the build. It is not part of the start-up script, and it comes in
+ * while the catalogue is being fetched; the dialog layer waits for it if a dialog comes first.
+ */
+export function loadSoon(): Promise<unknown> {
+  return import('@ionic/angular/alert-controller');
+}
+
+/**
+ * The screens and dialogs that the first screen does not show, loaded once it is up and the page
+ * is idle: they then open without a wait, and also after the connection is lost. (The tabs load at
+ * start, as they must work offline from the first moment.)
  */
 export function loadLater(): Promise<unknown> {
   return Promise.all([

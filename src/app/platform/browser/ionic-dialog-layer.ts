@@ -1,8 +1,29 @@
 import { Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { DialogHandle, DialogLayer, DialogSpec } from '../dialog-layer';
 import { Logger } from '../logger';
 import { TopDialog } from '../ports';
+
+/**
+ * Ionic's alert controller, whose code is kept out of the start-up script: it loads ahead once the
+ * first screen is up, or with the first dialog, whichever comes first. A load that failed (the
+ * connection gone before the code was in) is tried again by the next dialog.
+ */
+@Injectable({ providedIn: 'root' })
+export class AlertControllerLoader {
+  private _loading?: Promise<AlertController>;
+  /** Set once the code is in; no alert can be open before. */
+  loaded?: AlertController;
+
+  get(): Promise<AlertController> {
+    if (this._loading) return this._loading;
+    const loading = import('@ionic/angular/alert-controller').then((m) => (this.loaded = new m.AlertController()));
+    loading.catch(() => {
+      if (this._loading === loading) this._loading = undefined;
+    });
+    return (this._loading = loading);
+  }
+}
 
 /**
  * Ionic alerts. Ionic runs the cancel-role handler itself when the backdrop is tapped, and a
@@ -12,7 +33,7 @@ import { TopDialog } from '../ports';
 @Injectable()
 export class IonicDialogLayer extends DialogLayer {
   constructor(
-    private readonly _alerts: AlertController,
+    private readonly _loader: AlertControllerLoader,
     private readonly _log: Logger,
   ) {
     super();
@@ -22,7 +43,7 @@ export class IonicDialogLayer extends DialogLayer {
   private readonly _opening = new Set<DialogHandle>();
 
   async top(): Promise<TopDialog | undefined> {
-    const alert = await this._alerts.getTop();
+    const alert = await this._loader.loaded?.getTop();
     if (alert) return { dismiss: async () => void (await alert.dismiss()) };
     const opening = [...this._opening].pop();
     return opening && { dismiss: async () => opening.dismiss() };
@@ -30,18 +51,20 @@ export class IonicDialogLayer extends DialogLayer {
 
   show(spec: DialogSpec): DialogHandle {
     let closedByCode = false;
-    const created = this._alerts.create({
-      header: spec.title,
-      message: spec.message,
-      buttons: spec.buttons.map((button) => ({
-        text: button.text,
-        role: button.role,
-        handler: () => {
-          // An action redraws what it changes itself: nothing in a template heard the tap.
-          if (!closedByCode) button.action?.();
-        },
-      })),
-    });
+    const created = this._loader.get().then((alerts) =>
+      alerts.create({
+        header: spec.title,
+        message: spec.message,
+        buttons: spec.buttons.map((button) => ({
+          text: button.text,
+          role: button.role,
+          handler: () => {
+            // An action redraws what it changes itself: nothing in a template heard the tap.
+            if (!closedByCode) button.action?.();
+          },
+        })),
+      }),
+    );
     const presented = created.then(async (alert) => {
       if (closedByCode) {
         // Closed before it could appear: the created element is already in the page.

@@ -1,6 +1,5 @@
-import type { AlertController } from '@ionic/angular/alert-controller';
 import { FakeLogger, settle } from '../../../testing/fakes';
-import { IonicDialogLayer } from './ionic-dialog-layer';
+import { AlertControllerLoader, IonicDialogLayer } from './ionic-dialog-layer';
 import { IonicModalLayer, ModalControllerLoader } from './ionic-modal-layer';
 
 /** An overlay controller whose create() the test finishes, as a busy phone finishes it late. */
@@ -24,7 +23,11 @@ function slowController() {
 }
 
 describe.each([
-  ['small dialog', (c: unknown) => new IonicDialogLayer(c as AlertController, new FakeLogger()), 'dialog'],
+  [
+    'small dialog',
+    (c: unknown) => new IonicDialogLayer({ get: async () => c, loaded: c } as AlertControllerLoader, new FakeLogger()),
+    'dialog',
+  ],
   [
     'full-screen dialog',
     (c: unknown) => new IonicModalLayer({ get: async () => c } as ModalControllerLoader, new FakeLogger()),
