@@ -1,5 +1,4 @@
 import { ChangeDetectorRef, Component, OnDestroy } from '@angular/core';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { DownloadsPage } from '../browsing/downloads.page';
@@ -19,7 +18,7 @@ interface Tab {
 /** The three tabs; a tab's screen is made the first time the tab is selected, then kept. */
 @Component({
   selector: SCREENS.tabs,
-  imports: [IonTabBar, IonTabButton, AppIcon, IonLabel, HikesPage, MapPage, DownloadsPage],
+  imports: [IonTabBar, IonTabButton, AppIcon, HikesPage, MapPage, DownloadsPage],
   template: `
     <div class="tab-views">
       <page-hikes [class.tab-hidden]="selected !== 0" />
@@ -34,7 +33,7 @@ interface Tab {
       @for (tab of tabs; track tab.id; let i = $index) {
         <ion-tab-button [tab]="tab.id" (click)="select(i)">
           <app-icon [name]="tab.icon"></app-icon>
-          <ion-label>{{ tab.title }}</ion-label>
+          <span class="tab-label">{{ tab.title }}</span>
         </ion-tab-button>
       }
     </ion-tab-bar>
@@ -51,12 +50,19 @@ interface Tab {
     .tab-hidden {
       display: none !important;
     }
-    /* The tab button takes only an ion-icon for an icon; without one it would set its label as a
-       label alone, larger and wrapping. */
-    ion-tab-button ion-label {
+    /* The label as the tab button sets an ion-label of its own (ios), without that component's code. */
+    .tab-label {
+      display: block;
+      align-self: center;
+      order: 0;
+      max-width: 100%;
+      min-height: 11px;
       margin: 0 0 1px;
+      overflow: hidden;
+      box-sizing: border-box;
       font-size: 12px;
-      line-height: inherit;
+      font-weight: 500;
+      text-overflow: ellipsis;
       white-space: nowrap;
     }
   `,
