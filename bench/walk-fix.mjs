@@ -16,8 +16,8 @@ const HEAP_LATE = 20000;
 /**
  * Runs in the page before its scripts: a geolocation that answers with the walker's start and
  * keeps the app's watch callbacks, so that the benchmark can hand fixes straight to them.
- * The zone library wraps these callbacks as it wraps the browser's own, so the app's change
- * detection runs after each fix as it would for a real one.
+ * The route screen draws its panel itself after each fix, inside the callback, so the time per
+ * fix holds the app's change detection as it would for a real one.
  */
 function fakeGeolocation(start) {
   const watchers = new Map();
