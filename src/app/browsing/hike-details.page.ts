@@ -83,8 +83,9 @@ export class HikeDetailsPage implements OnDestroy {
     // download under way sets the state itself once its bar has filled.
     this._catalogue = _hikes.changed.subscribe(() => {
       if (this.hike && !this.routeProccessing) {
+        const before = this.routeStatus;
         this.setRouteStatus();
-        this.measureDownload();
+        if (this.routeStatus !== before) this.measureDownload();
       }
       _changes.markForCheck();
     });
