@@ -45,11 +45,13 @@ const PUBLISHED = routePayload({ id: 'heide', title: 'Heide', rating: 2, reviews
 /** The same route published again later, with a newer score. */
 const REPUBLISHED = { ...PUBLISHED, updateDate: '2026-09-01T12:00:00+02:00', rating: 4.5, reviews: 9 };
 
-function catalogue(options: { stored?: boolean } = {}) {
+function catalogue(options: { stored?: boolean | object[]; offline?: boolean } = {}) {
   const http = new FakeHttp();
-  http.reply('routes', [PUBLISHED]);
+  if (options.offline) http.offline('routes');
+  else http.reply('routes', [PUBLISHED]);
   const store = new FakeKeyValueStore();
-  if (options.stored) store.values.set(HIKES_KEY, JSON.stringify([new DownloadedHike(PUBLISHED)]));
+  const stored = options.stored === true ? [PUBLISHED] : options.stored || [];
+  if (stored.length) store.values.set(HIKES_KEY, JSON.stringify(stored.map((route) => new DownloadedHike(route))));
   const log = new FakeLogger();
   const api = new ApiService(
     http,
@@ -69,12 +71,7 @@ function catalogue(options: { stored?: boolean } = {}) {
 
 type Catalogue = ReturnType<typeof catalogue>;
 
-async function render<T>(
-  screen: Type<T>,
-  hikes: HikesService,
-  imports: unknown[],
-  prepare: (instance: T) => void = () => undefined,
-) {
+async function create<T>(screen: Type<T>, hikes: HikesService, imports: unknown[]): Promise<ComponentFixture<T>> {
   TestBed.configureTestingModule({
     providers: [
       { provide: HikesService, useValue: hikes },
@@ -100,7 +97,16 @@ async function render<T>(
     });
   }
   await TestBed.compileComponents();
-  const fixture: ComponentFixture<T> = TestBed.createComponent(screen);
+  return TestBed.createComponent(screen);
+}
+
+async function render<T>(
+  screen: Type<T>,
+  hikes: HikesService,
+  imports: unknown[],
+  prepare: (instance: T) => void = () => undefined,
+) {
+  const fixture = await create(screen, hikes, imports);
   prepare(fixture.componentInstance);
   await stable(fixture);
   return fixture;
@@ -242,5 +248,18 @@ describe('a change the catalogue makes to a record shows at once', () => {
     await test.change(c);
     await stable(fixture);
     expect(test.read(fixture)).toBe(test.after);
+  });
+});
+
+describe('the list screen', () => {
+  it('draws the stored routes shortest first from its first drawing on', async () => {
+    const route = (id: string, distance: number) => routePayload({ id, title: id, distance });
+    const c = catalogue({ offline: true, stored: [route('lang', 12), route('kort', 3), route('midden', 7)] });
+    await c.hikes.getHikes();
+    const fixture = await create(HikesPage, c.hikes, [HikeItem, NoteMessage]);
+    fixture.detectChanges();
+    const titles = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('hike-item .title')].map((t) => t.textContent);
+    expect(titles()).toEqual(['kort', 'midden', 'lang']);
   });
 });
