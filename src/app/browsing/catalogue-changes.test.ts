@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { DEFAULT_CONFIG } from '../app-config';
 import { AlertService } from '../common/alert.service';
@@ -71,7 +71,7 @@ function catalogue(options: { stored?: boolean | object[]; offline?: boolean } =
 
 type Catalogue = ReturnType<typeof catalogue>;
 
-async function create<T>(screen: Type<T>, hikes: HikesService, imports: unknown[]): Promise<ComponentFixture<T>> {
+async function create<T>(screen: Type<T>, hikes: HikesService, imports: Type<unknown>[]): Promise<ComponentFixture<T>> {
   TestBed.configureTestingModule({
     providers: [
       { provide: HikesService, useValue: hikes },
@@ -88,14 +88,7 @@ async function create<T>(screen: Type<T>, hikes: HikesService, imports: unknown[
       ),
     ],
   });
-  for (const [component, parts] of [
-    [screen, imports],
-    [HikeItem, [Rating]],
-  ] as const) {
-    TestBed.overrideComponent(component as Type<unknown>, {
-      set: { imports: parts as Type<unknown>[], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
-    });
-  }
+  TestBed.overrideComponent(screen, { set: { imports, schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   await TestBed.compileComponents();
   return TestBed.createComponent(screen);
 }
@@ -103,11 +96,15 @@ async function create<T>(screen: Type<T>, hikes: HikesService, imports: unknown[
 async function render<T>(
   screen: Type<T>,
   hikes: HikesService,
-  imports: unknown[],
+  imports: Type<unknown>[],
   prepare: (instance: T) => void = () => undefined,
 ) {
   const fixture = await create(screen, hikes, imports);
   prepare(fixture.componentInstance);
+  await stable(fixture);
+  // Parts that come in later (the pull-to-refresh once idle) are in first: their arrival redraws
+  // the screen, and would hide a change that reached it by nothing else.
+  for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
   await stable(fixture);
   return fixture;
 }
