@@ -9,14 +9,15 @@ test('the route list shows the published routes as cards, shortest first', async
   await expect(cards(page).locator('.distance')).toHaveText(expected.map((r) => `${r.distance}km`));
   // The state strip alternates its step pictures down the list.
   const steps = await cards(page)
-    .locator('.state img')
-    .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
-  expect(steps.slice(0, 3)).toEqual(['assets/imgs/step-1.svg', 'assets/imgs/step-2.svg', 'assets/imgs/step-1.svg']);
+    .locator('.state .step')
+    .evaluateAll((drawn) => drawn.map((step) => getComputedStyle(step).transform));
+  const mirrored = 'matrix(-1, 0, 0, 1, 0, 0)';
+  expect(steps.slice(0, 3)).toEqual(['none', mirrored, 'none']);
   // A route with no score shows the text instead of stars.
   const unrated = expected.findIndex((r) => !r['rating']);
   if (unrated >= 0) await expect(cards(page).nth(unrated)).toContainText('0 beoordelingen');
   const rated = expected.findIndex((r) => Number(r['rating']) > 0);
-  await expect(cards(page).nth(rated).locator('rating img')).toHaveCount(5);
+  await expect(cards(page).nth(rated).locator('rating .star')).toHaveCount(5);
   await expect(page.locator('ion-tab-button')).toHaveText(['lijst', 'kaart', 'downloads']);
 });
 

@@ -17,6 +17,6 @@ test('routes whose numbers come as text are listed as the numbers they spell', a
   await expect(cards(page).locator('.title')).toHaveText(expected.map((r) => r.title));
   await expect(cards(page).locator('.distance')).toHaveText(expected.map((r) => `${r.distance}km`));
   const rated = expected.findIndex((r) => Number(r['rating']) > 0);
-  await expect(cards(page).nth(rated).locator('rating img')).toHaveCount(5);
+  await expect(cards(page).nth(rated).locator('rating .star')).toHaveCount(5);
   await expect(page.getByText('Internet is nodig om routes te bekijken.')).toHaveCount(0);
 });

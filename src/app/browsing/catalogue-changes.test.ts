@@ -118,7 +118,7 @@ async function stable(fixture: ComponentFixture<unknown>): Promise<void> {
 function card(fixture: ComponentFixture<unknown>) {
   const element = (fixture.nativeElement as HTMLElement).querySelector('hike-item');
   if (!element) return 'no card';
-  const stars = [...element.querySelectorAll('.stars img')].map((img) => img.getAttribute('data-state')?.[0]);
+  const stars = [...element.querySelectorAll('.stars .star')].map((star) => star.getAttribute('data-state')?.[0]);
   const said = [...element.querySelectorAll('.sr-only')].map((span) => span.textContent);
   return [element.querySelector('.stars')?.getAttribute('aria-label'), stars.join(''), ...said].join(' | ');
 }

@@ -8,7 +8,15 @@ export interface Star {
   state: StarState;
 }
 
-/** Five stars that show a score, or let the walker choose one. */
+/** A star's outline, and its left half filled for a half star. */
+const STAR =
+  'M15 2.8L18.59 11.26L27.74 12.06L20.8 18.09L22.88 27.04L15 22.3L7.12 27.04L9.2 18.09L2.26 12.06L11.41 11.26Z';
+const HALF_STAR = 'M15 2.8L11.41 11.26L2.26 12.06L9.2 18.09L7.12 27.04L15 22.3Z';
+
+/**
+ * Five stars that show a score, or let the walker choose one. They are drawn in the page: a picture
+ * file would be opened as a document of its own, which the first screen would wait for.
+ */
 @Component({
   selector: 'rating',
   template: `
@@ -23,19 +31,30 @@ export interface Star {
               [attr.aria-label]="star.index === 1 ? '1 ster' : star.index + ' sterren'"
               (click)="onStarClick(star, $event)"
             >
-              <img [src]="'assets/imgs/rating/' + star.state + '-star.svg'" [attr.data-state]="star.state" alt="" />
+              <svg class="star" viewBox="0 0 30 30" aria-hidden="true" [attr.data-state]="star.state">
+                @if (star.state === 'half') {
+                  <path class="half" [attr.d]="halfShape" />
+                }
+                <path [attr.d]="shape" />
+              </svg>
             </button>
           }
         </div>
       } @else {
         <div class="stars" [class.small]="small" role="img" [attr.aria-label]="label">
           @for (star of stars; track star.index) {
-            <img
-              [src]="'assets/imgs/rating/' + star.state + '-star.svg'"
+            <svg
+              class="star"
+              viewBox="0 0 30 30"
+              aria-hidden="true"
               [attr.data-state]="star.state"
-              alt=""
               (click)="onStarClick(star, $event)"
-            />
+            >
+              @if (star.state === 'half') {
+                <path class="half" [attr.d]="halfShape" />
+              }
+              <path [attr.d]="shape" />
+            </svg>
           }
         </div>
       }
@@ -51,9 +70,23 @@ export interface Star {
       display: flex;
       gap: 2px;
     }
-    .stars img {
+    .star {
       width: 30px;
       height: 30px;
+      fill: none;
+      stroke: #e8960c;
+      stroke-width: 2;
+      stroke-linejoin: round;
+    }
+    .star[data-state='full'] {
+      fill: #fbb829;
+    }
+    .star[data-state='empty'] {
+      stroke: #a8a8a8;
+    }
+    .star .half {
+      fill: #fbb829;
+      stroke: none;
     }
     .choosable button {
       display: flex;
@@ -70,7 +103,7 @@ export interface Star {
     .choosable button:focus-visible {
       outline: 3px solid var(--ion-color-primary);
     }
-    .stars.small img {
+    .stars.small .star {
       width: 15px;
       height: 15px;
     }
@@ -87,6 +120,8 @@ export class Rating implements OnInit, OnChanges {
   @Output() readonly onSelect = new EventEmitter<number>();
 
   readonly scale = 5;
+  readonly shape = STAR;
+  readonly halfShape = HALF_STAR;
   stars: Star[] = [];
   /** The star chosen last in selectable mode; 0 before any choice. */
   chosen = 0;
