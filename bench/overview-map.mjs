@@ -12,7 +12,7 @@ const MARKERS = 'page-map .leaflet-marker-icon';
  */
 function tapAndTime({ tab, selector, count }) {
   return new Promise((resolve) => {
-    const button = [...document.querySelectorAll('ion-tab-button')].find((b) => b.textContent.trim() === tab);
+    const button = [...document.querySelectorAll('[role="tab"]')].find((b) => b.textContent.trim() === tab);
     const started = performance.now();
     const check = () => {
       if (document.querySelectorAll(selector).length < count) return false;

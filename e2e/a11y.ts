@@ -17,7 +17,7 @@ export async function expectNoSeriousFindings(page: Page, what: string): Promise
 export async function expectTargetsAtLeast44(page: Page, what: string): Promise<void> {
   const small = await page.evaluate(() => {
     const controls =
-      'button, a[href], input, select, ion-button, ion-tab-button, ion-toggle, ion-back-button, [role="button"], [role="radio"], [role="switch"], [role="tab"], [tabindex]:not([tabindex="-1"])';
+      'button, a[href], input, select, ion-button, ion-toggle, ion-back-button, [role="button"], [role="radio"], [role="switch"], [role="tab"], [tabindex]:not([tabindex="-1"])';
     const seen = new Set<Element>();
     const found: string[] = [];
     // Ionic draws its dialogs' buttons in shadow roots; those count as much as the page's own.

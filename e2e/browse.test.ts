@@ -18,7 +18,7 @@ test('the route list shows the published routes as cards, shortest first', async
   if (unrated >= 0) await expect(cards(page).nth(unrated)).toContainText('0 beoordelingen');
   const rated = expected.findIndex((r) => Number(r['rating']) > 0);
   await expect(cards(page).nth(rated).locator('rating .star')).toHaveCount(5);
-  await expect(page.locator('ion-tab-button')).toHaveText(['lijst', 'kaart', 'downloads']);
+  await expect(page.getByRole('tab')).toHaveText(['lijst', 'kaart', 'downloads']);
 });
 
 test('the splash stays until the routes and texts have loaded', async ({ page, content }) => {
@@ -38,10 +38,10 @@ test('a card opens the route details over the tabs, and its back button returns'
   const details = page.locator(SCREENS.hikeDetails);
   await expect(details.locator('h1')).toHaveText(first.title);
   await expect(details.locator('.hero .distance')).toHaveText(`${first.distance}km`);
-  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  await expect(page.getByRole('tablist')).toBeHidden();
   await details.locator('.back').click();
   await expect(details).toHaveCount(0);
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.getByRole('tablist')).toBeVisible();
 });
 
 test('hostile markup in a description does nothing', async ({ page, content }) => {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { cards, expect, test } from './fixtures';
 
 const details = (page: Page) => page.locator('page-hike-details');
-const selectedTab = (page: Page) => page.locator('ion-tab-button.tab-selected');
+const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]');
 
 async function openList(page: Page): Promise<void> {
   await page.goto('/');

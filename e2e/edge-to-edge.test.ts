@@ -23,7 +23,7 @@ test('under the system bars the header, the tab bar and the pushed screens keep 
 
   const settings = await box(page.locator(SCREENS.hikes).getByRole('button', { name: 'Instellingen' }));
   expect(settings.top).toBeGreaterThanOrEqual(INSETS.top);
-  const tab = await box(page.locator('ion-tab-button', { hasText: 'lijst' }));
+  const tab = await box(page.getByRole('tab', { name: 'lijst' }));
   expect(tab.bottom).toBeLessThanOrEqual(HEIGHT - INSETS.bottom);
   // The first card starts below the header, not under it.
   expect((await box(cards(page).first())).top).toBeGreaterThanOrEqual(settings.bottom);

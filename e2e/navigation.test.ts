@@ -1,6 +1,6 @@
 import { cards, expect, pressBack, SCREENS, test } from './fixtures';
 
-const selectedTab = (page: import('@playwright/test').Page) => page.locator('ion-tab-button.tab-selected');
+const selectedTab = (page: import('@playwright/test').Page) => page.locator('[role="tab"][aria-selected="true"]');
 
 test('back steps through the tab history and then leaves the app', async ({ page }) => {
   await page.goto('/');

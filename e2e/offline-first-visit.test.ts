@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { cards, expect, pressBack, test } from './fixtures';
 
 const details = (page: Page) => page.locator('page-hike-details');
-const selectedTab = (page: Page) => page.locator('ion-tab-button.tab-selected');
+const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]');
 
 /** The first visit, up to the moment the worker has kept the build and serves the page. */
 async function firstVisit(page: Page): Promise<void> {

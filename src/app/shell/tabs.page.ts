@@ -1,6 +1,4 @@
 import { ChangeDetectorRef, Component, OnDestroy } from '@angular/core';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { DownloadsPage } from '../browsing/downloads.page';
 import { HikesPage } from '../browsing/hikes.page';
 import { MapPage } from '../browsing/map.page';
@@ -15,10 +13,14 @@ interface Tab {
   icon: string;
 }
 
-/** The three tabs; a tab's screen is made the first time the tab is selected, then kept. */
+/**
+ * The three tabs; a tab's screen is made the first time the tab is selected, then kept. The bar is
+ * plain elements drawn as Ionic's tab bar draws itself (ios), so that the first screen needs no tab
+ * bar or tab button code.
+ */
 @Component({
   selector: SCREENS.tabs,
-  imports: [IonTabBar, IonTabButton, AppIcon, HikesPage, MapPage, DownloadsPage],
+  imports: [AppIcon, HikesPage, MapPage, DownloadsPage],
   template: `
     <div class="tab-views">
       <page-hikes [class.tab-hidden]="selected !== 0" />
@@ -29,14 +31,22 @@ interface Tab {
         <page-downloads [class.tab-hidden]="selected !== 2" />
       }
     </div>
-    <ion-tab-bar [selectedTab]="tabs[selected].id">
+    <div class="tab-bar" role="tablist">
       @for (tab of tabs; track tab.id; let i = $index) {
-        <ion-tab-button [tab]="tab.id" (click)="select(i)">
+        <button
+          type="button"
+          role="tab"
+          class="tab-button"
+          [id]="'tab-button-' + tab.id"
+          [class.tab-selected]="i === selected"
+          [attr.aria-selected]="i === selected"
+          (click)="select(i)"
+        >
           <app-icon [name]="tab.icon"></app-icon>
           <span class="tab-label">{{ tab.title }}</span>
-        </ion-tab-button>
+        </button>
       }
-    </ion-tab-bar>
+    </div>
   `,
   styles: `
     :host {
@@ -49,6 +59,67 @@ interface Tab {
     }
     .tab-hidden {
       display: none !important;
+    }
+    .tab-bar {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      z-index: 10;
+      height: 50px;
+      padding: 0 var(--ion-safe-area-right, 0px) var(--ion-safe-area-bottom, 0px) var(--ion-safe-area-left, 0px);
+      border-top: 0.55px solid
+        var(
+          --ion-tab-bar-border-color,
+          var(--ion-border-color, var(--ion-color-step-150, var(--ion-background-color-step-150, rgba(0, 0, 0, 0.2))))
+        );
+      background: var(--ion-tab-bar-background, var(--ion-color-step-50, var(--ion-background-color-step-50, #f7f7f7)));
+      color: var(--ion-tab-bar-color, var(--ion-color-step-600, var(--ion-text-color-step-400, #666666)));
+      text-align: center;
+      contain: strict;
+      user-select: none;
+      box-sizing: content-box !important;
+    }
+    .tab-button {
+      display: flex;
+      position: relative;
+      flex: 1;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      max-width: 240px;
+      height: 100%;
+      margin: 0;
+      padding: 0 2px;
+      overflow: hidden;
+      box-sizing: border-box;
+      border: 0;
+      outline: none;
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      font-size: 10px;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .tab-button.tab-selected {
+      color: var(--ion-tab-bar-color-selected, var(--ion-color-primary, #0054e9));
+    }
+    @media (any-hover: hover) {
+      .tab-button:hover {
+        color: var(--ion-tab-bar-color-selected, var(--ion-color-primary, #0054e9));
+      }
+    }
+    .tab-button:focus-visible {
+      background: var(--ion-tab-bar-background-focused, #e0e0e0);
+    }
+    .tab-button app-icon {
+      display: block;
+      align-self: center;
+      order: -1;
+      max-width: 100%;
+      height: 1em;
+      margin: 2px 0;
+      font-size: 24px;
     }
     /* The label as the tab button sets an ion-label of its own (ios), without that component's code. */
     .tab-label {
