@@ -43,6 +43,22 @@ test('the tab screens, their header and the cards', async ({ page, content }) =>
   await expectUsableByEveryone(page, 'the downloads list');
 });
 
+test('the tab bar is worked by the keyboard: Tab moves along the tabs, Enter and Space select', async ({ page }) => {
+  await openList(page);
+  const tab = (name: string) => page.getByRole('tab', { name });
+  await expect(tab('lijst')).toHaveAttribute('aria-selected', 'true');
+  await tab('kaart').focus();
+  await page.keyboard.press('Enter');
+  await expect(tab('kaart')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab('lijst')).toHaveAttribute('aria-selected', 'false');
+  await expect(page.locator('page-map')).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(tab('downloads')).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(tab('downloads')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Je hebt nog geen routes gedownload.')).toBeVisible();
+});
+
 test('an empty list', async ({ page }) => {
   await page.route('**/wp-json/**', (route) => route.abort('connectionrefused'));
   await page.goto('/');
