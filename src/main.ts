@@ -43,11 +43,6 @@ function registerServiceWorker(restLoaded: Promise<unknown>): void {
   );
 }
 
-/** Resolves once the browser has painted what the page holds now. */
-function painted(): Promise<void> {
-  return new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
-}
-
 /** Resolves when the browser has a moment with nothing to do, or after a while at the latest. */
 function idle(): Promise<void> {
   return new Promise((done) => {
@@ -84,13 +79,7 @@ async function main(): Promise<void> {
       provideAssetPath(),
     ],
   });
-  // The first screen is up once its list is drawn and painted; until then nothing else takes the main thread.
   await firstValueFrom(app.injector.get(NavigationService).screenLoaded);
-  await app.injector
-    .get(StartUpService)
-    .start()
-    .catch(() => undefined);
-  await painted();
   shown();
   await firstScreenIdle;
   await app.injector.get(StartUpService).afterFirstScreen();
