@@ -43,6 +43,11 @@ function registerServiceWorker(restLoaded: Promise<unknown>): void {
   );
 }
 
+/** Resolves once the browser has painted what the page holds now. */
+function painted(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+}
+
 /** Resolves when the browser has a moment with nothing to do, or after a while at the latest. */
 function idle(): Promise<void> {
   return new Promise((done) => {
@@ -52,10 +57,14 @@ function idle(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  let made!: () => void;
   let shown!: () => void;
+  const firstScreenMade = new Promise<void>((done) => (made = done));
   const firstScreenShown = new Promise<void>((done) => (shown = done));
   const firstScreenIdle = firstScreenShown.then(idle);
-  const restLoaded = Promise.all([firstScreenShown.then(loadSoon), firstScreenIdle.then(loadLater)]);
+  // The dialogs' code is asked for when the first screen is made, not when it is painted: the
+  // connection may be gone a moment after the list shows.
+  const restLoaded = Promise.all([firstScreenMade.then(loadSoon), firstScreenIdle.then(loadLater)]);
   restLoaded.catch((error: unknown) => console.error('Screens not loaded ahead', error));
   // Its registration costs the main thread a while: the first screen comes first.
   void firstScreenShown.then(() => registerServiceWorker(restLoaded));
@@ -79,7 +88,14 @@ async function main(): Promise<void> {
       provideAssetPath(),
     ],
   });
+  // The first screen is up once its list is drawn and painted; the worker's registration waits for that.
   await firstValueFrom(app.injector.get(NavigationService).screenLoaded);
+  made();
+  await app.injector
+    .get(StartUpService)
+    .start()
+    .catch(() => undefined);
+  await painted();
   shown();
   await firstScreenIdle;
   await app.injector.get(StartUpService).afterFirstScreen();
