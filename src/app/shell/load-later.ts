@@ -6,7 +6,7 @@ import { PUSH_MESSAGE_MODAL } from '../messaging/push.service';
  * The small dialogs' code, asked for as soon as the first screen is up rather than when the page
  * is idle: a dialog must open also when the connection is lost a moment after the start, before
  * the service worker has kept the build. It is not part of the start-up script, and it comes in
- * while the catalogue is being fetched; the dialog layer waits for it if a dialog comes first.
+ * while the first list is being drawn; the dialog layer waits for it if a dialog comes first.
  */
 export function loadSoon(): Promise<unknown> {
   return import('@ionic/angular/alert-controller');
