@@ -97,7 +97,7 @@ export function walkRig() {
   const map = new MapService(location, rotation, alert, views, orientation, m.log);
   const media = new MediaService(player, alert, m.appState, m.log);
   const analytics = new AnalyticsService(tracker, m.platform, new NavigationService(), m.log, DEFAULT_CONFIG);
-  const pois = new PoisService(map, location, media, analytics, m.notification, m.modals, m.log);
+  const pois = new PoisService(map, media, analytics, m.notification, m.modals, m.log);
 
   /** A position change from the foreground watch. */
   const walkTo = (point: [number, number]) => {

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Subscription } from 'rxjs';
 import { AlertService } from '../common/alert.service';
 import { Hike, Poi, Point } from '../content/hike';
 import { DeviceOrientation, OrientationReading } from '../platform/device-orientation';
@@ -41,7 +40,6 @@ export class MapService {
   marker?: RouteMapMarker;
   markerPoint: Point = [0, 0];
   onRoute = false;
-  locationSubscription?: Subscription;
   readonly directionHandler = (reading: OrientationReading): void => this.updateMarkerDirection(reading);
   /**
    * Set by `init` when the route's map cannot be walked (a Dutch text for the walker); the view
@@ -152,7 +150,6 @@ export class MapService {
     this.marker = this.map.addMarker(this.markerPoint, { icon: this.getMarkerIcon(), rotationOrigin: 'center center' });
     this.wrapMarkerImage();
     this.initMarkerRotation();
-    this.watchMarker();
     this.showMarker();
     this.zoomFix();
     return this.marker;
@@ -169,13 +166,11 @@ export class MapService {
     this._directionListening = this._orientation.onOrientation(this.directionHandler);
   }
 
-  watchMarker(): void {
-    this.locationSubscription?.unsubscribe();
-    this.locationSubscription = this._location.onChange.subscribe((change) => {
-      const point: Point = [change.lat, change.lng];
-      this.updateMarkerPosition(point);
-      this.checkOnRouteState(point);
-    });
+  /** A walk's fix: the arrow moves there, then the on-route check; answers whether it lies inside. */
+  placeWalker(point: Point): boolean {
+    this.updateMarkerPosition(point);
+    this.checkOnRouteState(point);
+    return this.onRoute;
   }
 
   /** No glide during a zoom, so that the arrow moves with the map instead of trailing it. */
@@ -268,8 +263,6 @@ export class MapService {
   private endMarkerListening(): void {
     for (const handle of this._zoomListening) handle.remove();
     this._zoomListening = [];
-    this.locationSubscription?.unsubscribe();
-    this.locationSubscription = undefined;
     this._directionListening?.remove();
     this._directionListening = undefined;
   }

@@ -18,6 +18,8 @@ import { Logger } from '../platform/logger';
 import { LocationService } from './location.service';
 import { MapService } from './map.service';
 import { PoisService } from './pois.service';
+import { StoredWalk, WalkSession } from './walk-session';
+import { WalkStoreService } from './walk-store.service';
 import { SCREENS } from '../common/screens';
 import { AppIcon } from '../common/app-icon';
 
@@ -115,6 +117,8 @@ export const LEAVE_MESSAGE = 'Weet u zeker dat u de wandeling wilt stoppen?';
 })
 export class RoutePage implements AfterViewInit, OnDestroy {
   @Input({ required: true }) hike!: Hike;
+  /** A walk cut off by the app's end, taken up again with its distance, time and points reached. */
+  @Input() resume?: StoredWalk;
   /** Walking mode: the panel shows. Stays as it is when the walker leaves the map's area. */
   onRoute = false;
   /** Metres walked, from the last position change. */
@@ -122,6 +126,8 @@ export class RoutePage implements AfterViewInit, OnDestroy {
   /** Whole minutes since walking started. */
   time = 0;
   locationSubscription?: Subscription;
+  /** The walk under way: made when walking starts, ended with the screen. */
+  session?: WalkSession;
 
   private _minuteCounter?: ReturnType<typeof setInterval>;
   private _loading?: LoadingHandle;
@@ -143,6 +149,7 @@ export class RoutePage implements AfterViewInit, OnDestroy {
     private readonly _changes: ChangeDetectorRef,
     private readonly _element: ElementRef<HTMLElement>,
     private readonly _walks: ActiveWalkService,
+    private readonly _walkStore: WalkStoreService,
   ) {}
 
   /** One decimal of kilometres, a half rounded up: 1250 m gives 1.3. */
@@ -203,9 +210,26 @@ export class RoutePage implements AfterViewInit, OnDestroy {
     this.onRoute = true;
     this._map.createMarker();
     this._pois.initMarker();
+    this.session = new WalkSession(
+      this.hike,
+      {
+        placeWalker: (point) => this._map.placeWalker(point),
+        checkPois: () => this._pois.checkPois(),
+        showPanel: (metres) => {
+          this.distance = metres;
+          this._changes.detectChanges();
+        },
+      },
+      this._walkStore,
+      this._log,
+      () => Date.now(),
+      this.resume,
+    );
     this._pois.activateStartPoi();
-    this._pois.trackDistance();
     this._location.startTracking();
+    if (this.resume) this._location.resumeDistance(this.resume.distance);
+    this.distance = this.session.distance;
+    this.time = this.session.minutes();
     this.trackTime();
     this.trackDistance();
     this._confirmBack = true;
@@ -219,12 +243,10 @@ export class RoutePage implements AfterViewInit, OnDestroy {
     }, MINUTE_MS);
   }
 
+  /** The screen's one membership of the tracker's stream: each fix goes to the walk session. */
   trackDistance(): void {
     this.locationSubscription?.unsubscribe();
-    this.locationSubscription = this._location.onChange.subscribe((change) => {
-      this.distance = change.distance;
-      this._changes.detectChanges();
-    });
+    this.locationSubscription = this._location.onChange.subscribe((change) => this.session?.handle(change));
   }
 
   onShare(): void {
@@ -270,6 +292,7 @@ export class RoutePage implements AfterViewInit, OnDestroy {
     this._location.stopTracking();
     this.locationSubscription?.unsubscribe();
     this.locationSubscription = undefined;
+    this.session?.end();
     clearInterval(this._minuteCounter);
     this._minuteCounter = undefined;
     this._map.destroy();
@@ -279,6 +302,8 @@ export class RoutePage implements AfterViewInit, OnDestroy {
   }
 
   private goBack(): void {
+    // The walker ends the walk here, before the screen's way out has run.
+    this.session?.end();
     void this._navigation.pop();
   }
 
@@ -298,8 +323,8 @@ export class RoutePage implements AfterViewInit, OnDestroy {
     this._map.removeMarker();
     // The tracker takes the route map's marker again, which is now none.
     this._pois.initMarker();
-    this._pois.locationSubscription?.unsubscribe();
-    this._pois.locationSubscription = undefined;
+    this.session?.end();
+    this.session = undefined;
     this.locationSubscription?.unsubscribe();
     this.locationSubscription = undefined;
     clearInterval(this._minuteCounter);
