@@ -31,7 +31,9 @@ import { FakeStack } from '../../testing/shell-fakes';
 import { StartUpService } from './start-up.service';
 import { TabsPage } from './tabs.page';
 
-function setup(options: { android?: boolean; device?: boolean; notification?: NotificationService } = {}) {
+function setup(
+  options: { android?: boolean; device?: boolean; notification?: NotificationService; code?: Promise<unknown> } = {},
+) {
   const journal = new Journal();
   const log = new FakeLogger();
   const http = new FakeHttp(journal);
@@ -62,6 +64,7 @@ function setup(options: { android?: boolean; device?: boolean; notification?: No
     new DownloadService(hikes, {} as AlertService, files, new FakeFileTransfer(files), log),
     analytics,
     async () => notification,
+    options.code ?? Promise.resolve(),
     platform,
     new FakeStatusBar(journal),
     new FakeSplashScreen(journal),
@@ -124,6 +127,25 @@ describe('StartUpService', () => {
       ]),
     );
     expect([startUp.rootPage, stack.screens]).toEqual([TabsPage, [TabsPage]]);
+  });
+
+  it("shows the tabs only once the screens' code is in hand, and also when it failed", async () => {
+    for (const outcome of ['came', 'failed'] as const) {
+      let settleCode!: () => void;
+      const code = new Promise<void>(
+        (done, fail) => (settleCode = outcome === 'came' ? done : () => fail(new Error('x'))),
+      );
+      const { platform, startUp, http, navigation, stack } = setup({ code });
+      http.reply('routes', [routePayload()]);
+      navigation.attach(stack);
+      platform.markReady();
+      const started = startUp.start();
+      await settle();
+      expect(stack.screens).toEqual([]);
+      settleCode();
+      await started;
+      expect(stack.screens).toEqual([TabsPage]);
+    }
   });
 
   it('finishes while the notification permission waits for the user', async () => {
