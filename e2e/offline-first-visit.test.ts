@@ -47,6 +47,25 @@ test('after a first visit every screen opens offline, and each way back works', 
   await expect(page.getByText('Internet is nodig om routes te bekijken.')).toBeVisible();
 });
 
+test('a captive portal that answers every address with its own page does not take the place of the kept app', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  const portal =
+    '<!doctype html><html><head><title>Wi-Fi</title></head><body><h1>Welkom op het gastnetwerk</h1></body></html>';
+  // The worker's own requests go through the context's routes too.
+  await context.route('**/*', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: portal }));
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'downloads' })).toBeVisible();
+  await expect(page.getByText('Welkom op het gastnetwerk')).toHaveCount(0);
+  await context.unroute('**/*');
+
+  // Once the real host answers again, the app comes from it and its list fills.
+  await page.reload();
+  await expect(cards(page).first()).toBeVisible();
+});
+
 test('a new build takes the place of the kept one at the next start', async ({ page }) => {
   await firstVisit(page);
   const [kept] = await appCaches(page);
