@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { cards, expect, pressBack, test } from './fixtures';
+import { cards, downloadRoute, expect, openRoute, pressBack, SCREENS, test } from './fixtures';
 
 const details = (page: Page) => page.locator('page-hike-details');
 const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]');
@@ -45,6 +45,28 @@ test('after a first visit every screen opens offline, and each way back works', 
 
   await page.reload();
   await expect(page.getByText('Internet is nodig om routes te bekijken.')).toBeVisible();
+});
+
+test('a first visit that downloads a route and then reloads offline opens the kept app with the route', async ({
+  browser,
+  content,
+}) => {
+  const [route] = await content.routes();
+  // Fresh profiles: the download comes before the worker has had any time to itself.
+  for (let profile = 0; profile < 2; profile++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto('/');
+    await openRoute(page, route.title);
+    await downloadRoute(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('tab', { name: 'downloads' }).click();
+    await expect(cards(page, SCREENS.downloads).locator('.title')).toHaveText([route.title]);
+    await cards(page, SCREENS.downloads).first().click();
+    await expect(page.locator(SCREENS.hikeDetails).locator('h1')).toHaveText(route.title);
+    await context.close();
+  }
 });
 
 test('a captive portal that answers every address with its own page does not take the place of the kept app', async ({
