@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { cards, downloadRoute, expect, openRoute, pressBack, SCREENS, test } from './fixtures';
+import { cards, downloadRoute, expect, openRoute, pressBack, routeButton, SCREENS, test } from './fixtures';
 
 const details = (page: Page) => page.locator('page-hike-details');
 const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]');
@@ -67,6 +67,32 @@ test('a first visit that downloads a route and then reloads offline opens the ke
     await expect(page.locator(SCREENS.hikeDetails).locator('h1')).toHaveText(route.title);
     await context.close();
   }
+});
+
+test('a route downloaded while no service worker serves the page shows its map from the kept files', async ({
+  browser,
+  content,
+}) => {
+  // A browser that runs no worker for the page at all: the files are in Cache Storage all the same.
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 52.1824572, longitude: 5.564441 });
+  const page = await context.newPage();
+  const [route] = await content.routes();
+  await page.goto('/');
+  await openRoute(page, route.title);
+  await downloadRoute(page);
+  await routeButton(page).click();
+  await expect(page.locator(`${SCREENS.route} ion-title`)).toHaveText(route.title);
+  const map = page.locator(`${SCREENS.route} img.leaflet-image-layer`);
+  await expect(map).toBeVisible();
+  await expect
+    .poll(() => map.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+    .toBeGreaterThan(0);
+  await expect(
+    page.getByText('De kaartafbeelding van deze route kan niet worden geladen', { exact: false }),
+  ).toHaveCount(0);
+  await context.close();
 });
 
 test('a captive portal that answers every address with its own page does not take the place of the kept app', async ({

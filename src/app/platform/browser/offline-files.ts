@@ -34,3 +34,18 @@ export async function appKeptOffline(limitMs = APP_KEPT_LIMIT_MS): Promise<void>
     if (workers.controller) finish();
   });
 }
+
+/**
+ * An address under which a downloaded file loads now. While the service worker does not serve
+ * the page yet (it is still being installed, or the browser runs none), the file is taken from
+ * Cache Storage itself; `release` frees that copy. Any other address is given back as it is.
+ */
+export async function loadableFile(address: string): Promise<{ address: string; release: () => void }> {
+  const asItIs = { address, release: () => undefined };
+  const base = new URL(OFFLINE_FILES_PATH, document.baseURI).href;
+  if (!address.startsWith(base) || navigator.serviceWorker?.controller || typeof caches === 'undefined') return asItIs;
+  const file = await (await caches.open(OFFLINE_FILES_CACHE)).match(address, { ignoreSearch: true });
+  if (!file) return asItIs;
+  const copy = URL.createObjectURL(await file.blob());
+  return { address: copy, release: () => URL.revokeObjectURL(copy) };
+}
