@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { cards, expect, SCREENS, storedText, test } from './fixtures';
 
-const pushSwitch = (page: Page) => page.locator(`${SCREENS.about} ion-toggle`);
+const pushSwitch = (page: Page) => page.locator(`${SCREENS.about} ion-toggle`, { hasText: 'Pushberichten' });
 const storedPreference = (page: Page) => storedText(page, 'notifications');
 
 async function openAbout(page: Page): Promise<void> {

@@ -21,6 +21,10 @@ export class PermissionService {
   readonly isAndroid: boolean;
   /** Emits true each time the user declines the notifications dialog. */
   readonly modalCancelled = new Subject<boolean>();
+  /** Emits each time the user answers the notifications dialog, either way. */
+  readonly notificationDialogAnswered = new Subject<void>();
+  /** True from the notifications dialog's showing until the user answers it. */
+  isNotificationDialogOpen = false;
 
   constructor(
     private readonly _alert: AlertService,
@@ -118,12 +122,23 @@ export class PermissionService {
   }
 
   showNotificationError(): void {
+    this.isNotificationDialogOpen = true;
+    const answered = () => {
+      this.isNotificationDialogOpen = false;
+      this.notificationDialogAnswered.next();
+    };
     this._alert.createConfirm(
       'Notificaties',
       'Voor de beste ervaring adviseren wij om notificaties van deze app in te schakelen.',
       'Instellingen',
-      () => this.openAppSettings(),
-      () => this.modalCancelled.next(true),
+      () => {
+        answered();
+        return this.openAppSettings();
+      },
+      () => {
+        this.modalCancelled.next(true);
+        answered();
+      },
     );
   }
 
