@@ -122,14 +122,18 @@ describe('AboutPage push switch', () => {
       expect(ctx.state(ctx.page)).toEqual({ switch: false, preference: false, stored: false, dialogs: [] });
     });
 
-    it('"Instellingen" leaves both, and the next opening shows the switch off', async () => {
+    it.each([
+      ['without the permission: the switch goes off', false, false],
+      ['with the permission given there: push messages go on', true, true],
+    ])('"Instellingen", back from the settings %s', async (_case, enabledThere, result) => {
       const ctx = await flipped();
       ctx.dialogs.last.press('Instellingen');
       await settle();
       expect(ctx.diagnostics.calls.at(-1)).toBe('settings.app');
-      expect(ctx.state(ctx.page)).toMatchObject({ switch: true, preference: false, stored: false });
-      ctx.page.ionViewDidLeave();
-      expect(ctx.open().notificationStatus).toBe(false);
+      ctx.diagnostics.notificationsEnabled = enabledThere;
+      ctx.platform.resume();
+      await settle();
+      expect(ctx.state(ctx.page)).toEqual({ switch: result, preference: result, stored: result, dialogs: [] });
     });
   });
 });
