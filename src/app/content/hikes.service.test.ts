@@ -135,7 +135,7 @@ describe('HikesService', () => {
       expect(hikes.needsUpdate).toBe(false);
     });
 
-    it('limits the first fetch as a whole and a refresh only on the wait for bytes', async () => {
+    it('limits the first fetch as a whole, and a refresh on the wait for bytes within a ceiling', async () => {
       const { hikes, http } = setup();
       http.reply('routes', [payload(1)]);
       await hikes.getHikes();
@@ -143,7 +143,7 @@ describe('HikesService', () => {
       await hikes.getHikes();
       expect(http.requests.map((r) => [r.timeoutMs, r.idleTimeoutMs])).toEqual([
         [DEFAULT_CONFIG.requestTimeoutMs, undefined],
-        [undefined, DEFAULT_CONFIG.requestTimeoutMs],
+        [DEFAULT_CONFIG.requestTimeoutMs * 6, DEFAULT_CONFIG.requestTimeoutMs],
       ]);
     });
 

@@ -1,4 +1,5 @@
 import type { ChangeDetectorRef } from '@angular/core';
+import { NEVER } from 'rxjs';
 import type { AboutService } from '../content/about.service';
 import { NavigationService } from '../common/navigation.service';
 import { settle } from '../../testing/fakes';
@@ -9,9 +10,14 @@ async function setup(options: { ios?: boolean; preference?: boolean } = {}) {
   const ctx = messaging({ ios: options.ios });
   if (options.preference !== undefined) await ctx.notification.setSubscription(options.preference);
   const open = () => {
-    const page = new AboutPage({ data: {} } as AboutService, new NavigationService(), ctx.notification, {
-      markForCheck: () => undefined,
-    } as unknown as ChangeDetectorRef);
+    const page = new AboutPage(
+      { data: {}, changed: NEVER } as unknown as AboutService,
+      new NavigationService(),
+      ctx.notification,
+      {
+        markForCheck: () => undefined,
+      } as unknown as ChangeDetectorRef,
+    );
     page.ionViewWillEnter();
     return page;
   };

@@ -70,6 +70,7 @@ function setup(options: { android?: boolean; device?: boolean; notification?: No
     navigation,
     log,
     { removeOrphans: async () => journal.add('files.clean') } as unknown as RouteStorageService,
+    config,
   );
   const stack = new FakeStack(journal, (component) => (component === TabsPage ? 'TabsPage' : '?'));
   return { journal, http, platform, startUp, stack, navigation, about };
@@ -144,6 +145,31 @@ describe('StartUpService', () => {
     platform.markReady();
     await startUp.start();
     expect(journal.entries.some((e) => e.startsWith('statusbar.color'))).toBe(false);
+  });
+
+  it('opens within one time limit while the about texts still trickle in, and takes them in after', async () => {
+    vi.useFakeTimers();
+    try {
+      const { platform, startUp, http, about, navigation, stack } = setup();
+      http.reply('routes', [routePayload()]);
+      let arrive!: (reply: { status: number; body: string }) => void;
+      http.reply('settings', () => new Promise((resolve) => (arrive = resolve)));
+      const changes: unknown[] = [];
+      about.changed.subscribe(() => changes.push(about.data.aboutApp.title));
+      navigation.attach(stack);
+      platform.markReady();
+      const started = startUp.start();
+      await vi.advanceTimersByTimeAsync(DEFAULT_CONFIG.requestTimeoutMs - 1);
+      expect(startUp.rootPage).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await started;
+      expect([startUp.rootPage, about.data.aboutApp.title]).toEqual([TabsPage, 'Over de app']);
+      arrive({ status: 200, body: JSON.stringify({ aboutApp: { title: 'Later', text: 'l' } }) });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(changes).toEqual(['Later']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens without a dialog when the content service fails, and keeps the built-in texts', async () => {
