@@ -1,5 +1,6 @@
 import { DEFAULT_CONFIG } from '../app-config';
 import { ContentServiceKind } from '../platform/content-service-kind';
+import { InProcessDownloadLock } from '../platform/download-lock';
 import { NavigationService } from '../common/navigation.service';
 import { AboutService } from '../content/about.service';
 import { ApiService } from '../content/api.service';
@@ -59,7 +60,14 @@ function setup(options: { android?: boolean; device?: boolean; notification?: No
   const startUp = new StartUpService(
     hikes,
     about,
-    new DownloadService(hikes, {} as AlertService, files, new FakeFileTransfer(files), log),
+    new DownloadService(
+      hikes,
+      {} as AlertService,
+      files,
+      new FakeFileTransfer(files),
+      log,
+      new InProcessDownloadLock(),
+    ),
     analytics,
     async () => notification,
     platform,
