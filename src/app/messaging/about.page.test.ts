@@ -1,4 +1,5 @@
 import type { ChangeDetectorRef } from '@angular/core';
+import { NEVER } from 'rxjs';
 import type { AboutService } from '../content/about.service';
 import { NavigationService } from '../common/navigation.service';
 import { settle } from '../../testing/fakes';
@@ -12,7 +13,7 @@ async function setup(options: { ios?: boolean; preference?: boolean; consent?: b
   if (options.preference !== undefined) await ctx.notification.setSubscription(options.preference);
   const open = () => {
     const page = new AboutPage(
-      { data: {} } as AboutService,
+      { data: {}, changed: NEVER } as unknown as AboutService,
       new NavigationService(),
       ctx.notification,
       {
