@@ -62,7 +62,11 @@ export class ContentService {
     return (await this._request.get('/wp-json/tavero/routes')).json();
   }
 
-  async settings(): Promise<{ aboutApp: { title: string; text: string }; contactEmail: string }> {
+  async settings(): Promise<{
+    aboutApp: { title: string; text: string };
+    aboutTavero: { title: string; text: string };
+    contactEmail: string;
+  }> {
     return (await this._request.get('/wp-json/tavero/settings')).json();
   }
 

@@ -271,6 +271,19 @@ export class FakeFileSystem extends FileSystem {
     }
     return [...entries.values()];
   }
+  /** Directories whose listing fails, as a device may fail one of many. */
+  readonly unlistable = new Set<string>();
+  directorySizeCalls = 0;
+  async directorySizes(paths: string[]): Promise<(number | undefined)[]> {
+    this.directorySizeCalls++;
+    return Promise.all(
+      paths.map(async (path) =>
+        this.unlistable.has(path)
+          ? undefined
+          : (await this.listDirectory(path)).reduce((sum, entry) => sum + entry.size, 0),
+      ),
+    );
+  }
   async removeDirectory(path: string): Promise<void> {
     const prefix = path.endsWith('/') ? path : path + '/';
     let taken = 0;

@@ -1,4 +1,5 @@
 import type { ChangeDetectorRef } from '@angular/core';
+import { NEVER } from 'rxjs';
 import type { AboutService } from '../content/about.service';
 import { NavigationService } from '../common/navigation.service';
 import { settle } from '../../testing/fakes';
@@ -12,7 +13,7 @@ async function setup(options: { ios?: boolean; preference?: boolean; consent?: b
   if (options.preference !== undefined) await ctx.notification.setSubscription(options.preference);
   const open = () => {
     const page = new AboutPage(
-      { data: {} } as AboutService,
+      { data: {}, changed: NEVER } as unknown as AboutService,
       new NavigationService(),
       ctx.notification,
       {
@@ -122,14 +123,18 @@ describe('AboutPage push switch', () => {
       expect(ctx.state(ctx.page)).toEqual({ switch: false, preference: false, stored: false, dialogs: [] });
     });
 
-    it('"Instellingen" leaves both, and the next opening shows the switch off', async () => {
+    it.each([
+      ['without the permission: the switch goes off', false, false],
+      ['with the permission given there: push messages go on', true, true],
+    ])('"Instellingen", back from the settings %s', async (_case, enabledThere, result) => {
       const ctx = await flipped();
       ctx.dialogs.last.press('Instellingen');
       await settle();
       expect(ctx.diagnostics.calls.at(-1)).toBe('settings.app');
-      expect(ctx.state(ctx.page)).toMatchObject({ switch: true, preference: false, stored: false });
-      ctx.page.ionViewDidLeave();
-      expect(ctx.open().notificationStatus).toBe(false);
+      ctx.diagnostics.notificationsEnabled = enabledThere;
+      ctx.platform.resume();
+      await settle();
+      expect(ctx.state(ctx.page)).toEqual({ switch: result, preference: result, stored: result, dialogs: [] });
     });
   });
 });

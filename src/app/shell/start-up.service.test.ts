@@ -1,5 +1,6 @@
 import { DEFAULT_CONFIG } from '../app-config';
 import { ContentServiceKind } from '../platform/content-service-kind';
+import { InProcessDownloadLock } from '../platform/download-lock';
 import { NavigationService } from '../common/navigation.service';
 import { AboutService } from '../content/about.service';
 import { ApiService } from '../content/api.service';
@@ -69,7 +70,14 @@ function setup(
   const startUp = new StartUpService(
     hikes,
     about,
-    new DownloadService(hikes, {} as AlertService, files, new FakeFileTransfer(files), log),
+    new DownloadService(
+      hikes,
+      {} as AlertService,
+      files,
+      new FakeFileTransfer(files),
+      log,
+      new InProcessDownloadLock(),
+    ),
     analytics,
     async () => notification,
     platform,
@@ -81,6 +89,7 @@ function setup(
     log,
     { removeOrphans: async () => journal.add('files.clean') } as unknown as RouteStorageService,
     consent.consent,
+    config,
   );
   const stack = new FakeStack(journal, (component) => (component === TabsPage ? 'TabsPage' : '?'));
   return { journal, http, platform, startUp, stack, navigation, about, consent };
@@ -196,6 +205,31 @@ describe('StartUpService', () => {
     platform.markReady();
     await startUp.start();
     expect(journal.entries.some((e) => e.startsWith('statusbar.color'))).toBe(false);
+  });
+
+  it('opens within one time limit while the about texts still trickle in, and takes them in after', async () => {
+    vi.useFakeTimers();
+    try {
+      const { platform, startUp, http, about, navigation, stack } = setup();
+      http.reply('routes', [routePayload()]);
+      let arrive!: (reply: { status: number; body: string }) => void;
+      http.reply('settings', () => new Promise((resolve) => (arrive = resolve)));
+      const changes: unknown[] = [];
+      about.changed.subscribe(() => changes.push(about.data.aboutApp.title));
+      navigation.attach(stack);
+      platform.markReady();
+      const started = startUp.start();
+      await vi.advanceTimersByTimeAsync(DEFAULT_CONFIG.requestTimeoutMs - 1);
+      expect(startUp.rootPage).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await started;
+      expect([startUp.rootPage, about.data.aboutApp.title]).toEqual([TabsPage, 'Over de app']);
+      arrive({ status: 200, body: JSON.stringify({ aboutApp: { title: 'Later', text: 'l' } }) });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(changes).toEqual(['Later']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens without a dialog when the content service fails, and keeps the built-in texts', async () => {

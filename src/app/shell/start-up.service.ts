@@ -1,4 +1,5 @@
 import { EnvironmentInjector, Inject, inject, Injectable, InjectionToken } from '@angular/core';
+import { APP_CONFIG, AppConfig } from '../app-config';
 import { AboutService } from '../content/about.service';
 import { ASSET_PATH_KEY } from '../content/asset-path';
 import { HikesService } from '../content/hikes.service';
@@ -50,6 +51,7 @@ export class StartUpService {
     private readonly _log: Logger,
     private readonly _routeStorage: RouteStorageService,
     private readonly _consent: ConsentService,
+    @Inject(APP_CONFIG) private readonly _config: AppConfig,
   ) {}
 
   /** Runs the sequence once the platform is ready; completes at its end. Runs once however often called. */
@@ -58,9 +60,20 @@ export class StartUpService {
     return this._run;
   }
 
-  /** The catalogue and the about texts, side by side. Never fails. */
+  /**
+   * The catalogue and the about texts, side by side, waited for within one time limit in all: the
+   * about texts are limited only by their silences, and whatever is still on its way then goes on
+   * after the first screen (the list screen asks the catalogue itself, the about screen takes the
+   * texts in when they come). Never fails.
+   */
   async preloadData(): Promise<void> {
-    await Promise.all([this._hikes.getHikes(), this._about.fetchData()]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((done) => (timer = setTimeout(done, this._config.requestTimeoutMs)));
+    try {
+      await Promise.race([Promise.all([this._hikes.getHikes(), this._about.fetchData()]), limit]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async initRootPage(): Promise<void> {
