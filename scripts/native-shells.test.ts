@@ -892,6 +892,15 @@ const STORE_RULES: StoreRule[] = [
     },
     broken: brokenCopy({ 'README.md': (text) => text.replace(/ios-maps-sdk/g, 'the Maps SDK') }),
   },
+  {
+    rule: 'rich push on iOS: a Notification Service Extension target, or the README says why there is none',
+    problems: (files) => {
+      const extension = /productType = "com\.apple\.product-type\.app-extension";/.test(files.text(PBXPROJ));
+      const why = /Notification Service Extension[\s\S]*It is not in the shell:/.test(nativeSection(files));
+      return problem(!extension && !why, 'neither an extension target nor the reason why not');
+    },
+    broken: brokenCopy({ 'README.md': (text) => text.replace('It is not in the shell:', 'It is planned:') }),
+  },
 ];
 
 describe('the stores of 2026 and 2027', () => {
