@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { cards, expect, SCREENS, storedText, test } from './fixtures';
 
-const pushSwitch = (page: Page) => page.locator(`${SCREENS.about} ion-toggle`);
+/** The app started with this time limit for its requests. */
+async function withTimeLimit(page: Page, requestTimeoutMs: number): Promise<void> {
+  await page.route('**/config.json', async (route) => {
+    const reply = await route.fetch();
+    await route.fulfill({ response: reply, json: { ...(await reply.json()), requestTimeoutMs } });
+  });
+}
+
+const pushSwitch = (page: Page) => page.locator(`${SCREENS.about} ion-toggle`, { hasText: 'Pushberichten' });
 const storedPreference = (page: Page) => storedText(page, 'notifications');
 
 async function openAbout(page: Page): Promise<void> {
@@ -119,4 +127,24 @@ test('offline at start, the about screen shows the texts received last', async (
   await expect(about.getByRole('heading', { name: settings.aboutApp.title })).toBeVisible();
   await expect(about.getByText(settings.aboutApp.text)).toBeVisible();
   await expect(about).not.toContainText(/lorem|ipsum/i);
+});
+
+test('the start does not wait for about texts that trickle in; they show when they arrive', async ({
+  page,
+  content,
+}) => {
+  test.setTimeout(90_000);
+  const settings = await content.settings();
+  const routes = await content.routes();
+  await withTimeLimit(page, 3000);
+  // A part every 0.75 s, so the wait for the next byte never runs out: 15 s in all, five time
+  // limits, within the ceiling of six.
+  await content.rule({ match: 'settings', trickleMs: 15_000, times: 1 });
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(routes.length, { timeout: 20_000 });
+  await openAbout(page);
+  const about = page.locator(SCREENS.about);
+  await expect(about.getByRole('heading', { name: 'Over Tavero' })).toBeVisible();
+  await expect(about.getByRole('heading', { name: settings.aboutTavero.title })).toBeVisible({ timeout: 30_000 });
+  await expect(about.getByText(settings.aboutTavero.text)).toBeVisible();
 });

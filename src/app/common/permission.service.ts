@@ -29,6 +29,10 @@ export class PermissionService {
   readonly isAndroid: boolean;
   /** Emits true each time the user declines the notifications dialog. */
   readonly modalCancelled = new Subject<boolean>();
+  /** Emits each time the user answers the notifications dialog, either way. */
+  readonly notificationDialogAnswered = new Subject<void>();
+  /** True from the notifications dialog's showing until the user answers it. */
+  isNotificationDialogOpen = false;
 
   constructor(
     private readonly _alert: AlertService,
@@ -129,12 +133,23 @@ export class PermissionService {
 
   /** `onBack`: called once the walker, sent to the settings by "Instellingen", is back in the app. */
   showNotificationError(onBack?: () => void): void {
+    this.isNotificationDialogOpen = true;
+    const answered = () => {
+      this.isNotificationDialogOpen = false;
+      this.notificationDialogAnswered.next();
+    };
     this._alert.createConfirm(
       'Notificaties',
       'Voor de beste ervaring adviseren wij om notificaties van deze app in te schakelen.',
       'Instellingen',
-      () => void this.openAppSettings('notifications').then(() => onBack?.()),
-      () => this.modalCancelled.next(true),
+      () => {
+        answered();
+        return this.openAppSettings('notifications').then(() => onBack?.());
+      },
+      () => {
+        this.modalCancelled.next(true);
+        answered();
+      },
     );
   }
 
