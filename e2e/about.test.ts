@@ -9,7 +9,7 @@ async function withTimeLimit(page: Page, requestTimeoutMs: number): Promise<void
   });
 }
 
-const pushSwitch = (page: Page) => page.locator(`${SCREENS.about} ion-toggle`);
+const pushSwitch = (page: Page) => page.locator(`${SCREENS.about} ion-toggle`, { hasText: 'Pushberichten' });
 const storedPreference = (page: Page) => storedText(page, 'notifications');
 
 async function openAbout(page: Page): Promise<void> {
@@ -65,6 +65,28 @@ test.describe('without the notification permission', () => {
     await openAbout(page);
     await expect(pushSwitch(page)).not.toHaveClass(/toggle-checked/);
     expect(await content.pushListeners()).toBe(0);
+  });
+
+  test('switched on, "Instellingen" says where the browser keeps the permission, and the switch shows off again', async ({
+    page,
+    content,
+  }) => {
+    await page.goto('/');
+    const question = page.locator('ion-alert');
+    await question.getByRole('button', { name: 'Annuleren' }).click();
+    await expect.poll(() => storedPreference(page)).toBe('false');
+    await openAbout(page);
+    await pushSwitch(page).click();
+    await expect(question).toContainText('adviseren wij om notificaties van deze app in te schakelen');
+    await question.getByRole('button', { name: 'Instellingen' }).click();
+    const hint = page.locator('ion-alert', { hasText: 'Sta notificaties toe in de site-instellingen van de browser' });
+    await expect(hint).toBeVisible();
+    await expect(pushSwitch(page)).not.toHaveClass(/toggle-checked/);
+    await expect(pushSwitch(page)).toHaveAttribute('aria-checked', 'false');
+    expect(await storedPreference(page)).toBe('false');
+    expect(await content.pushListeners()).toBe(0);
+    await hint.getByRole('button', { name: 'Sluiten' }).click();
+    await expect(question).toHaveCount(0);
   });
 
   test('a browser never asked gets its own question first, and a yes needs no dialog', async ({ page, content }) => {

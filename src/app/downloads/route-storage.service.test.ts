@@ -75,20 +75,53 @@ describe('RouteStorageService', () => {
   beforeEach(() => useAssetPathSource(() => 'http://localhost/_capacitor_file_/data/'));
   afterEach(() => useAssetPathSource(() => ''));
 
-  it('counts the bytes of the files in the route folder alone', async () => {
-    const { storage, hikes } = await setup();
-    expect(await storage.routeSize(hikes.getDownloadedById('12')!)).toBe(1000);
-    expect(await storage.routeSize(new Hike(routePayload({ id: 'nooit' })))).toBe(0);
+  it('counts the bytes of the files in each route folder alone, all routes in one pass', async () => {
+    const { storage, hikes, files } = await setup();
+    const [twelve, one, never] = [
+      hikes.getDownloadedById('12')!,
+      hikes.getDownloadedById('1')!,
+      new Hike(routePayload({ id: 'nooit' })),
+    ];
+    files.files.set(`${ROOT}HikeFolder-1/Asset-5.jpg`, 'x'.repeat(24));
+    const sizes = await storage.routeSizes([twelve, one, never]);
+    expect([...sizes]).toEqual([
+      [twelve, 1000],
+      [one, 1024],
+      [never, 0],
+    ]);
+    expect(files.directorySizeCalls).toBe(1);
+  });
+
+  it.each([
+    {
+      case: 'one folder cannot be listed: that route is unknown, the other counted',
+      fail: (files: FakeFileSystem) => void files.unlistable.add(`${ROOT}HikeFolder-12`),
+      sizes: [undefined, 1000],
+      logged: 'Sizes of routes not known: 12',
+    },
+    {
+      case: 'the data directory is not there: every route is unknown',
+      fail: (files: FakeFileSystem) => void (files.dataDirectory = () => Promise.reject(new Error('no data'))),
+      sizes: [undefined, undefined],
+      logged: 'Sizes of downloaded routes not known: Error: no data',
+    },
+  ])('$case', async ({ fail, sizes, logged }) => {
+    const { storage, hikes, files, log } = await setup();
+    fail(files);
+    const routes = [hikes.getDownloadedById('12')!, hikes.getDownloadedById('1')!];
+    expect([...(await storage.routeSizes(routes)).values()]).toEqual(sizes);
+    expect(log.lines).toContain(logged);
   });
 
   it('leaves out a folder that another route comes to use, and counts it again once that route is gone', async () => {
     const { storage, hikes } = await setup();
     const record = hikes.getDownloadedById('12')!;
-    expect(await storage.routeSize(record)).toBe(1000);
+    const size = async () => (await storage.routeSizes([record])).get(record);
+    expect(await size()).toBe(1000);
     await hikes.updateDownloadedHikes(new DownloadedHike(storedRoute('13', 'HikeFolder-12')));
-    expect(await storage.routeSize(record)).toBe(0);
+    expect(await size()).toBe(0);
     expect(await hikes.removeDownloadedHike('13')).toBe(true);
-    expect(await storage.routeSize(record)).toBe(1000);
+    expect(await size()).toBe(1000);
   });
 
   describe('removing a downloaded route', () => {

@@ -93,21 +93,34 @@ export class RouteStorageService {
     private readonly _lock: DownloadLock,
   ) {}
 
-  /** The bytes of the files that a downloaded route keeps on the device; undefined when they cannot be listed. */
-  async routeSize(hike: Hike): Promise<number | undefined> {
+  /**
+   * The bytes of the files that each downloaded route keeps on the device, in one pass over the
+   * file system for them all; undefined for a route whose folders could not all be listed.
+   */
+  async routeSizes(hikes: Hike[]): Promise<Map<Hike, number | undefined>> {
+    const sizes = new Map<Hike, number | undefined>();
+    const foldersOfHike = hikes.map((hike) => this.ownFolders(hike));
+    const folders = [...new Set(foldersOfHike.flat())];
+    let folderSizes: (number | undefined)[] = [];
     try {
       const root = await this._files.dataDirectory();
-      let total = 0;
-      for (const folder of this.ownFolders(hike)) {
-        for (const entry of await this._files.listDirectory(root + folder)) {
-          if (entry.kind === 'file') total += entry.size;
-        }
-      }
-      return total;
+      folderSizes = await this._files.directorySizes(folders.map((folder) => root + folder));
     } catch (error) {
-      this._log.error('Size of route', hike.id, 'not known:', error);
-      return undefined;
+      this._log.error('Sizes of downloaded routes not known:', error);
     }
+    const sizeOf = new Map(folders.map((folder, i) => [folder, folderSizes[i]]));
+    const unknown: string[] = [];
+    hikes.forEach((hike, i) => {
+      let total: number | undefined = 0;
+      for (const folder of foldersOfHike[i]) {
+        const size = sizeOf.get(folder);
+        total = total === undefined || size === undefined ? undefined : total + size;
+      }
+      if (total === undefined) unknown.push(hike.id);
+      sizes.set(hike, total);
+    });
+    if (unknown.length && folderSizes.length) this._log.error('Sizes of routes not known:', unknown.join(', '));
+    return sizes;
   }
 
   /**
@@ -178,9 +191,9 @@ export class RouteStorageService {
   }
 
   /**
-   * The ids of the downloaded routes that use each folder. The downloads tab measures its routes
-   * one by one: the index is made once for them all, and again only when the list holds other
-   * records (a record's files never change in place; a new download is a new record).
+   * The ids of the downloaded routes that use each folder, made once for the routes measured
+   * together and again only when the list holds other records (a record's files never change in
+   * place; a new download is a new record).
    */
   private folderUsers(): Map<string, Set<string>> {
     const list = this._hikes.downloadedHikes;

@@ -12,6 +12,7 @@ import { AboutService, AppTexts } from '../content/about.service';
 import { NavigationService } from '../common/navigation.service';
 import { wpTransition } from '../common/wp-transition';
 import { NotificationService } from './notification.service';
+import { ConsentService } from './consent.service';
 import { SCREENS } from '../common/screens';
 import { AppIcon } from '../common/app-icon';
 
@@ -46,6 +47,14 @@ import { AppIcon } from '../common/app-icon';
             [checked]="notificationStatus"
             (ionChange)="onToggle($event.detail.checked)"
             >Pushberichten</ion-toggle
+          >
+        </ion-item>
+        <ion-item lines="none" class="consent">
+          <ion-toggle
+            justify="space-between"
+            [checked]="consentStatus"
+            (ionChange)="onConsentToggle($event.detail.checked)"
+            >Gebruiksgegevens delen</ion-toggle
           >
         </ion-item>
       </section>
@@ -94,7 +103,10 @@ export class AboutPage {
   data: Partial<AppTexts>;
   /** The position of the push switch (true = on). */
   notificationStatus = false;
+  /** The position of the usage-reports switch (true = shared). */
+  consentStatus = false;
   private _preference?: Subscription;
+  private _consentChoice?: Subscription;
   private _texts?: Subscription;
 
   constructor(
@@ -102,6 +114,7 @@ export class AboutPage {
     private readonly _navigation: NavigationService,
     private readonly _notification: NotificationService,
     private readonly _changes: ChangeDetectorRef,
+    private readonly _consent: ConsentService,
   ) {
     this.data = _about.data ?? {};
   }
@@ -120,13 +133,26 @@ export class AboutPage {
       this.notificationStatus = value;
       this._changes.markForCheck();
     });
+    this._consentChoice?.unsubscribe();
+    this._consentChoice = this._consent.hasConsent.subscribe((value) => {
+      this.consentStatus = value;
+      this._changes.markForCheck();
+    });
   }
 
   ionViewDidLeave(): void {
     this._preference?.unsubscribe();
     this._preference = undefined;
+    this._consentChoice?.unsubscribe();
+    this._consentChoice = undefined;
     this._texts?.unsubscribe();
     this._texts = undefined;
+  }
+
+  /** A flip of the usage-reports switch by the user: kept, and applied at once. */
+  onConsentToggle(checked: boolean): void {
+    this.consentStatus = checked;
+    void this._consent.setConsent(checked);
   }
 
   /** A flip of the switch by the user. */

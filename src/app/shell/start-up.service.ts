@@ -6,6 +6,7 @@ import { HikesService } from '../content/hikes.service';
 import { DownloadService } from '../downloads/download.service';
 import { RouteStorageService } from '../downloads/route-storage.service';
 import { AnalyticsService } from '../messaging/analytics.service';
+import { ConsentService } from '../messaging/consent.service';
 import type { NotificationService } from '../messaging/notification.service';
 import { NavigationService } from '../common/navigation.service';
 import { AppPlatform } from '../platform/app-platform';
@@ -17,7 +18,7 @@ import { TextStore } from '../platform/text-store';
 import { TabsPage } from './tabs.page';
 
 /** The notification preference's settling, with its code and the push client's loaded when it is asked for. */
-export type NotificationSetUp = () => Promise<Pick<NotificationService, 'setInitialPermission'>>;
+export type NotificationSetUp = () => Promise<Pick<NotificationService, 'setInitialPermission' | 'questionAnswered'>>;
 
 export const NOTIFICATION_SET_UP = new InjectionToken<NotificationSetUp>('notification set-up', {
   providedIn: 'root',
@@ -49,6 +50,7 @@ export class StartUpService {
     private readonly _navigation: NavigationService,
     private readonly _log: Logger,
     private readonly _routeStorage: RouteStorageService,
+    private readonly _consent: ConsentService,
     @Inject(APP_CONFIG) private readonly _config: AppConfig,
   ) {}
 
@@ -78,10 +80,14 @@ export class StartUpService {
     await this.quietly(this._splash.hide());
     // The permission flow may wait for the user, or for ever: the app does not wait for it, nor
     // for its code, which loads beside the first screen.
-    this._notification().then(
-      (notification) => notification.setInitialPermission(),
-      (error: unknown) => this._log.error(error),
-    );
+    // The question about usage reports follows the notification question, never stands over it.
+    this._notification()
+      .then((notification) => {
+        notification.setInitialPermission();
+        return notification.questionAnswered;
+      })
+      .then(() => this._consent.askOnce())
+      .catch((error: unknown) => this._log.error(error));
     await this._navigation.attached;
     this.rootPage = TabsPage;
     await this._navigation.stack?.setRoot(TabsPage);
