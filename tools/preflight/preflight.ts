@@ -38,6 +38,8 @@ export interface PreflightOptions {
   /** The most that is read of the "routes" and "settings" replies. */
   replyLimitBytes?: number;
   onProgress?: (progress: Progress) => void;
+  /** Map images up to this size are kept whole for the page; none when absent. */
+  keepMapBytes?: number;
 }
 
 export const DEFAULT_DEADLINE_MS = 180_000;
@@ -190,6 +192,7 @@ export async function checkContent(base: string, options: PreflightOptions): Pro
     fetch: options.fetch ?? fetch,
     timeoutMs: options.timeoutMs ?? 15000,
     stop: stop.signal,
+    keepMapBytes: options.keepMapBytes ?? 0,
   };
   try {
     return await check(base, options, requests, deadlineMs);
