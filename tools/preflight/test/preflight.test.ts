@@ -10,7 +10,7 @@ import { formatReport } from '../format';
 import { main } from '../main';
 import { createMarkupStripper } from '../markup';
 import { runPreflight } from '../preflight';
-import { BROKEN_DATA, startService, type Service } from './service';
+import { BROKEN_DATA, startBrokenSample, startService, type Service } from './service';
 
 const strip = createMarkupStripper();
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -23,15 +23,7 @@ describe('the broken sample', () => {
   let report: Report;
 
   beforeAll(async () => {
-    service = await startService(BROKEN_DATA);
-    // Answers that files on disk cannot give.
-    await service.rule({
-      match: '/media/wrong-kind.jpg',
-      body: '<html>Niet gevonden</html>',
-      contentType: 'text/html',
-    });
-    await service.rule({ match: '/media/large.jpg', body: 'x', bodyBytes: 10_500_000, contentType: 'image/jpeg' });
-    await service.rule({ match: '/media/photo', body: 'x', contentType: 'image/jpeg' });
+    service = await startBrokenSample();
     report = await runPreflight(service.base, { strip });
   });
   afterAll(() => service.stop());
