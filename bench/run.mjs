@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { startServer } from '../scripts/serve.mjs';
 import { benchDownload } from './download.mjs';
+import { benchDownloadsTab } from './downloads-tab.mjs';
 import { CPU_SLOWDOWN, launchBrowser } from './measure.mjs';
 import { benchScriptSize } from './script-size.mjs';
 import { benchStartup } from './startup.mjs';
@@ -190,6 +191,22 @@ function printOverviewMap(r) {
   );
 }
 
+function printDownloadsTab(r) {
+  console.log(
+    `\n7. The downloads tab with ${r.routes} downloaded routes (${r.files} files) until every size and the total show (CPU ×${r.cpuSlowdown})`,
+  );
+  console.log(
+    table(
+      ['', 'median', 'min – max', 'n'],
+      [
+        timing(`app: tap to ${r.routes} sizes and "${r.total}"`, r.app),
+        timing(`baseline: one listing of the offline store, ${r.files} reads`, r.floor),
+        ratioRow('ratio app / baseline', r.ratio),
+      ],
+    ),
+  );
+}
+
 function printWalkFix(r) {
   const us = (v) => (Number.isFinite(v) ? (v * 1000).toFixed(0) + ' µs' : '-');
   const timingUs = (label, s) => [label, us(s.median), s.n ? `${us(s.min)} – ${us(s.max)}` : '-', s.n];
@@ -299,6 +316,12 @@ const benchmarks = [
     print: printOverviewMap,
   },
   { key: 'walkFix', name: 'position fix', run: (ctx) => benchWalkFix({ ...ctx, runs, log }), print: printWalkFix },
+  {
+    key: 'downloadsTab',
+    name: 'downloads tab',
+    run: (ctx) => benchDownloadsTab({ ...ctx, runs, log }),
+    print: printDownloadsTab,
+  },
 ];
 
 const unknown = [...(only ?? [])].filter((key) => !benchmarks.some((b) => b.key === key));

@@ -80,7 +80,10 @@ async function create<T>(screen: Type<T>, hikes: HikesService, imports: Type<unk
       { provide: OverviewMapView, useClass: FakeOverviewMapView },
       { provide: DeviceOrientation, useClass: FakeDeviceOrientation },
       { provide: UrlOpener, useClass: FakeUrlOpener },
-      { provide: RouteStorageService, useValue: { routeSize: async () => 2_000_000 } },
+      {
+        provide: RouteStorageService,
+        useValue: { routeSizes: async (hikes: Hike[]) => new Map(hikes.map((hike) => [hike, 2_000_000])) },
+      },
       { provide: DownloadService, useValue: { totalPercentage: new Subject<number>() } },
       { provide: DownloadSizeService, useValue: { downloadSize: async () => undefined } },
       ...[NavigationService, NetworkService, AlertService, PermissionService, SharingService, AnalyticsService].map(

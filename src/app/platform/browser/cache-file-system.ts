@@ -58,6 +58,34 @@ export class CacheFileSystem extends FileSystem {
     return [...entries.values()];
   }
 
+  /**
+   * Listing the cache reads every key it holds, however few are asked for, so all directories
+   * share one listing; each file's size is then one read.
+   */
+  async directorySizes(paths: string[]): Promise<(number | undefined)[]> {
+    const cache = await caches.open(OFFLINE_FILES_CACHE);
+    const asked = new Map<string, number[]>();
+    paths.forEach((path, index) => {
+      const prefix = path.endsWith('/') ? path : path + '/';
+      asked.set(prefix, [...(asked.get(prefix) ?? []), index]);
+    });
+    const sizes: (number | undefined)[] = paths.map(() => 0);
+    const reads: Promise<void>[] = [];
+    for (const request of await cache.keys()) {
+      const indexes = asked.get(request.url.slice(0, request.url.lastIndexOf('/') + 1));
+      if (!indexes) continue;
+      const add = (size: number | undefined) => {
+        for (const index of indexes) {
+          const sum = sizes[index];
+          sizes[index] = sum === undefined || size === undefined ? undefined : sum + size;
+        }
+      };
+      reads.push(storedSize(cache, request).then(add, () => add(undefined)));
+    }
+    await Promise.all(reads);
+    return sizes;
+  }
+
   async removeDirectory(path: string): Promise<void> {
     const cache = await caches.open(OFFLINE_FILES_CACHE);
     // The "/" keeps HikeFolder-1 from taking HikeFolder-12 with it.
