@@ -99,7 +99,8 @@ test('every fault at a point is drawn there, highlighted, and listed beside the 
   for (const { route, finding } of atPoints) {
     const article = page.locator(`#route-${route.number}`);
     const n = finding.point!.number;
-    const marker = article.locator(`g.marker--flagged[data-point="${n}"]`);
+    // The ring is drawn around the place itself; the label stands beside it.
+    const marker = article.locator(`g.marker--flagged[data-point="${n}"] .ring`);
     await marker.scrollIntoViewIfNeeded();
     const drawn = (await marker.boundingBox())!;
     const want = await projected(page, route.number, routes[route.number - 1].route!.pois![n - 1].point!);
@@ -114,7 +115,7 @@ test('every fault at a point is drawn there, highlighted, and listed beside the 
   // The overview map's start point outside the map is drawn where it lies.
   const outside = report.routes.find((r) => r.findings.some((f) => f.code === 'start-point-outside'))!;
   const diamond = (await page
-    .locator(`#route-${outside.number} g.marker--flagged[data-point="startPoint"]`)
+    .locator(`#route-${outside.number} g.marker--flagged[data-point="startPoint"] .ring`)
     .boundingBox())!;
   const want = await projected(page, outside.number, routes[outside.number - 1].startPoint!);
   expect(Math.abs(diamond.x + diamond.width / 2 - want.x)).toBeLessThan(3);

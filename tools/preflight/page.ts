@@ -121,6 +121,24 @@ function viewOf(hike: Hike, points: Drawn[]): { min: Projected; max: Projected }
   return { min: { x: x0 - margin, y: y0 - margin }, max: { x: x1 + margin, y: y1 + margin } };
 }
 
+/** A bar of a round length near a fifth of the picture's width, bottom left. */
+function scaleBar(view: { min: Projected; max: Projected }, width: number, height: number, unit: number): string {
+  const middle: Point = [
+    (Math.atan(Math.sinh(-(view.min.y + view.max.y) / 2)) * 180) / Math.PI,
+    (((view.min.x + view.max.x) / 2) * 180) / Math.PI,
+  ];
+  const perMetre = projectedRadius(middle, 1) * SCALE;
+  if (!(perMetre > 0)) return '';
+  const wanted = width / 5 / perMetre;
+  const steps = [1, 2, 5].flatMap((n) => [1, 10, 100, 1000, 10000, 100000].map((m) => n * m)).sort((a, b) => a - b);
+  const metres = steps.filter((m) => m <= wanted).at(-1) ?? steps[0];
+  const length = metres * perMetre;
+  const x = 3 * unit;
+  const y = height - 3 * unit;
+  const text = metres >= 1000 ? `${metres / 1000} km` : `${metres} m`;
+  return `<g class="scale"><path d="M${fixed(x)} ${fixed(y - unit)}V${fixed(y)}H${fixed(x + length)}V${fixed(y - unit)}"/><text x="${fixed(x)}" y="${fixed(y - 1.6 * unit)}" font-size="${fixed(3.2 * unit)}">${text}</text></g>`;
+}
+
 function mapSvg(
   route: RouteReport,
   hike: Hike,
@@ -187,37 +205,41 @@ function mapSvg(
       `<circle class="radius${flagged}" cx="${fixed(c.x)}" cy="${fixed(c.y)}" r="${fixed(projectedRadius(p.point, p.radius) * SCALE)}"/>`,
     );
   }
+  // A marker is a small shape exactly on its place, so that a circle of a few metres still shows
+  // around it; its label stands beside it, and a red ring marks a point with a finding.
+  const marker = (kind: string, number: string, c: { x: number; y: number }, flagged: boolean, label: string) => {
+    const r = 1.3 * unit;
+    const symbol =
+      kind === 'finish'
+        ? `<rect class="symbol" x="${fixed(-r)}" y="${fixed(-r)}" width="${fixed(2 * r)}" height="${fixed(2 * r)}"/>`
+        : kind === 'overview'
+          ? `<path class="symbol" d="M0 ${fixed(-1.5 * r)}L${fixed(1.5 * r)} 0L0 ${fixed(1.5 * r)}L${fixed(-1.5 * r)} 0Z"/>`
+          : `<circle class="symbol" r="${fixed(r)}"/>`;
+    const ring = flagged ? `<circle class="ring" r="${fixed(2.6 * unit)}"/>` : '';
+    const text = label
+      ? `<text x="${fixed(2.2 * unit)}" y="${fixed(-1.6 * unit)}" font-size="${fixed(3.4 * unit)}">${label}</text>`
+      : '';
+    return `<g class="marker marker--${kind}${flagged ? ' marker--flagged' : ''}" data-point="${number}" transform="translate(${fixed(c.x)} ${fixed(c.y)})">${ring}${symbol}${text}</g>`;
+  };
   if (hike.startPoint) {
-    const c = at(hike.startPoint);
-    const flagged = route.findings.some((f) => f.code === 'start-point-outside') ? ' marker--flagged' : '';
-    const d = 2.6 * unit;
-    parts.push(
-      `<g class="marker marker--overview${flagged}" data-point="startPoint" transform="translate(${fixed(c.x)} ${fixed(c.y)})">${flagged ? `<circle class="ring" r="${fixed(4 * unit)}"/>` : ''}<path class="symbol" d="M0 ${fixed(-d)}L${fixed(d)} 0L0 ${fixed(d)}L${fixed(-d)} 0Z"/></g>`,
-    );
+    const flagged = route.findings.some((f) => f.code === 'start-point-outside');
+    parts.push(marker('overview', 'startPoint', at(hike.startPoint), flagged, ''));
   }
   // Points with a finding last, so that nothing covers their ring.
   const ordered = [...points.filter((p) => p.findings.length === 0), ...points.filter((p) => p.findings.length > 0)];
   for (const p of ordered) {
     if (!p.point) continue;
-    const c = at(p.point);
     const kind = TYPE_WORD(p.type);
-    const flagged = p.findings.length > 0 ? ' marker--flagged' : '';
-    const r = 2.6 * unit;
-    const symbol =
-      kind === 'finish'
-        ? `<rect class="symbol" x="${fixed(-r)}" y="${fixed(-r)}" width="${fixed(2 * r)}" height="${fixed(2 * r)}"/>`
-        : `<circle class="symbol" r="${fixed(r)}"/>`;
-    parts.push(
-      `<g class="marker marker--${kind}${flagged}" data-point="${p.number}" transform="translate(${fixed(c.x)} ${fixed(c.y)})">${flagged ? `<circle class="ring" r="${fixed(4 * unit)}"/>` : ''}${symbol}<text y="${fixed(1.1 * unit)}" font-size="${fixed(3.2 * unit)}">${kind === 'start' ? 'S' : kind === 'finish' ? 'F' : p.number}</text></g>`,
-    );
+    const label = kind === 'start' ? `S ${p.number}` : kind === 'finish' ? `F ${p.number}` : String(p.number);
+    parts.push(marker(kind, String(p.number), at(p.point), p.findings.length > 0, label));
   }
+  parts.push(scaleBar(view, width, height, unit));
   return `<svg class="map" viewBox="0 0 ${fixed(width)} ${fixed(height)}" role="img" aria-labelledby="${ids.title}" aria-describedby="${ids.table}" data-route="${route.number}">${parts.join('')}</svg>`;
 }
 
 function findingItem(finding: Finding): string {
-  const point = finding.point
-    ? `<span class="badge" aria-hidden="true">${finding.point.number}</span><span class="where">punt ${finding.point.number}${finding.point.title ? ` "${escape(finding.point.title)}"` : ''}: </span>`
-    : '';
+  // The message names the point itself; the badge is its label on the map.
+  const point = finding.point ? `<span class="badge" aria-hidden="true">${finding.point.number}</span>` : '';
   return `<li class="finding finding--${finding.severity}" data-code="${escape(finding.code)}"${finding.point ? ` data-point="${finding.point.number}"` : ''}><p><strong class="label">${LABEL[finding.severity]}</strong> ${point}${escape(finding.message)} <code>${escape(finding.code)}</code></p><p class="fix">Wijzig: ${escape(finding.fix)}</p></li>`;
 }
 
@@ -225,6 +247,10 @@ function findingList(findings: Finding[]): string {
   if (findings.length === 0) return '<p class="ok">Geen bevindingen: deze route is in orde.</p>';
   return `<ol class="findings">${findings.map(findingItem).join('')}</ol>`;
 }
+
+/** Two routes may share an id (a finding of its own): their place in the list tells them apart. */
+const routeName = (route: RouteReport) =>
+  `route ${route.id !== undefined ? `${route.id}, ` : ''}nummer ${route.number} in de lijst`;
 
 const position = (point: Point) => `${point[0]}, ${point[1]}`;
 
@@ -245,7 +271,7 @@ function pointsTable(route: RouteReport, hike: Hike, points: Drawn[], id: string
       ? `<tr${route.findings.some((f) => f.code === 'start-point-outside') ? ' class="flagged"' : ''}><td>–</td><td>"startPoint" van de overzichtskaart</td><td>overzicht</td><td>${position(hike.startPoint)}</td><td>–</td><td>${route.findings.some((f) => f.code === 'start-point-outside') ? 'FOUT start-point-outside' : 'geen'}</td></tr>`
       : '',
   ].join('');
-  const caption = `Punten van route ${escape(route.id ?? String(route.number))}; hoekpunten van de kaart: linksboven ${a ? position(a) : 'ontbreekt'}, rechtsonder ${b ? position(b) : 'ontbreekt'}`;
+  const caption = `Punten van ${escape(routeName(route))}; hoekpunten van de kaart: linksboven ${a ? position(a) : 'ontbreekt'}, rechtsonder ${b ? position(b) : 'ontbreekt'}`;
   // A table wider than a phone scrolls, so its box must be reachable by the keyboard.
   return `<div class="table-wrap" tabindex="0" role="region" aria-labelledby="${id}-titel"><table id="${id}"><caption id="${id}-titel">${caption}</caption><thead><tr><th scope="col">Nr.</th><th scope="col">Naam</th><th scope="col">Soort</th><th scope="col">Positie</th><th scope="col">Straal</th><th scope="col">Bevindingen</th></tr></thead><tbody>${rows.join('')}${extra}</tbody></table></div>`;
 }
@@ -267,7 +293,7 @@ function routeSection(route: RouteReport, hike: Hike | undefined, checked: Check
   const id = `route-${route.number}`;
   const heading = `<h2 id="${id}-kop">${escape(routeHeading(route))}</h2>`;
   if (!hike) {
-    return `<article class="route" id="${id}" aria-labelledby="${id}-kop">${heading}<div class="route-body"><div class="picture"><p class="why">Geen kaart: de app kan deze route niet lezen, dus er is niets te tekenen.</p></div><section class="side" aria-label="Bevindingen">${findingList(route.findings)}</section></div></article>`;
+    return `<article class="route" id="${id}" aria-labelledby="${id}-kop">${heading}<div class="route-body"><div class="picture"><p class="why">Geen kaart: de app kan deze route niet lezen, dus er is niets te tekenen.</p></div><section class="side" aria-label="Bevindingen van ${escape(routeName(route))}">${findingList(route.findings)}</section></div></article>`;
   }
   const points = pointsOf(hike, route.findings);
   const found = mapPicture(hike, checked.probes, pictures);
@@ -280,7 +306,7 @@ function routeSection(route: RouteReport, hike: Hike | undefined, checked: Check
     (flaggedPoints.length ? `, bevindingen bij punt ${flaggedPoints.join(', ')}` : '') +
     `; ${errors + warnings === 0 ? 'geen bevindingen' : tally(route.findings)}. De punten staan in de tabel hieronder.`;
   const why = 'why' in found ? `<p class="why"><strong>Geen kaartafbeelding:</strong> ${escape(found.why)}</p>` : '';
-  return `<article class="route" id="${id}" aria-labelledby="${id}-kop">${heading}<div class="route-body"><figure class="picture">${why}${mapSvg(route, hike, points, picture, ids)}<figcaption id="${ids.title}">${escape(alt)}</figcaption></figure><section class="side" aria-label="Bevindingen van route ${escape(route.id ?? String(route.number))}">${findingList(route.findings)}</section></div>${pointsTable(route, hike, points, ids.table)}${filesList(route)}</article>`;
+  return `<article class="route" id="${id}" aria-labelledby="${id}-kop">${heading}<div class="route-body"><figure class="picture">${why}${mapSvg(route, hike, points, picture, ids)}<figcaption id="${ids.title}">${escape(alt)}</figcaption></figure><section class="side" aria-label="Bevindingen van ${escape(routeName(route))}">${findingList(route.findings)}</section></div>${pointsTable(route, hike, points, ids.table)}${filesList(route)}</article>`;
 }
 
 const STYLE = `
@@ -304,15 +330,16 @@ figcaption, .why { font-size: 0.95rem; }
 .corners { fill: none; stroke: #333; stroke-width: 2; stroke-dasharray: 6 4; vector-effect: non-scaling-stroke; }
 .corners--wrong, .corner--wrong rect { stroke: var(--error); }
 .corner rect { fill: #fff; stroke: #333; stroke-width: 2; vector-effect: non-scaling-stroke; }
-.corner text { fill: #1a1a1a; }
 .radius { fill: rgba(11, 79, 156, 0.12); stroke: #0b4f9c; stroke-width: 1.5; vector-effect: non-scaling-stroke; }
 .radius--flagged { fill: rgba(163, 0, 27, 0.12); stroke: var(--error); }
 .marker .symbol { fill: #0b4f9c; stroke: #fff; stroke-width: 2; vector-effect: non-scaling-stroke; }
 .marker--start .symbol { fill: var(--ok); }
 .marker--finish .symbol { fill: #1a1a1a; }
 .marker--overview .symbol { fill: #6a3d9a; }
-.marker text { fill: #fff; text-anchor: middle; font-weight: 700; }
-.marker .ring { fill: none; stroke: var(--error); stroke-width: 4; vector-effect: non-scaling-stroke; }
+.marker text, .scale text, .corner text { fill: #1a1a1a; font-weight: 700; paint-order: stroke; stroke: #fff; stroke-width: 3px; stroke-linejoin: round; }
+.marker--flagged text { fill: var(--error); }
+.marker .ring { fill: none; stroke: var(--error); stroke-width: 3; vector-effect: non-scaling-stroke; }
+.scale path { fill: none; stroke: #1a1a1a; stroke-width: 2; vector-effect: non-scaling-stroke; }
 .findings { list-style: none; padding: 0; margin: 0; display: grid; gap: 8px; }
 .finding { border-left: 6px solid var(--warning); background: #fff8e8; padding: 8px 12px; overflow-wrap: anywhere; }
 .finding--error { border-color: var(--error); background: #fdecee; }
@@ -342,7 +369,7 @@ details.files summary { min-height: 44px; display: flex; align-items: center; cu
 `;
 
 const LEGEND =
-  '<p class="legend"><strong>Zo lees je de kaarten:</strong> groene cirkel S is de start, zwart vierkant F de finish, blauwe cirkels met een nummer de andere punten, de paarse ruit het "startPoint" van de overzichtskaart. Elke lichte cirkel is de straal van een punt, op schaal. De stippellijn loopt langs de hoekpunten van de kaart (rood als ze verkeerd staan). Een rode ring en een rood nummer: dat punt heeft een bevinding.</p>';
+  '<p class="legend"><strong>Zo lees je de kaarten:</strong> de groene stip (S) is de start, het zwarte vierkant (F) de finish, blauwe stippen met hun nummer zijn de andere punten, de paarse ruit is het "startPoint" van de overzichtskaart. Elke lichte cirkel is de straal van een punt, op schaal (zie de schaalstreep linksonder). De stippellijn loopt langs de hoekpunten van de kaart (rood als ze verkeerd staan). Een rode ring en een rood nummer: dat punt heeft een bevinding.</p>';
 
 export interface PageOptions {
   pictures: Pictures;
