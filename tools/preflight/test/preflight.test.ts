@@ -9,7 +9,8 @@ import type { Report, RouteReport } from '../findings';
 import { formatReport } from '../format';
 import { main } from '../main';
 import { createMarkupStripper } from '../markup';
-import { runPreflight } from '../preflight';
+import { INLINE_LIMIT_BYTES, renderPage } from '../page';
+import { checkContent, runPreflight } from '../preflight';
 import { BROKEN_DATA, startBrokenSample, startService, type Service } from './service';
 
 const strip = createMarkupStripper();
@@ -369,5 +370,18 @@ describe('the demo content service', () => {
     expect(errors.map((f) => [f.route, f.code, f.point?.number])).toEqual(knownErrors);
     expect(report.routes.length).toBeGreaterThan(0);
     expect(report.routes.every((r) => r.totalBytes !== undefined && r.totalBytes > 0)).toBe(true);
+  });
+
+  it('draws every route of the demo on its own map image, each point on it', async () => {
+    const checked = await checkContent(service.base, { strip, keepMapBytes: INLINE_LIMIT_BYTES });
+    const document = (new JSDOM(renderPage(checked, { pictures: 'inline' })).window as Window).document;
+    expect(checked.routes.length).toBeGreaterThan(0);
+    for (const { report: route, hike } of checked.routes) {
+      const article = document.getElementById(`route-${route.number}`)!;
+      expect(article.querySelector('image.map-image')?.getAttribute('href'), route.id).toMatch(/^data:image\//);
+      expect(article.querySelector('.why'), route.id).toBeNull();
+      const drawn = article.querySelectorAll('g.marker:not(.marker--overview)').length;
+      expect(drawn, route.id).toBe(hike!.route.pois.filter((poi) => poi.point).length);
+    }
   });
 });
