@@ -17,7 +17,7 @@ import {
 import { countFindings, type Finding, type Report, type RouteReport } from './findings';
 import type { MarkupStripper } from './markup';
 import { recordProblems } from './record-problems';
-import { checkRoute, formatBytes } from './route-checks';
+import { checkRoute, formatBytes, isObject, type Json } from './route-checks';
 
 /** How far a run has come: the two replies first, then the files. */
 export interface Progress {
@@ -56,9 +56,6 @@ export interface Checked {
   routes: CheckedRoute[];
   probes: Map<string, Probe>;
 }
-
-type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json => !!value && typeof value === 'object' && !Array.isArray(value);
 
 function serviceFinding(severity: Finding['severity'], code: string, message: string, fix: string): Finding {
   return { severity, code, message, fix };
