@@ -19,9 +19,10 @@ const EXTENSIONS: Record<FileKind, string[]> = {
 const KIND_WORD: Record<FileKind, string> = { picture: 'een afbeelding', sound: 'een geluid' };
 const TYPE_PREFIX: Record<FileKind, string> = { picture: 'image/', sound: 'audio/' };
 
-type Json = Record<string, unknown>;
+export type Json = Record<string, unknown>;
 
-const isObject = (value: unknown): value is Json => !!value && typeof value === 'object' && !Array.isArray(value);
+export const isObject = (value: unknown): value is Json =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** Members the app sets itself; a payload's value for them is never read. */
 const APP_ONLY = new Set(['updated', 'downloaded', 'passed', 'offlineRating', 'activated']);
