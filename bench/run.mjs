@@ -12,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { startServer } from '../scripts/serve.mjs';
 import { benchDownload } from './download.mjs';
 import { benchDownloadsTab } from './downloads-tab.mjs';
+import { benchRouteScreen } from './route-screen.mjs';
 import { CPU_SLOWDOWN, launchBrowser } from './measure.mjs';
 import { benchScriptSize } from './script-size.mjs';
 import { benchStartup } from './startup.mjs';
@@ -207,6 +208,22 @@ function printDownloadsTab(r) {
   );
 }
 
+function printRouteScreen(r) {
+  console.log(
+    `\n8. "Start route" until the map, the arrow and every point's marker are drawn (downloaded, CPU ×${r.cpuSlowdown}, a fresh page each)`,
+  );
+  console.log(
+    table(
+      ['', 'median', 'min – max', 'n'],
+      [
+        timing(`app: route with ${r.points} points of interest`, r.app),
+        timing(`baseline: the demo route on the same map, ${r.demoPoints} points`, r.baseline),
+        ratioRow('ratio app / baseline', r.ratio),
+      ],
+    ),
+  );
+}
+
 function printWalkFix(r) {
   const us = (v) => (Number.isFinite(v) ? (v * 1000).toFixed(0) + ' µs' : '-');
   const timingUs = (label, s) => [label, us(s.median), s.n ? `${us(s.min)} – ${us(s.max)}` : '-', s.n];
@@ -321,6 +338,12 @@ const benchmarks = [
     name: 'downloads tab',
     run: (ctx) => benchDownloadsTab({ ...ctx, runs, log }),
     print: printDownloadsTab,
+  },
+  {
+    key: 'routeScreen',
+    name: 'route screen',
+    run: (ctx) => benchRouteScreen({ ...ctx, runs, log }),
+    print: printRouteScreen,
   },
 ];
 
