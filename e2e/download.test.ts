@@ -194,6 +194,14 @@ test.describe('starting a route', () => {
       'Deze app heeft uw GPS-locatie nodig om te kunnen functioneren',
     );
     await expect(page.locator(SCREENS.route)).toHaveCount(0);
+    // A browser has no settings page to open: the dialog after "Bevestig" says where to look.
+    await page.locator('ion-alert').getByRole('button', { name: 'Bevestig' }).click();
+    await expect(
+      page.locator('ion-alert', {
+        hasText: 'Sta het gebruik van uw locatie toe in de site-instellingen van de browser',
+      }),
+    ).toBeVisible();
+    await expect(page.locator(SCREENS.route)).toHaveCount(0);
     const reports = await content.analytics();
     expect(reports.filter((r) => r.action === 'started')).toEqual([]);
   });

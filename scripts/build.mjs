@@ -8,13 +8,15 @@ import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { markStartupScripts } from './compile-hints.mjs';
+import { localBin } from './install.mjs';
 import { writePrecacheList } from './precache-list.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const build = spawnSync('npx', ['ng', 'build', ...process.argv.slice(2)], {
+const ng = localBin(root, 'ng');
+const build = spawnSync(ng.command, ['build', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
-  shell: process.platform === 'win32',
+  shell: ng.shell,
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);

@@ -358,7 +358,11 @@ export class FakeTracker extends AnalyticsTracker {
   }
   async start(trackingId: string): Promise<void> {
     this._journal?.add('tracker.start ' + trackingId);
+    this.sent.push('start');
     if (this.refuse) throw new Error('tracker refused');
+  }
+  async stop(): Promise<void> {
+    this.sent.push('stop');
   }
   async screenView(screenName: string): Promise<void> {
     this.report(`screen ${screenName}`);

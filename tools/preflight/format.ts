@@ -1,3 +1,4 @@
+import { DEADLINE_TEXT } from './files';
 import { countFindings, type Finding, type Report, type RouteReport } from './findings';
 import { formatBytes } from './route-checks';
 
@@ -37,16 +38,19 @@ function fileLines(route: RouteReport): string[] {
   const lines = [`  Download: ${plural(route.files.length, 'bestand', 'bestanden')}, samen ${size}`];
   for (const file of route.files) {
     const state =
-      file.failure !== undefined
-        ? `niet bereikbaar (${file.failure})`
-        : file.status === undefined
-          ? 'niet opgehaald'
-          : file.status < 200 || file.status > 299
-            ? `status ${file.status}`
-            : [
-                file.bytes !== undefined ? formatBytes(file.bytes) : 'grootte onbekend',
-                file.contentType ?? 'soort onbekend',
-              ].join(', ');
+      file.failure === DEADLINE_TEXT
+        ? DEADLINE_TEXT
+        : file.failure !== undefined
+          ? `niet bereikbaar (${file.failure})`
+          : file.status === undefined
+            ? 'niet opgehaald'
+            : file.status < 200 || file.status > 299
+              ? `status ${file.status}`
+              : [
+                  file.bytes !== undefined ? formatBytes(file.bytes) : 'grootte onbekend',
+                  file.contentType ?? 'soort onbekend',
+                  ...(file.redirectedTo ? [`doorgestuurd naar ${file.redirectedTo}`] : []),
+                ].join(', ');
     lines.push(`    ${file.place}: ${state}  ${file.reference}`);
   }
   return lines;

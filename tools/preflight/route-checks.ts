@@ -1,7 +1,7 @@
 import { INVALID_DATE } from '../../src/app/content/dates';
 import { getFileExtension, hikeFolderName, safeFileExtension } from '../../src/app/content/file-names';
 import type { Hike, Point } from '../../src/app/content/hike';
-import { fetchableAddress, fileRefs, type Probe } from './files';
+import { fetchableAddress, fileRefs, type Probe, type Redirect } from './files';
 import type { FileKind, FileReport, Finding, PointRef, Severity } from './findings';
 import { MapService } from '../../src/app/walking/map.service';
 import { distanceMetres, mercatorAspect } from './geo';
@@ -367,6 +367,18 @@ function checkMapImage(area: MapArea | undefined, probe: Probe | undefined, refe
   }
 }
 
+function checkRedirects(report: FileReport, redirects: Redirect[], out: Findings): void {
+  report.redirectedTo = redirects.at(-1)!.to;
+  const hops = redirects.map((r) => `${r.to} (status ${r.status})`).join(', dan ');
+  out.add(
+    'warning',
+    'file-redirect',
+    `De ${report.place} (${report.reference}) wordt doorgestuurd naar ${hops}: de controle keek daar, maar een download op de telefoon volgt een doorsturing niet altijd (van http naar https niet).`,
+    'Verwijs direct naar het adres waar het bestand staat.',
+    { file: report.reference },
+  );
+}
+
 function checkFile(report: FileReport, probe: Probe, out: Findings): void {
   const where = { file: report.reference };
   const what = `De ${report.place}`;
@@ -505,8 +517,12 @@ export function checkRoute({ payload, hike, probes, strip }: RouteInput): { find
         bytes: probe.bytes,
         failure: probe.failure,
       });
-      checkFile(report, probe, fileOut);
-      if (ref.isMap) checkMapImage(area, probe, ref.reference, fileOut);
+      // The run's deadline came first: the one finding about that says so for all such files.
+      if (!probe.unchecked) {
+        if (probe.redirects) checkRedirects(report, probe.redirects, fileOut);
+        checkFile(report, probe, fileOut);
+        if (ref.isMap) checkMapImage(area, probe, ref.reference, fileOut);
+      }
     }
     for (const finding of fileOut.list) out.list.push(point ? { ...finding, point } : finding);
   }

@@ -71,3 +71,23 @@ export function sanitizeRichText(markup: string): string {
   holder.append(fragment);
   return holder.innerHTML;
 }
+
+let pictureMarker: ReturnType<typeof DOMPurify> | undefined;
+
+/**
+ * Clean markup with every picture asked for without a referrer, so that a picture's host does not
+ * learn which screen of the app showed it. For the very end of the way, after every sanitiser
+ * (Angular's drops the attribute): it lets through only what the rich-text policy does.
+ */
+export function picturesWithoutReferrer(markup: string): string {
+  if (!pictureMarker) {
+    pictureMarker = DOMPurify();
+    pictureMarker.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName === 'IMG') node.setAttribute('referrerpolicy', 'no-referrer');
+    });
+  }
+  return pictureMarker.sanitize(markup, {
+    ...RICH_TEXT_POLICY,
+    ALLOWED_ATTR: [...RICH_TEXT_POLICY.ALLOWED_ATTR, 'referrerpolicy'],
+  });
+}

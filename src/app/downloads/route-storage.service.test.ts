@@ -7,6 +7,7 @@ import { HIKES_BACKUP_KEY, HIKES_KEY, HikesService } from '../content/hikes.serv
 import { StorageService } from '../content/storage.service';
 import { ContentServiceKind } from '../platform/content-service-kind';
 import type { DownloadService } from './download.service';
+import { InProcessDownloadLock } from '../platform/download-lock';
 import { FakeFileSystem, FakeHttp, FakeKeyValueStore, FakeLogger } from '../../testing/fakes';
 import { routePayload } from '../../testing/payloads';
 import { RouteStorageService } from './route-storage.service';
@@ -62,11 +63,12 @@ async function setup(stored: Record<string, unknown>[] | string = [storedRoute('
     },
   } as unknown as DownloadService;
   const walks = new ActiveWalkService();
-  const storage = new RouteStorageService(hikes, downloads, walks, new StorageService(store, log), files, log);
+  const lock = new InProcessDownloadLock();
+  const storage = new RouteStorageService(hikes, downloads, walks, new StorageService(store, log), files, log, lock);
   const storedIds = () => (JSON.parse(store.values.get(HIKES_KEY)!) as { id: string }[]).map((h) => h.id);
   const folderFiles = (folder: string) =>
     [...files.files.keys()].filter((f) => f.startsWith(`${ROOT}${folder}/`)).map((f) => f.split('/').pop());
-  return { storage, hikes, store, files, published, download, walks, storedIds, folderFiles, log };
+  return { storage, hikes, store, files, published, download, walks, storedIds, folderFiles, log, lock };
 }
 
 describe('RouteStorageService', () => {
@@ -254,6 +256,29 @@ describe('RouteStorageService', () => {
       ctx.download.downloadingHike = new Hike(routePayload({ id: 'weg' }));
       await ctx.storage.removeOrphans();
       expect(ctx.folderFiles('HikeFolder-weg')).toHaveLength(4);
+    });
+
+    it('removes nothing while a download of any window holds its share, and everything once it lets go', async () => {
+      const ctx = await setup();
+      orphans(ctx);
+      const release = await ctx.lock.hold();
+      await ctx.storage.removeOrphans();
+      expect(ctx.folderFiles('HikeFolder-weg')).toHaveLength(4);
+      release();
+      await ctx.storage.removeOrphans();
+      expect(ctx.folderFiles('HikeFolder-weg')).toEqual([]);
+    });
+
+    it('keeps a download that starts meanwhile waiting until the clean-up is done', async () => {
+      const ctx = await setup();
+      orphans(ctx);
+      const cleaning = ctx.storage.removeOrphans();
+      let held = false;
+      const holding = ctx.lock.hold().then(() => (held = true));
+      expect(held).toBe(false);
+      await cleaning;
+      await holding;
+      expect([held, ctx.folderFiles('HikeFolder-weg')]).toEqual([true, []]);
     });
 
     it('with nothing stored, every route folder goes', async () => {

@@ -5,6 +5,7 @@ import { hikeFolderName } from '../content/file-names';
 import { Hike } from '../content/hike';
 import { HIKES_BACKUP_KEY, HIKES_KEY, HikesService } from '../content/hikes.service';
 import { StorageService } from '../content/storage.service';
+import { DownloadLock } from '../platform/download-lock';
 import { FileSystem } from '../platform/file-system';
 import { Logger } from '../platform/logger';
 import { DownloadService } from './download.service';
@@ -89,6 +90,7 @@ export class RouteStorageService {
     private readonly _storage: StorageService,
     private readonly _files: FileSystem,
     private readonly _log: Logger,
+    private readonly _lock: DownloadLock,
   ) {}
 
   /**
@@ -152,22 +154,31 @@ export class RouteStorageService {
   /**
    * Removes route folders that belong to no stored route: what a removal or a download cut off
    * by the app's end left behind. Only when the stored list could be read whole, and never while
-   * a download is under way. Never fails.
+   * a download is under way in any window of the app (it may be writing a folder that no stored
+   * route names yet): then the next start does it. Never fails.
    */
   async removeOrphans(): Promise<void> {
     try {
-      const kept = await this.storedFolders();
-      if (!kept) return;
-      const root = await this._files.dataDirectory();
-      const entries = await this._files.listDirectory(root);
-      for (const entry of entries) {
-        if (entry.kind !== 'directory' || !entry.name.startsWith(HIKE_FOLDER_PREFIX) || kept.has(entry.name)) continue;
-        if (this._download.isDownloading()) return;
-        this._log.log('Removing files of no stored route:', entry.name);
-        await this._files.removeDirectory(root + entry.name);
-      }
+      const done = await this._lock.whileNoDownload(async () => {
+        await this.removeUnstoredFolders();
+        return true;
+      });
+      if (!done) this._log.log('Files of no stored route left for the next start: a download is under way');
     } catch (error) {
       this._log.error('Files of no stored route not removed:', error);
+    }
+  }
+
+  private async removeUnstoredFolders(): Promise<void> {
+    const kept = await this.storedFolders();
+    if (!kept) return;
+    const root = await this._files.dataDirectory();
+    const entries = await this._files.listDirectory(root);
+    for (const entry of entries) {
+      if (entry.kind !== 'directory' || !entry.name.startsWith(HIKE_FOLDER_PREFIX) || kept.has(entry.name)) continue;
+      if (this._download.isDownloading()) return;
+      this._log.log('Removing files of no stored route:', entry.name);
+      await this._files.removeDirectory(root + entry.name);
     }
   }
 

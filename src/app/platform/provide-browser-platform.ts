@@ -15,8 +15,10 @@ import { PageSplashScreen } from './browser/page-splash-screen';
 import { ThemeColorStatusBar } from './browser/theme-color-status-bar';
 import { WakeLockKeepAwake } from './browser/wake-lock-keep-awake';
 import { WebShareSheet } from './browser/web-share-sheet';
+import { WebDownloadLock } from './browser/web-download-lock';
 import { WindowHistoryEntries } from './browser/window-history-entries';
 import { DeviceDiagnostics } from './device-diagnostics';
+import { DownloadLock } from './download-lock';
 import { FileSystem } from './file-system';
 import { FileTransfer } from './file-transfer';
 import { HistoryEntries } from './history-entries';
@@ -45,6 +47,8 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: DeviceDiagnostics, useClass: BrowserDeviceDiagnostics },
     { provide: FileSystem, useClass: CacheFileSystem },
     { provide: FileTransfer, useClass: FetchFileTransfer },
+    // Tabs of one browser share the downloaded files.
+    { provide: DownloadLock, useClass: WebDownloadLock },
     { provide: ShareSheet, useClass: WebShareSheet },
     { provide: LocalNotifications, useClass: BrowserLocalNotifications },
     // OneSignal runs only inside the native shell; the browser has the demo content service's channel.
