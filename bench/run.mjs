@@ -105,6 +105,9 @@ function printStartup(r) {
         timing(`baseline: plain DOM cards, all ${r.routes}`, r.baseline),
         ratioRow('ratio app / baseline', r.ratio),
         timing('app: splash removed (for reference)', r.appSplashGone),
+        timing('app: empty catalogue, note painted', r.emptyApp),
+        timing('baseline: empty catalogue, plain note', r.emptyBaseline),
+        ratioRow('ratio app / baseline, empty catalogue', r.emptyRatio),
       ],
     ),
   );
@@ -137,6 +140,9 @@ function printStoredRoutes(r) {
         timing('app: 0 downloaded, list screen painted', r.none),
         [`${r.routes} minus 0: the store's share (medians)`, ms(r.storeShareMs), '', ''],
         ratioRow(`ratio ${r.routes} / 0 downloaded`, r.ratioToNone),
+        timing(`app: ${r.manyRoutes} downloaded, first screenful painted`, r.many),
+        timing(`app: 0 downloaded, seeded as the ${r.manyRoutes}`, r.manyNone),
+        ratioRow(`ratio ${r.manyRoutes} / 0 downloaded`, r.manyRatioToNone),
         timing('seeding the store (harness, in both)', r.seed),
       ],
     ),
@@ -423,6 +429,12 @@ function printStartUpSummary(results) {
       `plain page ${ms(startup.baseline.median)}`,
       times(startup.ratio),
     ]);
+    rows.push([
+      'P1 empty catalogue, note painted',
+      ms(startup.emptyApp.median),
+      `plain page ${ms(startup.emptyBaseline.median)}`,
+      times(startup.emptyRatio),
+    ]);
   }
   if (scriptSize) {
     rows.push([
@@ -438,6 +450,12 @@ function printStartUpSummary(results) {
       ms(storedRoutes.app.median),
       `none ${ms(storedRoutes.none.median)}`,
       times(storedRoutes.ratioToNone),
+    ]);
+    rows.push([
+      `P5 start with ${storedRoutes.manyRoutes} downloaded`,
+      ms(storedRoutes.many.median),
+      `none ${ms(storedRoutes.manyNone.median)}`,
+      times(storedRoutes.manyRatioToNone),
     ]);
   }
   console.log('\nStart-up, side by side');
