@@ -1,5 +1,5 @@
 import type { Point } from '../../src/app/content/hike';
-import { distanceMetres } from './geo';
+import { distanceMetres } from '../../src/app/geometry/geometry';
 
 /** A place in spherical Mercator, the projection the map view stretches the route's image in: x east, y south. */
 export interface Projected {
