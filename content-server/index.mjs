@@ -158,6 +158,8 @@ export function createContentService({
     // Tells the app that this is the demo service, the only one with the stand-ins' endpoints.
     res.set('X-Content-Service', 'demo');
     if (req.path.startsWith('/__control')) return next();
+    // A file is what its type says: a browser must not take a picture for a page.
+    if (req.path.startsWith('/media/')) res.set('X-Content-Type-Options', 'nosniff');
     res.set('Access-Control-Allow-Origin', '*');
     res.set('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, X-Content-Service');
     if (req.method === 'OPTIONS') {

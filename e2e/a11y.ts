@@ -1,11 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, Page } from '@playwright/test';
 
-/** Fails on every serious or critical finding of axe against WCAG 2.1 A and AA, naming each. */
+/**
+ * Fails on every moderate, serious or critical finding of axe against WCAG 2.1 A and AA and its
+ * best practices (landmarks, dialog names), naming each.
+ */
 export async function expectNoSeriousFindings(page: Page, what: string): Promise<void> {
-  const scan = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const scan = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
   const serious = scan.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'moderate' || v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(serious, `axe on ${what}`).toEqual([]);
 }

@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { cards, expect, SCREENS, storedText, test } from './fixtures';
 
-const pushSwitch = (page: Page) => page.locator(`${SCREENS.about} ion-toggle`);
+/** The app started with this time limit for its requests. */
+async function withTimeLimit(page: Page, requestTimeoutMs: number): Promise<void> {
+  await page.route('**/config.json', async (route) => {
+    const reply = await route.fetch();
+    await route.fulfill({ response: reply, json: { ...(await reply.json()), requestTimeoutMs } });
+  });
+}
+
+const pushSwitch = (page: Page) => page.locator(`${SCREENS.about} ion-toggle`, { hasText: 'Pushberichten' });
 const storedPreference = (page: Page) => storedText(page, 'notifications');
 
 async function openAbout(page: Page): Promise<void> {
@@ -59,6 +67,28 @@ test.describe('without the notification permission', () => {
     expect(await content.pushListeners()).toBe(0);
   });
 
+  test('switched on, "Instellingen" says where the browser keeps the permission, and the switch shows off again', async ({
+    page,
+    content,
+  }) => {
+    await page.goto('/');
+    const question = page.locator('ion-alert');
+    await question.getByRole('button', { name: 'Annuleren' }).click();
+    await expect.poll(() => storedPreference(page)).toBe('false');
+    await openAbout(page);
+    await pushSwitch(page).click();
+    await expect(question).toContainText('adviseren wij om notificaties van deze app in te schakelen');
+    await question.getByRole('button', { name: 'Instellingen' }).click();
+    const hint = page.locator('ion-alert', { hasText: 'Sta notificaties toe in de site-instellingen van de browser' });
+    await expect(hint).toBeVisible();
+    await expect(pushSwitch(page)).not.toHaveClass(/toggle-checked/);
+    await expect(pushSwitch(page)).toHaveAttribute('aria-checked', 'false');
+    expect(await storedPreference(page)).toBe('false');
+    expect(await content.pushListeners()).toBe(0);
+    await hint.getByRole('button', { name: 'Sluiten' }).click();
+    await expect(question).toHaveCount(0);
+  });
+
   test('a browser never asked gets its own question first, and a yes needs no dialog', async ({ page, content }) => {
     // A test can neither reset the browser's permission to "never asked" nor answer its question:
     // a stand-in starts at "default", counts the question and says yes.
@@ -97,4 +127,24 @@ test('offline at start, the about screen shows the texts received last', async (
   await expect(about.getByRole('heading', { name: settings.aboutApp.title })).toBeVisible();
   await expect(about.getByText(settings.aboutApp.text)).toBeVisible();
   await expect(about).not.toContainText(/lorem|ipsum/i);
+});
+
+test('the start does not wait for about texts that trickle in; they show when they arrive', async ({
+  page,
+  content,
+}) => {
+  test.setTimeout(90_000);
+  const settings = await content.settings();
+  const routes = await content.routes();
+  await withTimeLimit(page, 3000);
+  // A part every 0.75 s, so the wait for the next byte never runs out: 15 s in all, five time
+  // limits, within the ceiling of six.
+  await content.rule({ match: 'settings', trickleMs: 15_000, times: 1 });
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(routes.length, { timeout: 20_000 });
+  await openAbout(page);
+  const about = page.locator(SCREENS.about);
+  await expect(about.getByRole('heading', { name: 'Over Tavero' })).toBeVisible();
+  await expect(about.getByRole('heading', { name: settings.aboutTavero.title })).toBeVisible({ timeout: 30_000 });
+  await expect(about.getByText(settings.aboutTavero.text)).toBeVisible();
 });

@@ -175,6 +175,14 @@ test.describe('walking', () => {
     }
     await expect(page.getByRole('dialog', { name: 'Je hebt het eindpunt van de route bereikt!' })).toBeVisible();
     await expectUsableByEveryone(page, 'the finish dialog');
+    await finishDialog(page).getByRole('button', { name: 'Stuur!' }).click();
+    const reminder = page.getByRole('alertdialog', {
+      name: 'Geef uw waardering van de route voordat u verder kunt gaan',
+    });
+    await expect(reminder).toBeVisible();
+    await expectUsableByEveryone(page, 'the rating reminder');
+    await reminder.getByRole('button', { name: 'Bevestig' }).click();
+    await expect(reminder).toHaveCount(0);
     await finishDialog(page).getByRole('radio', { name: '4 sterren' }).click();
     await finishDialog(page).getByRole('button', { name: 'Stuur!' }).click();
     await expect(finishDialog(page)).toContainText('Deel je wandeling met je vrienden!');

@@ -94,3 +94,21 @@ test('a list of 300 routes, scrolled to its end, shows every route once, shortes
   expect(shown.map((card) => card.distance)).toEqual(routes.map((r) => Number(r.distance)).sort((a, b) => a - b));
   expect(new Set(shown.map((card) => card.title))).toEqual(new Set(routes.map((r) => r.title)));
 });
+
+test("a picture in a route's text is fetched without telling its host where it was shown", async ({
+  page,
+  content,
+}) => {
+  const [first, ...rest] = await content.routes();
+  await page.route('**/wp-json/tavero/routes', (route) =>
+    route.fulfill({
+      json: [{ ...first, intro: `<p>Heide</p><img src="${first['imageSrc']}?in-text" alt="De heide">` }, ...rest],
+    }),
+  );
+  await page.goto('/');
+  const asked = page.waitForRequest((request) => request.url().endsWith('?in-text'));
+  await cards(page).filter({ hasText: first.title }).click();
+  const request = await asked;
+  expect(await request.headerValue('referer')).toBeNull();
+  await expect(page.locator(`${SCREENS.hikeDetails} read-more img[alt="De heide"]`)).toBeVisible();
+});

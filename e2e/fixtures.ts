@@ -62,7 +62,11 @@ export class ContentService {
     return (await this._request.get('/wp-json/tavero/routes')).json();
   }
 
-  async settings(): Promise<{ aboutApp: { title: string; text: string }; contactEmail: string }> {
+  async settings(): Promise<{
+    aboutApp: { title: string; text: string };
+    aboutTavero: { title: string; text: string };
+    contactEmail: string;
+  }> {
     return (await this._request.get('/wp-json/tavero/settings')).json();
   }
 
@@ -106,7 +110,24 @@ export class ContentService {
   }
 }
 
-export const test = base.extend<{ content: ContentService }>({
+export const test = base.extend<{ content: ContentService; consentChoice: boolean | null }>({
+  /**
+   * The walker's choice about usage reports, as kept on the phone before the test's first start:
+   * allowed, so that the journeys start on their first screen and their reports reach the
+   * collector; `null` for a first start that asks. A choice the app writes during the test stays.
+   */
+  consentChoice: [true, { option: true }],
+  context: async ({ context, consentChoice }, use) => {
+    if (consentChoice !== null) {
+      await context.addInitScript(
+        ({ key, value }) => {
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+        },
+        { key: browserStoreKey('analyticsConsent'), value: JSON.stringify(consentChoice) },
+      );
+    }
+    await use(context);
+  },
   content: async ({ request }, use) => {
     const content = new ContentService(request);
     await content.reset();
@@ -126,7 +147,7 @@ export const OFFLINE_FILES_PATH = '/' + STORED_NAMES.offlineFilesPath;
 /** Every downloaded route's files lie in a folder of this name followed by the route's id. */
 export const HIKE_FOLDER_PREFIX = STORED_NAMES.hikeFolderPrefix;
 
-type StoredName = 'hikes' | 'hikesBackup' | 'notifications' | 'walk';
+type StoredName = 'hikes' | 'hikesBackup' | 'notifications' | 'analyticsConsent' | 'walk';
 
 /** The localStorage key under which the browser build keeps one of the app's stored values. */
 export function browserStoreKey(name: StoredName): string {

@@ -203,6 +203,46 @@ test.describe('walking a route', () => {
     await expect(route(page)).toHaveCount(0);
   });
 
+  test("the browser's back button leaves a preview at once, as the header's does, and asks only during a walk", async ({
+    page,
+    context,
+    content,
+  }) => {
+    const payload = (await content.routes()).find((r) => r.id === 'woudenberg-2')!;
+    await startAt(page, context, payload, [52.3, 5.3]);
+    await alert(page).getByRole('button', { name: 'Bekijk route' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(route(page)).toHaveCount(0);
+    await expect(details(page).locator('h1')).toHaveText(payload.title);
+    await expect(alert(page)).toHaveCount(0);
+
+    await startedWalk(page, context, content);
+    await page.goBack();
+    await expect(alert(page)).toContainText('Stop wandeling');
+    await alert(page).getByRole('button', { name: 'Ja' }).click();
+    await expect(route(page)).toHaveCount(0);
+    await expect(details(page)).toBeVisible();
+  });
+
+  test('a route without points, at its start inside its map: preview, told that it has no start point', async ({
+    page,
+    context,
+    content,
+  }) => {
+    const payload = (await content.routes()).find((r) => r.id === 5)!;
+    await startAt(page, context, payload, payload['startPoint'] as Point);
+    await expect(alert(page)).toContainText(payload.title);
+    await expect(alert(page)).toContainText('Deze route heeft geen startpunt om vanaf te wandelen');
+    await expect(alert(page)).not.toContainText('buiten dit wandelgebied');
+    await alert(page).getByRole('button', { name: 'Sluiten' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await expect(panel(page)).toHaveCount(0);
+    await expect(route(page).locator('.marker-wrapper')).toHaveCount(0);
+    await route(page).getByRole('button', { name: 'Terug', exact: true }).click();
+    await expect(details(page)).toBeVisible();
+  });
+
   test('the arrow turns with the device orientation that the browser emulates', async ({ page, context, content }) => {
     // Chromium sends orientation events only with its sensors allowed; it has no compass, so the
     // absolute event comes empty and the plain one carries the emulated angle.

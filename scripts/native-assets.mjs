@@ -61,6 +61,12 @@ for (const [density, scale] of Object.entries(DENSITIES)) {
   await draw(splash, join(androidRes, `drawable-land-${density}`, 'splash.png'), height, width);
 }
 await draw(splash, join(androidRes, 'drawable', 'splash.png'), 480, 320);
+// The large picture of a point's notification is the coloured icon: it stands on the shade's light
+// background. The small status-bar icon (ic_stat_onesignal_default) stays a white silhouette, as
+// Android draws that one in a single colour itself.
+await draw(icon, join(androidRes, 'drawable', 'notification_icon.png'), 256, 256, { radius: '50%', transparent: true });
+// iOS shows the app's own copy as the notification's picture.
+await draw(icon, join(root, 'src/assets/imgs/notification_icon.png'), 192, 192);
 
 // The App Store wants the icon square and opaque; iOS rounds it itself.
 await draw(icon, join(iosApp, 'Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'), 1024, 1024);

@@ -1,6 +1,7 @@
 // Reads the committed Android and iOS shells and fails when they drift from what the stores accept
 // and from what package.json and the app's code say. Nothing here builds an app: it reads files.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { JSDOM } from 'jsdom';
@@ -15,6 +16,7 @@ const json = <T>(path: string): T => JSON.parse(read(path)) as T;
 const ANDROID_MAIN = 'android/app/src/main';
 const IOS_APP = 'ios/App/App';
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
+const SPM_PACKAGE = 'ios/App/CapApp-SPM/Package.swift';
 
 /** The permissions the app stands for in the store's forms, each for a reason of its own. */
 const ALLOWED_PERMISSIONS = [
@@ -380,16 +382,14 @@ describe('both shells', () => {
     const registered = json<{ pkg: string }[]>(`${ANDROID_MAIN}/assets/capacitor.plugins.json`).map(
       (entry) => entry.pkg,
     );
-    const podfile = read('ios/App/Podfile');
-    const pods = packagesIn(podfile, /:path => '([^']*node_modules[^']*)'/g).filter(
-      (name) => name !== '@capacitor/ios',
-    );
+    const swiftPackage = read(SPM_PACKAGE);
+    const packages = packagesIn(swiftPackage, /\.package\(name: "[^"]+", path: "([^"]*node_modules[^"]*)"\)/g);
     const iosClasses = json<{ packageClassList: string[] }>(`${IOS_APP}/capacitor.config.json`).packageClassList;
 
     expect(gradle).toEqual(capacitorPlugins);
     expect(implemented.sort()).toEqual(included.sort());
     expect(registered.sort()).toEqual(capacitorPlugins);
-    expect(pods).toEqual(capacitorPlugins);
+    expect(packages).toEqual([...capacitorPlugins, ...cordovaPlugins].sort());
     expect(iosClasses).toHaveLength(capacitorPlugins.length + (cordovaPlugins.length ? 1 : 0));
     for (const name of cordovaPlugins) {
       const plugin = cordovaPluginXml(name);
@@ -398,9 +398,8 @@ describe('both shells', () => {
       )) {
         expect(build).toContain(`node_modules/${name}/${framework.getAttribute('src')}`);
       }
-      for (const pod of Array.from(plugin.querySelectorAll('platform[name="ios"] pod'))) {
-        expect(podfile).toContain(`pod '${pod.getAttribute('name')}'`);
-      }
+      // A Cordova plugin comes through Swift Package Manager only as a package of its own.
+      expect(plugin.querySelector('platform[name="ios"]')?.getAttribute('package'), name).toBe('swift');
     }
   });
 
@@ -443,7 +442,7 @@ describe('both shells', () => {
     const references: [file: string, pattern: RegExp][] = [
       ['android/capacitor.settings.gradle', /new File\('([^']+)'\)/g],
       ['android/app/capacitor.build.gradle', /apply from: "([^"]+)"/g],
-      ['ios/App/Podfile', /(?:require_relative|:path =>) '([^']+)'/g],
+      [SPM_PACKAGE, /path: "([^"]+)"/g],
     ];
     let count = 0;
     for (const [file, pattern] of references) {
@@ -550,5 +549,363 @@ describe('the content service in a native build', () => {
   it('refuses an address that is neither http nor https', () => {
     expect(() => cleartextHost('ftp://content.example.nl/')).toThrow(/http or https/);
     expect(() => cleartextHost('not an address')).toThrow();
+  });
+});
+
+// --- the stores' rules of 2026 and 2027, each with a copy of the files that breaks it ----------
+
+/** The shells' files as committed, or a copy with some of them changed. */
+interface Files {
+  text(path: string): string;
+  bytes(path: string): Buffer;
+}
+const committed: Files = { text: read, bytes: (path) => readFileSync(join(root, path)) };
+
+/** A copy of the committed files in which each named file reads as `change` makes it. */
+function brokenCopy(changes: Record<string, (text: string) => string | Buffer>): Files {
+  const changed = (path: string) => (path in changes ? changes[path](read(path)) : undefined);
+  return {
+    text: (path) => {
+      const value = changed(path);
+      return value === undefined ? read(path) : value.toString();
+    },
+    bytes: (path) => {
+      const value = changed(path);
+      return value === undefined ? committed.bytes(path) : Buffer.from(value);
+    },
+  };
+}
+
+/** The RGBA pixels of an 8-bit, non-interlaced PNG. */
+function pngPixels(bytes: Buffer): { width: number; height: number; rgba: Uint8Array } {
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  const [depth, colourType, , , interlace] = bytes.subarray(24, 29);
+  if (depth !== 8 || interlace !== 0) throw new Error('only 8-bit, non-interlaced pictures are read');
+  const channels = ({ 0: 1, 2: 3, 4: 2, 6: 4 } as Record<number, number>)[colourType];
+  if (!channels) throw new Error(`colour type ${colourType} is not read`);
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < bytes.length;) {
+    const length = bytes.readUInt32BE(at);
+    if (bytes.toString('latin1', at + 4, at + 8) === 'IDAT') chunks.push(bytes.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(chunks));
+  const stride = width * channels;
+  const lines = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const value = raw[y * (stride + 1) + 1 + x];
+      const left = x >= channels ? lines[y * stride + x - channels] : 0;
+      const up = y ? lines[(y - 1) * stride + x] : 0;
+      const upLeft = y && x >= channels ? lines[(y - 1) * stride + x - channels] : 0;
+      const paeth = () => {
+        const p = left + up - upLeft;
+        const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+        return a <= b && a <= c ? left : b <= c ? up : upLeft;
+      };
+      const predicted = [0, left, up, (left + up) >> 1, 0][filter] ?? 0;
+      lines[y * stride + x] = (value + (filter === 4 ? paeth() : predicted)) & 0xff;
+    }
+  }
+  const rgba = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    const pixel = lines.subarray(i * channels, (i + 1) * channels);
+    const grey = channels <= 2;
+    rgba.set(
+      [pixel[0], grey ? pixel[0] : pixel[1], grey ? pixel[0] : pixel[2], channels % 2 ? 255 : pixel[channels - 1]],
+      i * 4,
+    );
+  }
+  return { width, height, rgba };
+}
+
+/** How many of the picture's visible pixels have a colour of their own (not white, grey or black). */
+function colouredShare(bytes: Buffer): number {
+  const { rgba } = pngPixels(bytes);
+  let visible = 0;
+  let coloured = 0;
+  for (let i = 0; i < rgba.length; i += 4) {
+    if (rgba[i + 3] < 128) continue;
+    visible++;
+    if (Math.max(rgba[i], rgba[i + 1], rgba[i + 2]) - Math.min(rgba[i], rgba[i + 1], rgba[i + 2]) > 40) coloured++;
+  }
+  return visible ? coloured / visible : 0;
+}
+
+/** True when every pixel that shows at all is white: Android tints such an icon itself. */
+function whiteSilhouette(bytes: Buffer): boolean {
+  const { rgba } = pngPixels(bytes);
+  let visible = 0;
+  for (let i = 0; i < rgba.length; i += 4) {
+    if (rgba[i + 3] === 0) continue;
+    visible++;
+    if (Math.min(rgba[i], rgba[i + 1], rgba[i + 2]) < 235) return false;
+  }
+  return visible > 0;
+}
+
+const LARGE_ICONS = [`${ANDROID_MAIN}/res/drawable/notification_icon.png`, 'src/assets/imgs/notification_icon.png'];
+const SMALL_ICONS = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map(
+  (density) => `${ANDROID_MAIN}/res/drawable-${density}/ic_stat_onesignal_default.png`,
+);
+const MAIN_ACTIVITY = `${ANDROID_MAIN}/java/${capacitorConfig.appId.replace(/\./g, '/')}/MainActivity.java`;
+
+/** The text of the README's section on the native apps. */
+const nativeSection = (files: Files): string =>
+  /\n## Native apps\n([\s\S]*?)(\n## |$)/.exec(files.text('README.md'))?.[1] ?? '';
+
+/** Hardware features still required once the app's manifest is merged with its plugins'. */
+function requiredFeatures(files: Files): string[] {
+  const app = xml(files.text(`${ANDROID_MAIN}/AndroidManifest.xml`), 'AndroidManifest.xml').documentElement;
+  const plugins = manifests().slice(0, -1);
+  const required = new Map<string, boolean>();
+  for (const manifest of [...plugins, app]) {
+    for (const feature of Array.from(manifest.getElementsByTagName('uses-feature'))) {
+      const name = attr(feature, 'name') ?? '';
+      const own = attr(feature, 'required') !== 'false';
+      // Gradle's merge keeps a feature required when any manifest requires it, unless the app replaces it.
+      const replaces =
+        manifest === app && (feature.getAttributeNS(TOOLS, 'replace') ?? '').includes('android:required');
+      required.set(name, replaces ? own : (required.get(name) ?? false) || own);
+    }
+  }
+  return [...required].filter(([, value]) => value).map(([name]) => name);
+}
+
+/** The root-project settings that the plugins' Gradle files take for their Kotlin, when it has them. */
+function kotlinSettings(): string[] {
+  const files = capacitorPlugins.map((name) => {
+    const src = packageManifest(name).capacitor?.android?.src ?? 'android';
+    return readFileSync(join(root, 'node_modules', name, src, 'build.gradle'), 'utf8');
+  });
+  return [
+    ...new Set(files.flatMap((text) => [...text.matchAll(/rootProject\.ext\.(kotlin\w*)/g)].map((m) => m[1]))),
+  ].sort();
+}
+
+interface StoreRule {
+  rule: string;
+  /** The problems found in these files; none for the committed ones. */
+  problems(files: Files): string[];
+  /** A copy of the files with the fault that the rule must find. */
+  broken: Files;
+}
+
+const problem = (fails: boolean, text: string): string[] => (fails ? [text] : []);
+
+const STORE_RULES: StoreRule[] = [
+  {
+    rule: "a point's notification shows the app's coloured icon as its large picture",
+    problems: (files) =>
+      LARGE_ICONS.flatMap((path) =>
+        problem(colouredShare(files.bytes(path)) < 0.5, `${path} is not the coloured icon`),
+      ),
+    broken: brokenCopy({ [LARGE_ICONS[0]]: () => readFileSync(join(root, SMALL_ICONS[4])) }),
+  },
+  {
+    rule: 'the small status-bar icon stays a white silhouette at every density',
+    problems: (files) =>
+      SMALL_ICONS.flatMap((path) => problem(!whiteSilhouette(files.bytes(path)), `${path} is not white`)),
+    broken: brokenCopy({ [SMALL_ICONS[2]]: () => readFileSync(join(root, LARGE_ICONS[0])) }),
+  },
+  {
+    rule: "Android draws edge to edge on every version, as Capacitor's system bars ask",
+    problems: (files) => {
+      const activity = files.text(MAIN_ACTIVITY);
+      const onCreate = /void onCreate\(Bundle \w+\) \{([\s\S]*?)\n {4}\}/.exec(activity)?.[1] ?? '';
+      return [
+        ...problem(!/import androidx\.activity\.EdgeToEdge;/.test(activity), 'EdgeToEdge is not imported'),
+        ...problem(!/EdgeToEdge\.enable\(this\);/.test(onCreate), 'onCreate does not call EdgeToEdge.enable(this)'),
+        ...problem(
+          !/implementation "androidx\.activity:activity:\$androidxActivityVersion"/.test(
+            files.text('android/app/build.gradle'),
+          ),
+          'the app does not build against androidx.activity',
+        ),
+        ...problem(
+          (capacitorConfig.plugins?.['SystemBars'] as { insetsHandling?: string } | undefined)?.insetsHandling ===
+            'disable',
+          "SystemBars' insets are switched off",
+        ),
+      ];
+    },
+    broken: brokenCopy({ [MAIN_ACTIVITY]: (text) => text.replace(/\n\s*EdgeToEdge\.enable\(this\);/, '') }),
+  },
+  {
+    rule: 'phones without GPS hardware can install the app: no hardware feature is required',
+    problems: (files) => requiredFeatures(files).map((name) => `${name} is required`),
+    broken: brokenCopy({
+      [`${ANDROID_MAIN}/AndroidManifest.xml`]: (text) => text.replace(/\s*<uses-feature[\s\S]*?\/>/, ''),
+    }),
+  },
+  {
+    rule: 'the build has one Kotlin: the root sets every Kotlin version the plugins read, and loads its plugin once',
+    problems: (files) => {
+      const variables = files.text('android/variables.gradle');
+      const rootBuild = files.text('android/build.gradle');
+      const buildscript = /buildscript \{([\s\S]*?)\n\}/.exec(rootBuild)?.[1] ?? '';
+      return [
+        ...kotlinSettings().flatMap((name) =>
+          problem(!new RegExp(`\\b${name}\\s*=\\s*'[\\d.]+'`).test(variables), `variables.gradle does not set ${name}`),
+        ),
+        ...problem(
+          !/apply from: "variables\.gradle"/.test(buildscript),
+          'the build script does not read variables.gradle',
+        ),
+        ...problem(
+          !/classpath "org\.jetbrains\.kotlin:kotlin-gradle-plugin:\$kotlin_version"/.test(buildscript),
+          'the root does not load the Kotlin Gradle plugin of kotlin_version',
+        ),
+      ];
+    },
+    broken: brokenCopy({ 'android/variables.gradle': (text) => text.replace(/\n\s*kotlin_version = .*/, '') }),
+  },
+  {
+    rule: 'OneSignal is built without its location module',
+    problems: (files) => [
+      ...problem(
+        !/^ONESIGNAL_DISABLE_LOCATION=true$/m.test(files.text('android/gradle.properties')),
+        'gradle.properties does not set ONESIGNAL_DISABLE_LOCATION=true',
+      ),
+      ...problem(
+        !/findProperty\('ONESIGNAL_DISABLE_LOCATION'\)[\s\S]*exclude group: 'com\.onesignal', module: 'location'/.test(
+          files.text('android/app/build.gradle'),
+        ),
+        'app/build.gradle does not leave the location module out',
+      ),
+    ],
+    broken: brokenCopy({ 'android/gradle.properties': (text) => text.replace('ONESIGNAL_DISABLE_LOCATION=true', '') }),
+  },
+  {
+    rule: "the release recipe checks the bundle's 16 KB page alignment",
+    problems: (files) =>
+      problem(!/```sh[^`]*zipalign -c -P 16 /.test(nativeSection(files)), 'no zipalign -c -P 16 in the recipe'),
+    broken: brokenCopy({ 'README.md': (text) => text.replace(/zipalign -c -P 16 /g, 'zipalign -c ') }),
+  },
+  {
+    rule: 'the README names Xcode 26 with the iOS 26 SDK, the iOS 27 SDK from April 2027, and the version the shells were made for',
+    problems: (files) => {
+      const section = nativeSection(files);
+      return [
+        ...problem(!/Xcode 26\b/.test(section) || !/iOS 26 SDK/.test(section), 'no Xcode 26 / iOS 26 SDK'),
+        ...problem(!/iOS 27 SDK/.test(section) || !/April 2027/.test(section), 'no iOS 27 SDK from April 2027'),
+        ...problem(!/made for Xcode 26\b/.test(section), 'no version the shells were made for'),
+        ...problem(/Xcode 1\d\b/.test(section), 'an older Xcode is still named'),
+      ];
+    },
+    broken: brokenCopy({ 'README.md': (text) => text.replace(/Xcode 26\b/g, 'Xcode 16') }),
+  },
+  {
+    rule: 'what the privacy manifest and the Android manifest declare matches the analytics sent: usage and an install id, for analytics, no advertising id',
+    problems: (files) => {
+      const privacyText = files.text(`${IOS_APP}/PrivacyInfo.xcprivacy`);
+      const top = xml(privacyText, 'PrivacyInfo').documentElement.firstElementChild as Element;
+      const privacy = plistValue(top) as { [key: string]: Plist };
+      const collected = (privacy['NSPrivacyCollectedDataTypes'] ?? []) as { [key: string]: Plist }[];
+      const manifest = xml(files.text(`${ANDROID_MAIN}/AndroidManifest.xml`), 'AndroidManifest.xml');
+      const adId = Array.from(manifest.getElementsByTagName('uses-permission')).find(
+        (element) => attr(element, 'name') === 'com.google.android.gms.permission.AD_ID',
+      );
+      return [
+        ...problem(
+          JSON.stringify(collected.map((entry) => entry['NSPrivacyCollectedDataType']).sort()) !==
+            JSON.stringify(['NSPrivacyCollectedDataTypeDeviceID', 'NSPrivacyCollectedDataTypeProductInteraction']),
+          'the collected data types are not usage and an install id',
+        ),
+        ...collected.flatMap((entry) =>
+          problem(
+            entry['NSPrivacyCollectedDataTypeLinked'] !== false ||
+              entry['NSPrivacyCollectedDataTypeTracking'] !== false ||
+              JSON.stringify(entry['NSPrivacyCollectedDataTypePurposes']) !==
+                JSON.stringify(['NSPrivacyCollectedDataTypePurposeAnalytics']),
+            `${String(entry['NSPrivacyCollectedDataType'])} is linked, tracking or not for analytics only`,
+          ),
+        ),
+        ...problem(privacy['NSPrivacyTracking'] !== false, 'the app declares tracking'),
+        ...problem(
+          /NSUserTrackingUsageDescription/.test(files.text(`${IOS_APP}/Info.plist`)),
+          'the app asks the tracking question',
+        ),
+        ...problem(!adId || !removed(adId), 'the advertising-ID permission is not removed'),
+        ...problem(
+          !/leave the phone only after the walker has chosen "Toestaan"/.test(nativeSection(files)),
+          "the README's data-safety text does not say that reports wait for the walker's consent",
+        ),
+      ];
+    },
+    broken: brokenCopy({
+      [`${IOS_APP}/PrivacyInfo.xcprivacy`]: (text) =>
+        text.replace(/(<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*)<false\/>/, '$1<true/>'),
+    }),
+  },
+  {
+    rule: 'iOS takes its plugins through Swift Package Manager, each through its own Package.swift, with no CocoaPods left',
+    problems: (files) => {
+      const swiftPackage = files.text(SPM_PACKAGE);
+      const project = files.text(PBXPROJ);
+      const iosVersion = packageManifest('@capacitor/ios') as PackageManifest & { version?: string };
+      const plugins = [...capacitorPlugins, ...cordovaPlugins];
+      return [
+        ...plugins.flatMap((name) => [
+          ...problem(!existsSync(join(root, 'node_modules', name, 'Package.swift')), `${name} has no Package.swift`),
+          ...problem(
+            !swiftPackage.includes(`path: "../../../node_modules/${name}")`),
+            `CapApp-SPM does not take ${name} as a package`,
+          ),
+        ]),
+        ...problem(
+          !swiftPackage.includes(`capacitor-swift-pm.git", exact: "${iosVersion.version}"`),
+          'CapApp-SPM does not take the Capacitor of @capacitor/ios',
+        ),
+        ...problem(
+          !/isa = XCLocalSwiftPackageReference;\s*relativePath = "CapApp-SPM";/.test(project) ||
+            !/CapApp-SPM in Frameworks/.test(project),
+          'the app target does not link CapApp-SPM',
+        ),
+        ...problem(/Pods|\[CP\]/.test(project), 'the project still refers to CocoaPods'),
+        ...['ios/App/Podfile', 'ios/App/App.xcworkspace'].flatMap((path) =>
+          problem(existsSync(join(root, path)), `${path} is still there`),
+        ),
+      ];
+    },
+    broken: brokenCopy({ [SPM_PACKAGE]: (text) => text.replace(/\n\s*\.package\(name: "CapacitorGoogleMaps".*/, '') }),
+  },
+  {
+    rule: "the README's iOS recipe follows Swift Package Manager and names OneSignal's and Google Maps' packages",
+    problems: (files) => {
+      const section = nativeSection(files);
+      const named = (url: string) => plugins().some((text) => text.includes(url));
+      const plugins = () =>
+        ['onesignal-cordova-plugin', '@capacitor/google-maps'].map((name) =>
+          readFileSync(join(root, 'node_modules', name, 'Package.swift'), 'utf8'),
+        );
+      return [
+        ...['OneSignal/OneSignal-XCFramework', 'googlemaps/ios-maps-sdk'].flatMap((repo) => [
+          ...problem(!named(`github.com/${repo}.git`), `no plugin takes ${repo} any more`),
+          ...problem(!section.includes(repo.split('/')[1]), `the README does not name ${repo}`),
+        ]),
+        ...problem(!/CapApp-SPM/.test(section), 'the README does not name CapApp-SPM'),
+        ...problem(/pod install|CocoaPods \(/.test(section), 'the README still asks for CocoaPods'),
+      ];
+    },
+    broken: brokenCopy({ 'README.md': (text) => text.replace(/ios-maps-sdk/g, 'the Maps SDK') }),
+  },
+  {
+    rule: 'rich push on iOS: a Notification Service Extension target, or the README says why there is none',
+    problems: (files) => {
+      const extension = /productType = "com\.apple\.product-type\.app-extension";/.test(files.text(PBXPROJ));
+      const why = /Notification Service Extension[\s\S]*It is not in the shell:/.test(nativeSection(files));
+      return problem(!extension && !why, 'neither an extension target nor the reason why not');
+    },
+    broken: brokenCopy({ 'README.md': (text) => text.replace('It is not in the shell:', 'It is planned:') }),
+  },
+];
+
+describe('the stores of 2026 and 2027', () => {
+  it.each(STORE_RULES)('$rule', ({ problems, broken }) => {
+    expect(problems(committed)).toEqual([]);
+    expect(problems(broken).length).toBeGreaterThan(0);
   });
 });

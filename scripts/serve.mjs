@@ -221,7 +221,11 @@ export async function startServer(options) {
   });
   const setHeaders = (res, file) => {
     res.set('X-Content-Type-Options', 'nosniff');
-    if (file.endsWith('.html')) res.set('Content-Security-Policy', appPolicy(appSettings(options, origin)));
+    if (file.endsWith('.html')) {
+      res.set('Content-Security-Policy', appPolicy(appSettings(options, origin)));
+      // Other hosts learn at most the app's origin, never a page's address; Google's keys check that origin.
+      res.set('Referrer-Policy', 'strict-origin-when-cross-origin');
+    }
   };
   const compressing = compressedStatic(www, setHeaders);
   app.use(compressing.middleware);

@@ -64,6 +64,7 @@ describe('npm start serving', () => {
     expect(reply.headers['content-encoding']).toBe('br');
     expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     expect(brotliDecompressSync(reply.body).toString()).toBe(html);
   });
 

@@ -2,9 +2,9 @@
 // `npm start`: installs what is missing, builds the web app and serves it with the demo content
 // service on one loopback address. Options: --port <n>, --content <base address>, --config <file>.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureInstalled } from './install.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -13,10 +13,7 @@ function run(command, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const modules = join(root, 'node_modules', '.package-lock.json');
-if (!existsSync(modules) || statSync(modules).mtimeMs < statSync(join(root, 'package-lock.json')).mtimeMs) {
-  run('npm', ['ci', '--no-audit', '--no-fund']);
-}
+if (!ensureInstalled(root)) process.exit(1);
 if (!process.argv.includes('--no-build')) run('node', ['scripts/build.mjs']);
 
 const { parseServeArgs, startFailure, startServer } = await import('./serve.mjs');

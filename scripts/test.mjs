@@ -4,9 +4,10 @@
 // build. Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './chromium.mjs';
+import { ensureInstalled, localBin } from './install.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const results = join(root, 'test-results');
@@ -19,11 +20,23 @@ let passed = 0;
 let failed = 0;
 let broken = false;
 
-function run(label, command, args, env = {}) {
-  console.log(`\n== ${label}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+function run(label, command, args, env = {}, shell = false) {
+  console.log(`\n== ${label}: ${command.startsWith(root) ? relative(root, command) : command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', shell, env: { ...process.env, ...env } });
   if (result.status !== 0) console.log(`== ${label} exited with ${result.status ?? result.signal}`);
   return result.status === 0;
+}
+
+/** Runs the project's own copy of a tool, never one that npx would fetch. */
+function tool(label, name, args, env = {}) {
+  const { command, shell } = localBin(root, name);
+  return run(label, command, args, env, shell);
+}
+
+// A fresh clone, or a lock file that moved on: install first, as `npm start` does.
+if (!ensureInstalled(root)) {
+  console.log('\nnpm ci failed: nothing was tested.\n\n0 passed, 1 failed');
+  process.exit(1);
 }
 
 /** Counts from a Vitest JSON report; a missing report counts as one failure. */
@@ -52,15 +65,15 @@ function add(label, ok, counts) {
 }
 
 if (wanted('lint')) {
-  const lint = run('lint', 'npx', ['eslint', '.']);
-  const format = run('format', 'npx', ['prettier', '--check', '.']);
+  const lint = tool('lint', 'eslint', ['.']);
+  const format = tool('format', 'prettier', ['--check', '.']);
   // No folder of src/app may import one on a higher floor.
   const floors = run('floors', 'node', ['scripts/import-graph.mjs', '--check']);
   // The boundary rule refuses a deliberate leak wherever it may not stand.
   const boundary = run('boundary', 'node', ['scripts/check-boundary.mjs']);
   // The app, its unit tests, and the browser tests, Playwright's config and the demo service.
   const types = ['tsconfig.app.json', 'tsconfig.test.json', 'tsconfig.tools.json'].every((config) =>
-    run('types', 'npx', ['tsc', '-p', config, '--noEmit']),
+    tool('types', 'tsc', ['-p', config, '--noEmit']),
   );
   if (!lint || !format || !floors || !boundary || !types) {
     failed += 1;
@@ -70,7 +83,7 @@ if (wanted('lint')) {
 
 if (wanted('unit')) {
   const file = join(results, 'unit.json');
-  const ok = run('unit', 'npx', ['ng', 'test', '--reporters', 'default', '--reporters', 'json', '--output-file', file]);
+  const ok = tool('unit', 'ng', ['test', '--reporters', 'default', '--reporters', 'json', '--output-file', file]);
   add('unit', ok, countVitest(file));
 }
 
@@ -78,8 +91,7 @@ if (wanted('unit')) {
 function vitestSuite(step, label, folder) {
   if (!wanted(step)) return;
   const file = join(results, `${step}.json`);
-  const ok = run(label, 'npx', [
-    'vitest',
+  const ok = tool(label, 'vitest', [
     'run',
     '--root',
     folder,
@@ -108,7 +120,7 @@ if (wanted('e2e')) {
   const built = chrome !== null && run('build', 'node', ['scripts/build.mjs']);
   const file = join(results, 'e2e.json');
   const ok =
-    built && run('browser', 'npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: file, CHROME_PATH: chrome });
+    built && tool('browser', 'playwright', ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: file, CHROME_PATH: chrome });
   add('browser', ok, built ? countPlaywright(file) : { passed: 0, failed: 1 });
 }
 

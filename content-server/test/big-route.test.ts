@@ -80,6 +80,7 @@ describe('the big route switch', () => {
     ] as const) {
       const res = await fetch(map, { headers: { Range: range } });
       expect(res.status).toBe(206);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
       expect(res.headers.get('content-range')).toBe(`bytes ${from}-${to - 1}/${whole.length}`);
       expect(Number(res.headers.get('content-length'))).toBe(to - from);
       expect(Buffer.from(await res.arrayBuffer()).equals(whole.subarray(from, to))).toBe(true);

@@ -21,6 +21,7 @@ describe('media', () => {
     expect(res.status).toBe(206);
     expect(res.headers.get('content-range')).toBe(`bytes 100-1123/${file.length}`);
     expect(res.headers.get('content-type')).toBe('audio/mpeg');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await res.arrayBuffer()).equals(file.subarray(100, 1124))).toBe(true);
   });
 

@@ -271,6 +271,19 @@ export class FakeFileSystem extends FileSystem {
     }
     return [...entries.values()];
   }
+  /** Directories whose listing fails, as a device may fail one of many. */
+  readonly unlistable = new Set<string>();
+  directorySizeCalls = 0;
+  async directorySizes(paths: string[]): Promise<(number | undefined)[]> {
+    this.directorySizeCalls++;
+    return Promise.all(
+      paths.map(async (path) =>
+        this.unlistable.has(path)
+          ? undefined
+          : (await this.listDirectory(path)).reduce((sum, entry) => sum + entry.size, 0),
+      ),
+    );
+  }
   async removeDirectory(path: string): Promise<void> {
     const prefix = path.endsWith('/') ? path : path + '/';
     let taken = 0;
@@ -345,7 +358,11 @@ export class FakeTracker extends AnalyticsTracker {
   }
   async start(trackingId: string): Promise<void> {
     this._journal?.add('tracker.start ' + trackingId);
+    this.sent.push('start');
     if (this.refuse) throw new Error('tracker refused');
+  }
+  async stop(): Promise<void> {
+    this.sent.push('stop');
   }
   async screenView(screenName: string): Promise<void> {
     this.report(`screen ${screenName}`);

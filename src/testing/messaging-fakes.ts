@@ -6,6 +6,7 @@ import { ForegroundDisplay, PushClient, PushPayload } from '../app/platform/push
 import { DEFAULT_CONFIG } from '../app/app-config';
 import { StorageService } from '../app/content/storage.service';
 import { NOTIFICATIONS_KEY, NotificationService } from '../app/messaging/notification.service';
+import { CONSENT_KEY, ConsentService } from '../app/messaging/consent.service';
 import { PushService } from '../app/messaging/push.service';
 import { AlertService } from '../app/common/alert.service';
 import { AppStateService } from '../app/common/app-state.service';
@@ -179,4 +180,17 @@ export function messaging(options: { ios?: boolean; stored?: boolean; journal?: 
     notification,
     stored,
   };
+}
+
+/** The walker's consent to usage reports over a fake store and dialogs; `kept` is the stored choice. */
+export function consentRig(kept?: unknown) {
+  const log = new FakeLogger();
+  const dialogs = new FakeDialogLayer();
+  const store = new FakeKeyValueStore();
+  if (kept !== undefined) store.values.set(CONSENT_KEY, JSON.stringify(kept));
+  const alert = new AlertService(dialogs, new FakeUrlOpener(), log, DEFAULT_CONFIG);
+  const consent = new ConsentService(new StorageService(store, log), alert, log);
+  /** The stored choice, or undefined when nothing is stored. */
+  const stored = () => store.values.get(CONSENT_KEY);
+  return { consent, dialogs, store, log, stored };
 }

@@ -10,7 +10,7 @@ import { PoisService } from '../app/walking/pois.service';
 import { RotationService } from '../app/walking/rotation.service';
 import { FakeTracker, settle } from './fakes';
 import { FakeMediaPlayer } from './media-fakes';
-import { FakeModal, messaging } from './messaging-fakes';
+import { consentRig, FakeModal, messaging } from './messaging-fakes';
 import { routePayload } from './payloads';
 import { FakeUrlOpener } from './shell-fakes';
 import {
@@ -96,7 +96,9 @@ export function walkRig() {
   const rotation = new RotationService(views);
   const map = new MapService(location, rotation, alert, views, orientation, m.log);
   const media = new MediaService(player, alert, m.appState, m.log);
-  const analytics = new AnalyticsService(tracker, m.platform, new NavigationService(), m.log, DEFAULT_CONFIG);
+  const { consent } = consentRig();
+  void consent.setConsent(true);
+  const analytics = new AnalyticsService(tracker, m.platform, new NavigationService(), m.log, DEFAULT_CONFIG, consent);
   const pois = new PoisService(map, media, analytics, m.notification, m.modals, m.log);
 
   /** A position change from the foreground watch. */

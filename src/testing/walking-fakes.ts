@@ -295,6 +295,11 @@ export class FakeRouteMapViews extends RouteMapViews {
     return this.views.filter((view) => !view.removed);
   }
 
+  prepared = 0;
+  async prepare(): Promise<void> {
+    this.prepared++;
+  }
+
   async create(container: string | HTMLElement, options: RouteMapOptions): Promise<FakeRouteMapView> {
     this.containers.push(container);
     if (this.failCreation) throw new Error('map element missing');

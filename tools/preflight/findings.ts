@@ -35,6 +35,8 @@ export interface FileReport {
   bytes?: number;
   /** Why the file could not be fetched at all. */
   failure?: string;
+  /** Where the answer came from, when the address was redirected. */
+  redirectedTo?: string;
 }
 
 export interface RouteReport {

@@ -1,9 +1,30 @@
 import { contentServiceUrl, readReply } from '../../src/app/content/content-reply';
 import { Hike, hikesFromReply } from '../../src/app/content/hike';
-import { fetchableAddress, fileRefs, inTurns, probeFile, type Fetch, type Probe } from './files';
+import {
+  failureText,
+  fetchableAddress,
+  fileRefs,
+  inTurns,
+  probeFile,
+  readUpTo,
+  REPLY_LIMIT_BYTES,
+  request,
+  type Fetch,
+  type Probe,
+  type Redirect,
+  type Requests,
+} from './files';
 import { countFindings, type Finding, type Report, type RouteReport } from './findings';
 import type { MarkupStripper } from './markup';
-import { checkRoute } from './route-checks';
+import { recordProblems } from './record-problems';
+import { checkRoute, formatBytes, isObject, type Json } from './route-checks';
+
+/** How far a run has come: the two replies first, then the files. */
+export interface Progress {
+  phase: 'replies' | 'files';
+  done: number;
+  total: number;
+}
 
 export interface PreflightOptions {
   fetch?: Fetch;
@@ -12,43 +33,82 @@ export interface PreflightOptions {
   timeoutMs?: number;
   /** How many files are asked for at once. */
   parallel?: number;
+  /** The whole run; what is not checked by then is reported as such. */
+  deadlineMs?: number;
+  /** The most that is read of the "routes" and "settings" replies. */
+  replyLimitBytes?: number;
+  onProgress?: (progress: Progress) => void;
+  /** Map images up to this size are kept whole for the page; none when absent. */
+  keepMapBytes?: number;
 }
 
-type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json => !!value && typeof value === 'object' && !Array.isArray(value);
+export const DEFAULT_DEADLINE_MS = 180_000;
+
+/** A buildable route as the app reads it, with its place in the report: what the page draws. */
+export interface CheckedRoute {
+  report: RouteReport;
+  hike?: Hike;
+}
+
+/** The report, and what it was made from. */
+export interface Checked {
+  report: Report;
+  routes: CheckedRoute[];
+  probes: Map<string, Probe>;
+}
 
 function serviceFinding(severity: Finding['severity'], code: string, message: string, fix: string): Finding {
   return { severity, code, message, fix };
 }
 
-/** Fetches one endpoint and reads it the way the app does. */
-async function getEndpoint(
-  base: string,
-  path: string,
-  fetchFn: Fetch,
-  timeoutMs: number,
-): Promise<{ ok: true; value: unknown } | { ok: false; why: string }> {
+type Endpoint = { ok: true; value: unknown; redirects: Redirect[] } | { ok: false; why: string; redirects: Redirect[] };
+
+/** Fetches one endpoint, no more than `limit` bytes of it, and reads it the way the app does. */
+async function getEndpoint(base: string, path: string, requests: Requests, limit: number): Promise<Endpoint> {
   const url = contentServiceUrl(base, path);
   let status: number;
   let body: string;
+  let redirects: Redirect[] = [];
   try {
-    const reply = await fetchFn(url, { signal: AbortSignal.timeout(timeoutMs) });
+    let reply: Response;
+    ({ reply, redirects } = await request(url, {}, requests));
     status = reply.status;
-    body = await reply.text();
+    const read = await readUpTo(reply, limit);
+    if (!read.whole) {
+      return {
+        ok: false,
+        why: `${url} geeft een antwoord groter dan ${formatBytes(limit)} (uitgepakt), de grens van de controle`,
+        redirects,
+      };
+    }
+    body = new TextDecoder().decode(read.bytes);
   } catch (error) {
-    const cause = error instanceof Error ? (error.cause as { code?: string } | undefined)?.code : undefined;
-    return { ok: false, why: `${url} is niet bereikbaar (${cause ?? (error as Error).message})` };
+    return { ok: false, why: `${url} is niet bereikbaar (${failureText(error, requests)})`, redirects };
   }
   const read = readReply(status, body);
-  if (read.ok) return read;
+  if (read.ok) return { ...read, redirects };
   return {
     ok: false,
     why: read.reason === 'status' ? `${url} geeft status ${status}` : `${url} geeft status ${status}, maar geen JSON`,
+    redirects,
   };
 }
 
-async function checkSettings(base: string, fetchFn: Fetch, timeoutMs: number): Promise<Finding[]> {
-  const reply = await getEndpoint(base, 'settings', fetchFn, timeoutMs);
+/** A reply that came from another address than the one the app asks. */
+function redirectFinding(path: string, redirects: Redirect[]): Finding[] {
+  if (redirects.length === 0) return [];
+  const hops = redirects.map((r) => `${r.to} (status ${r.status})`).join(', dan ');
+  return [
+    serviceFinding(
+      'warning',
+      `${path}-redirect`,
+      `"${path}" wordt doorgestuurd naar ${hops}: de controle las het antwoord daar, maar de app vraagt het oude adres, en een doorsturing naar een andere host weigert de browser zonder toestemming (CORS) van die host.`,
+      'Geef de app het adres waar de inhoud werkelijk staat, of laat de server direct antwoorden.',
+    ),
+  ];
+}
+
+function checkSettings(reply: Endpoint): Finding[] {
   const fix =
     'Laat "settings" een JSON-object geven met "aboutApp", "aboutTavero" (elk met "title" en "text") en "contactEmail".';
   if (!reply.ok) {
@@ -103,9 +163,11 @@ async function checkSettings(base: string, fetchFn: Fetch, timeoutMs: number): P
   return findings;
 }
 
-function worstFirst(a: RouteReport, b: RouteReport): number {
-  const ca = countFindings(a.findings);
-  const cb = countFindings(b.findings);
+type Counts = Map<RouteReport, { errors: number; warnings: number }>;
+
+function worstFirst(a: RouteReport, b: RouteReport, counts: Counts): number {
+  const ca = counts.get(a)!;
+  const cb = counts.get(b)!;
   return cb.errors - ca.errors || cb.warnings - ca.warnings || a.number - b.number;
 }
 
@@ -115,23 +177,62 @@ function bySeverity(a: Finding, b: Finding): number {
 
 /** Reads "routes" and "settings" as the app does and checks every route and its files. */
 export async function runPreflight(base: string, options: PreflightOptions): Promise<Report> {
-  const fetchFn = options.fetch ?? fetch;
-  const timeoutMs = options.timeoutMs ?? 15000;
+  return (await checkContent(base, options)).report;
+}
+
+/** The report, with the routes as built and the answers about their files, for the page. */
+export async function checkContent(base: string, options: PreflightOptions): Promise<Checked> {
+  const deadlineMs = options.deadlineMs ?? DEFAULT_DEADLINE_MS;
+  const stop = new AbortController();
+  const timer = setTimeout(() => stop.abort(), deadlineMs);
+  const requests: Requests = {
+    fetch: options.fetch ?? fetch,
+    timeoutMs: options.timeoutMs ?? 15000,
+    stop: stop.signal,
+    keepMapBytes: options.keepMapBytes ?? 0,
+  };
+  try {
+    return await check(base, options, requests, deadlineMs);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function check(
+  base: string,
+  options: PreflightOptions,
+  requests: Requests,
+  deadlineMs: number,
+): Promise<Checked> {
+  const progress = options.onProgress ?? (() => undefined);
+  const limit = options.replyLimitBytes ?? REPLY_LIMIT_BYTES;
   const service: Finding[] = [];
   const routes: RouteReport[] = [];
-  const report = (): Report => {
-    routes.sort(worstFirst);
+  const checked: CheckedRoute[] = [];
+  const probes = new Map<string, Probe>();
+  const done = (): Checked => {
+    if (requests.stop.aborted) service.push(deadlineFinding(deadlineMs, probes));
+    const counts = new Map(routes.map((route) => [route, countFindings(route.findings)]));
+    routes.sort((a, b) => worstFirst(a, b, counts));
     for (const route of routes) route.findings.sort(bySeverity);
     service.sort(bySeverity);
-    const counts = countFindings([...service, ...routes.flatMap((r) => r.findings)]);
-    return { base: contentServiceUrl(base, ''), service, routes, summary: { routes: routes.length, ...counts } };
+    const total = countFindings([...service, ...routes.flatMap((r) => r.findings)]);
+    const report = { base: contentServiceUrl(base, ''), service, routes, summary: { routes: routes.length, ...total } };
+    return { report, routes: checked, probes };
   };
 
+  let answered = 0;
+  progress({ phase: 'replies', done: 0, total: 2 });
+  const counted = (reply: Endpoint) => {
+    progress({ phase: 'replies', done: ++answered, total: 2 });
+    return reply;
+  };
   const [reply, settings] = await Promise.all([
-    getEndpoint(base, 'routes', fetchFn, timeoutMs),
-    checkSettings(base, fetchFn, timeoutMs),
+    getEndpoint(base, 'routes', requests, limit).then(counted),
+    getEndpoint(base, 'settings', requests, limit).then(counted),
   ]);
-  service.push(...settings);
+  service.push(...redirectFinding('routes', reply.redirects), ...redirectFinding('settings', settings.redirects));
+  service.push(...checkSettings(settings));
   const routesFix = 'Laat "routes" een JSON-lijst van routes geven.';
   if (!reply.ok) {
     service.push(
@@ -142,7 +243,7 @@ export async function runPreflight(base: string, options: PreflightOptions): Pro
         routesFix,
       ),
     );
-    return report();
+    return done();
   }
   if (!Array.isArray(reply.value)) {
     service.push(
@@ -153,7 +254,7 @@ export async function runPreflight(base: string, options: PreflightOptions): Pro
         routesFix,
       ),
     );
-    return report();
+    return done();
   }
   if (reply.value.length === 0) {
     service.push(
@@ -164,7 +265,7 @@ export async function runPreflight(base: string, options: PreflightOptions): Pro
         'Publiceer ten minste één route.',
       ),
     );
-    return report();
+    return done();
   }
 
   // The app takes the list whole or not at all; each route is then built alone to say which.
@@ -181,31 +282,37 @@ export async function runPreflight(base: string, options: PreflightOptions): Pro
     );
   }
 
-  const built: { number: number; payload: Json; hike?: Hike; route: RouteReport }[] = reply.value.map(
-    (payload: unknown, i) => {
-      const route: RouteReport = { number: i + 1, findings: [], files: [], knownBytes: 0 };
-      routes.push(route);
-      try {
-        const hike = new Hike(payload);
-        route.id = hike.id;
-        route.title = hike.title;
-        return { number: i + 1, payload: payload as Json, hike, route };
-      } catch (error) {
-        if (isObject(payload)) {
-          if (typeof payload['id'] === 'string' || typeof payload['id'] === 'number') route.id = String(payload['id']);
-          if (typeof payload['title'] === 'string') route.title = payload['title'];
-        }
+  const built: { payload: Json; hike?: Hike; route: RouteReport }[] = reply.value.map((payload: unknown, i) => {
+    const route: RouteReport = { number: i + 1, findings: [], files: [], knownBytes: 0 };
+    routes.push(route);
+    try {
+      const hike = new Hike(payload);
+      route.id = hike.id;
+      route.title = hike.title;
+      checked.push({ report: route, hike });
+      return { payload: payload as Json, hike, route };
+    } catch (error) {
+      if (isObject(payload)) {
+        if (typeof payload['id'] === 'string' || typeof payload['id'] === 'number') route.id = String(payload['id']);
+        if (typeof payload['title'] === 'string') route.title = payload['title'];
+      }
+      const problems = recordProblems(payload);
+      // The record code's own words, should the reading above miss what stopped it.
+      if (problems.length === 0) problems.push({ text: (error as Error).message });
+      for (const problem of problems) {
         route.findings.push({
           severity: 'error',
           code: 'record-invalid',
           route: route.id,
-          message: `De app kan deze route niet lezen (${(error as Error).message}).`,
+          ...(problem.point ? { point: problem.point } : {}),
+          message: `De app kan deze route niet lezen: ${problem.text}.`,
           fix: 'Geef "id", "intro", "extension", "route" en "sharing", en bij elk lid de soort waarde die de app verwacht (tekst, getal, [breedtegraad, lengtegraad]).',
         });
-        return { number: i + 1, payload: payload as Json, route };
       }
-    },
-  );
+      checked.push({ report: route });
+      return { payload: payload as Json, route };
+    }
+  });
 
   // Each address is asked for once, however many routes refer to it.
   const wanted = new Map<string, boolean>();
@@ -217,20 +324,31 @@ export async function runPreflight(base: string, options: PreflightOptions): Pro
     }
   }
   const addresses = [...wanted.keys()];
+  let probed = 0;
+  progress({ phase: 'files', done: 0, total: addresses.length });
   const answers = await inTurns(
-    addresses.map((address) => () => probeFile(address, wanted.get(address) ?? false, fetchFn, timeoutMs)),
+    addresses.map((address) => async () => {
+      const probe = await probeFile(address, wanted.get(address) ?? false, requests);
+      progress({ phase: 'files', done: ++probed, total: addresses.length });
+      return probe;
+    }),
     options.parallel ?? 8,
   );
-  const probes = new Map<string, Probe>(addresses.map((address, i) => [address, answers[i]]));
+  addresses.forEach((address, i) => probes.set(address, answers[i]));
 
   const ids = new Map<string, number[]>();
-  for (const { hike, number } of built) if (hike) ids.set(hike.id, [...(ids.get(hike.id) ?? []), number]);
+  for (const { hike, route } of built) {
+    if (!hike) continue;
+    const twins = ids.get(hike.id);
+    if (twins) twins.push(route.number);
+    else ids.set(hike.id, [route.number]);
+  }
 
   for (const { payload, hike, route } of built) {
     if (!hike) continue;
-    const checked = checkRoute({ payload, hike, probes, strip: options.strip });
-    route.findings.push(...checked.findings);
-    route.files = checked.files;
+    const result = checkRoute({ payload, hike, probes, strip: options.strip });
+    route.findings.push(...result.findings);
+    route.files = result.files;
     const sizes = route.files.map((file) => file.bytes);
     route.knownBytes = sizes.reduce<number>((sum, bytes) => sum + (bytes ?? 0), 0);
     if (sizes.every((bytes) => bytes !== undefined)) route.totalBytes = route.knownBytes;
@@ -245,5 +363,21 @@ export async function runPreflight(base: string, options: PreflightOptions): Pro
       });
     }
   }
-  return report();
+  return done();
+}
+
+/** The run stopped at its deadline: what the report holds is what was checked by then. */
+function deadlineFinding(deadlineMs: number, probes: Map<string, Probe>): Finding {
+  const unchecked = [...probes.values()].filter((probe) => probe.unchecked).length;
+  const seconds = (deadlineMs / 1000).toLocaleString('nl-NL', { maximumFractionDigits: 1 });
+  const files =
+    probes.size === 0
+      ? 'de routes en hun bestanden zijn niet gecontroleerd'
+      : `${unchecked} van de ${probes.size} bestanden zijn niet gecontroleerd (ze staan als "niet gecontroleerd" bij hun route)`;
+  return serviceFinding(
+    'error',
+    'deadline',
+    `De controle stopte na ${seconds} s, de grens van --deadline: ${files}. De rest van dit verslag is wat tot dan gecontroleerd is.`,
+    'Geef meer tijd met --deadline <seconden>, of zoek uit waarom de content service zo traag antwoordt.',
+  );
 }

@@ -1,7 +1,7 @@
 import { INVALID_DATE } from '../../src/app/content/dates';
 import { getFileExtension, hikeFolderName, safeFileExtension } from '../../src/app/content/file-names';
 import type { Hike, Point } from '../../src/app/content/hike';
-import { fetchableAddress, fileRefs, type Probe } from './files';
+import { fetchableAddress, fileRefs, type Probe, type Redirect } from './files';
 import type { FileKind, FileReport, Finding, PointRef, Severity } from './findings';
 import { cornersOf, distanceMetres, isInside, mercatorAspect } from '../../src/app/geometry/geometry';
 import type { MarkupStripper } from './markup';
@@ -18,9 +18,10 @@ const EXTENSIONS: Record<FileKind, string[]> = {
 const KIND_WORD: Record<FileKind, string> = { picture: 'een afbeelding', sound: 'een geluid' };
 const TYPE_PREFIX: Record<FileKind, string> = { picture: 'image/', sound: 'audio/' };
 
-type Json = Record<string, unknown>;
+export type Json = Record<string, unknown>;
 
-const isObject = (value: unknown): value is Json => !!value && typeof value === 'object' && !Array.isArray(value);
+export const isObject = (value: unknown): value is Json =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** Members the app sets itself; a payload's value for them is never read. */
 const APP_ONLY = new Set(['updated', 'downloaded', 'passed', 'offlineRating', 'activated']);
@@ -366,6 +367,18 @@ function checkMapImage(area: MapArea | undefined, probe: Probe | undefined, refe
   }
 }
 
+function checkRedirects(report: FileReport, redirects: Redirect[], out: Findings): void {
+  report.redirectedTo = redirects.at(-1)!.to;
+  const hops = redirects.map((r) => `${r.to} (status ${r.status})`).join(', dan ');
+  out.add(
+    'warning',
+    'file-redirect',
+    `De ${report.place} (${report.reference}) wordt doorgestuurd naar ${hops}: de controle keek daar, maar een download op de telefoon volgt een doorsturing niet altijd (van http naar https niet).`,
+    'Verwijs direct naar het adres waar het bestand staat.',
+    { file: report.reference },
+  );
+}
+
 function checkFile(report: FileReport, probe: Probe, out: Findings): void {
   const where = { file: report.reference };
   const what = `De ${report.place}`;
@@ -504,8 +517,12 @@ export function checkRoute({ payload, hike, probes, strip }: RouteInput): { find
         bytes: probe.bytes,
         failure: probe.failure,
       });
-      checkFile(report, probe, fileOut);
-      if (ref.isMap) checkMapImage(area, probe, ref.reference, fileOut);
+      // The run's deadline came first: the one finding about that says so for all such files.
+      if (!probe.unchecked) {
+        if (probe.redirects) checkRedirects(report, probe.redirects, fileOut);
+        checkFile(report, probe, fileOut);
+        if (ref.isMap) checkMapImage(area, probe, ref.reference, fileOut);
+      }
     }
     for (const finding of fileOut.list) out.list.push(point ? { ...finding, point } : finding);
   }

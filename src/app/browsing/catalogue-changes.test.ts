@@ -25,7 +25,8 @@ import { FakeAppPlatform, FakeHttp, FakeKeyValueStore, FakeLogger, settle } from
 import { FakeOverviewMapView } from '../../testing/overview-map-fakes';
 import { routePayload } from '../../testing/payloads';
 import { FakeUrlOpener } from '../../testing/shell-fakes';
-import { FakeDeviceOrientation } from '../../testing/walking-fakes';
+import { RouteMapViews } from '../platform/route-map-view';
+import { FakeDeviceOrientation, FakeRouteMapViews } from '../../testing/walking-fakes';
 import { DownloadsPage } from './downloads.page';
 import { HikeDetailsPage } from './hike-details.page';
 import { HikesPage } from './hikes.page';
@@ -79,8 +80,12 @@ async function create<T>(screen: Type<T>, hikes: HikesService, imports: Type<unk
       { provide: AppPlatform, useValue: new FakeAppPlatform() },
       { provide: OverviewMapView, useClass: FakeOverviewMapView },
       { provide: DeviceOrientation, useClass: FakeDeviceOrientation },
+      { provide: RouteMapViews, useClass: FakeRouteMapViews },
       { provide: UrlOpener, useClass: FakeUrlOpener },
-      { provide: RouteStorageService, useValue: { routeSize: async () => 2_000_000 } },
+      {
+        provide: RouteStorageService,
+        useValue: { routeSizes: async (hikes: Hike[]) => new Map(hikes.map((hike) => [hike, 2_000_000])) },
+      },
       { provide: DownloadService, useValue: { totalPercentage: new Subject<number>() } },
       { provide: DownloadSizeService, useValue: { downloadSize: async () => undefined } },
       ...[NavigationService, NetworkService, AlertService, PermissionService, SharingService, AnalyticsService].map(

@@ -14,25 +14,25 @@ import { NoteMessage } from './widgets/note-message.component';
 import { Rating } from './widgets/rating.component';
 
 /*
- * A long downloads list shows its route sizes in groups rather than one redraw per route: the last
- * size to come in must still bring every size and the total on screen, with nothing else redrawing.
+ * The downloads list measures its routes in one pass: nothing shows a size until the pass is in,
+ * then every size and the total show together; a route whose folders could not be listed shows no
+ * size and keeps the total from showing one.
  */
 describe('DownloadsPage sizes', () => {
-  it('shows every size and the total once the last route of a long list is measured', async () => {
-    const records = Array.from(
-      { length: 30 },
-      (_, i) => new DownloadedHike(routePayload({ id: `r${i}`, title: `Route ${i}`, distance: i + 1 })),
-    );
-    const answers: (() => void)[] = [];
-    const routeSize = (hike: Hike) =>
-      new Promise<number>((done) => answers.push(() => done(records.indexOf(hike as DownloadedHike) === 0 ? 1e6 : 0)));
+  async function render(records: DownloadedHike[]) {
+    const passes: { hikes: Hike[]; answer: (sizes: (number | undefined)[]) => void }[] = [];
+    const routeSizes = (hikes: Hike[]) =>
+      new Promise<Map<Hike, number | undefined>>((done) =>
+        passes.push({ hikes, answer: (sizes) => done(new Map(hikes.map((hike, i) => [hike, sizes[i]]))) }),
+      );
+    const changed = new Subject<void>();
     TestBed.configureTestingModule({
       providers: [
         {
           provide: HikesService,
-          useValue: { changed: new Subject<void>(), downloadedHikes: records, getDownloadedHikes: async () => records },
+          useValue: { changed, downloadedHikes: records, getDownloadedHikes: async () => records },
         },
-        { provide: RouteStorageService, useValue: { routeSize } },
+        { provide: RouteStorageService, useValue: { routeSizes } },
         { provide: NavigationService, useValue: {} },
         { provide: AlertService, useValue: {} },
       ],
@@ -44,24 +44,57 @@ describe('DownloadsPage sizes', () => {
     await TestBed.compileComponents();
     const fixture = TestBed.createComponent(DownloadsPage);
     const root = fixture.nativeElement as HTMLElement;
-    const total = () => root.querySelector('.storage-total')?.textContent;
-    const answer = async (count: number) => {
-      for (let i = 0; i < count; i++) {
-        while (answers.length === 0) await settle();
-        answers.shift()!();
-      }
+    const shown = async () => {
       await settle();
       await fixture.whenStable();
+      return {
+        total: root.querySelector('.storage-total')?.textContent,
+        spaces: [...root.querySelectorAll('.card-slot')].map((card) => card.querySelector('.space')?.textContent),
+      };
+    };
+    const pass = async () => {
+      while (passes.length === 0) await settle();
+      return passes.shift()!;
     };
     await fixture.whenStable();
-    await answer(29);
-    expect(total()).toBe('30 routes');
-    await answer(1);
-    expect(total()).toBe('30 routes, 1 MB');
-    const cards = [...root.querySelectorAll('.card-slot')];
-    expect(cards.length).toBeGreaterThan(0);
-    expect(cards.map((card) => card.querySelector('.space')?.textContent)).toEqual(
-      cards.map((_, i) => (i === 0 ? '1 MB' : '0 kB')),
-    );
+    return { fixture, changed, shown, pass, passes };
+  }
+
+  const route = (i: number) => new DownloadedHike(routePayload({ id: `r${i}`, title: `Route ${i}`, distance: i + 1 }));
+
+  it('shows every size and the total once the one pass over a long list is in', async () => {
+    const records = Array.from({ length: 30 }, (_, i) => route(i));
+    const { shown, pass } = await render(records);
+    const first = await pass();
+    expect(first.hikes).toEqual(records);
+    expect((await shown()).total).toBe('30 routes');
+    first.answer(records.map((_, i) => (i === 0 ? 1e6 : 0)));
+    const { total, spaces } = await shown();
+    expect(total).toBe('30 routes, 1 MB');
+    expect(spaces.length).toBeGreaterThan(0);
+    expect(spaces).toEqual(spaces.map((_, i) => (i === 0 ? '1 MB' : '0 kB')));
+  });
+
+  it('shows no size for a route that could not be listed, and no total size', async () => {
+    const records = [route(0), route(1)];
+    const { shown, pass } = await render(records);
+    (await pass()).answer([undefined, 2e6]);
+    expect(await shown()).toEqual({ total: '2 routes', spaces: [undefined, '2 MB'] });
+  });
+
+  it('measures a route that joins the list later on its own', async () => {
+    const records = [route(0)];
+    const { shown, pass, changed, fixture } = await render(records);
+    (await pass()).answer([1e6]);
+    expect((await shown()).total).toBe('1 route, 1 MB');
+    const later = route(5);
+    records.push(later);
+    changed.next();
+    fixture.detectChanges();
+    const second = await pass();
+    expect(second.hikes).toEqual([later]);
+    expect((await shown()).total).toBe('2 routes');
+    second.answer([3e6]);
+    expect(await shown()).toEqual({ total: '2 routes, 4 MB', spaces: ['1 MB', '3 MB'] });
   });
 });

@@ -22,9 +22,6 @@ import { NoteMessage } from './widgets/note-message.component';
 import { SCREENS } from '../common/screens';
 import { AppIcon } from '../common/app-icon';
 
-/** Route sizes that come in between two redraws of the list at most. */
-const SIZES_SHOWN_TOGETHER = 24;
-
 /** A swiped card's options, closed before the question is asked. */
 interface Closable {
   close(): Promise<unknown>;
@@ -158,11 +155,8 @@ export class DownloadsPage implements DoCheck, OnDestroy {
 
   /** Bytes on the device per record; a record being measured is there as undefined. */
   private readonly _spaces = new Map<Hike, number | undefined>();
-  /** Routes are measured one after another: a long list does not ask the file system all at once. */
+  /** Records that join while others are measured wait for them: one pass over the files at a time. */
   private _measuring: Promise<unknown> = Promise.resolve();
-  /** Routes waiting to be measured, and those measured since the sizes last showed. */
-  private _unmeasured = 0;
-  private _measuredUnshown = 0;
   private readonly _catalogue: Subscription;
 
   constructor(
@@ -193,24 +187,18 @@ export class DownloadsPage implements DoCheck, OnDestroy {
   }
 
   /**
-   * A record that joined the list (a download, an update) is measured once. The sizes show in
-   * groups, and all once the last is known: a redraw of a long list for each route would keep the
-   * tab busy for as long as the list is long.
+   * The records that joined the list since the last check (all of them at first, then a download
+   * or an update) are measured together, and their sizes show together.
    */
   ngDoCheck(): void {
-    for (const hike of this.hikes) {
-      if (this._spaces.has(hike)) continue;
-      this._spaces.set(hike, undefined);
-      this._unmeasured++;
+    const unmeasured = this.hikes.filter((hike) => !this._spaces.has(hike));
+    for (const hike of unmeasured) this._spaces.set(hike, undefined);
+    if (unmeasured.length) {
       this._measuring = this._measuring
-        .then(() => (this._spaces.has(hike) ? this._routeStorage.routeSize(hike) : undefined))
-        .then((space) => {
-          this._unmeasured--;
-          if (this._spaces.has(hike)) this._spaces.set(hike, space);
-          if (this._unmeasured === 0 || ++this._measuredUnshown >= SIZES_SHOWN_TOGETHER) {
-            this._measuredUnshown = 0;
-            this._changes.markForCheck();
-          }
+        .then(() => this._routeStorage.routeSizes(unmeasured.filter((hike) => this._spaces.has(hike))))
+        .then((sizes) => {
+          for (const [hike, space] of sizes) if (this._spaces.has(hike)) this._spaces.set(hike, space);
+          this._changes.markForCheck();
         });
     }
     const listed = new Set<Hike>(this.hikes);

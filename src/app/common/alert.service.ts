@@ -59,6 +59,14 @@ export class AlertService {
     ]);
   }
 
+  /** A question the walker answers either way; a tap outside counts as the refusal. */
+  consentConfirm(title: string, message: string, refuse: DialogAction, allow: DialogAction): void {
+    this.show(title, message, [
+      { text: 'Niet toestaan', role: 'cancel', action: refuse },
+      { text: 'Toestaan', action: allow },
+    ]);
+  }
+
   createError(title: string | undefined, message: string, buttonText: string, action?: DialogAction): void {
     this.show(title, message, [{ text: buttonText, role: 'cancel', action }]);
   }

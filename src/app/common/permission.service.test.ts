@@ -2,7 +2,7 @@ import { DEFAULT_CONFIG } from '../app-config';
 import { FakeAppPlatform, FakeLogger, settle } from '../../testing/fakes';
 import { FakeDeviceDiagnostics, FakeDialogLayer, FakeUrlOpener } from '../../testing/shell-fakes';
 import { AlertService } from './alert.service';
-import { PermissionService } from './permission.service';
+import { PermissionService, SITE_SETTINGS_HINTS } from './permission.service';
 
 const GPS_MESSAGE = 'Deze app heeft uw GPS-locatie nodig om te kunnen functioneren';
 const NOTIFICATIONS_MESSAGE = 'Voor de beste ervaring adviseren wij om notificaties van deze app in te schakelen.';
@@ -18,7 +18,7 @@ function setup(platformName: 'android' | 'ios' | 'browser' = 'android') {
   const alert = new AlertService(dialogs, new FakeUrlOpener(), log, DEFAULT_CONFIG);
   const permission = new PermissionService(alert, diagnostics, platform, log);
   const messages = () => dialogs.shown.map((d) => d.message);
-  return { diagnostics, dialogs, log, permission, messages };
+  return { diagnostics, dialogs, log, permission, messages, platform };
 }
 
 /** How an operation ends, once everything that can happen at once has happened. */
@@ -136,6 +136,15 @@ describe('PermissionService', () => {
       dialogs.last.tapBackdrop();
       expect(diagnostics.calls).toEqual(['settings.app', 'settings.app']);
     });
+
+    it('in a browser the location dialog\'s "Bevestig" says where the site settings are', async () => {
+      const { permission, dialogs, diagnostics, messages } = setup('browser');
+      diagnostics.settingsFailure = unavailable();
+      permission.showGpsError();
+      dialogs.last.press('Bevestig');
+      await settle();
+      expect(messages()).toEqual([GPS_MESSAGE, SITE_SETTINGS_HINTS.location]);
+    });
   });
 
   describe('notifications', () => {
@@ -247,6 +256,37 @@ describe('PermissionService', () => {
       decline(dialogs);
       expect(cancelled).toEqual([true, true]);
       expect(diagnostics.calls).toEqual([]);
+    });
+
+    it.each([
+      ['still refused', false, { completed: false }],
+      ['now allowed', true, { completed: true }],
+    ])(
+      'a request answered with "Instellingen" completes once the app is back from the settings, %s',
+      async (_case, enabledOnReturn, expected) => {
+        const { permission, dialogs, diagnostics, platform } = setup();
+        diagnostics.notificationsEnabled = false;
+        const request = permission.requestNotificationPermission();
+        await settle();
+        dialogs.last.press('Instellingen');
+        expect(await outcome(request)).toBe('pending');
+        diagnostics.notificationsEnabled = enabledOnReturn;
+        platform.resume();
+        expect(await outcome(request)).toEqual(expected);
+        expect(diagnostics.calls.filter((call) => call === 'notifications.enabled')).toHaveLength(1);
+      },
+    );
+
+    it('in a browser "Instellingen" says where the site settings are, and the request completes as refused', async () => {
+      const { permission, dialogs, diagnostics, messages } = setup('browser');
+      diagnostics.notificationsEnabled = false;
+      diagnostics.settingsFailure = unavailable();
+      const request = permission.requestNotificationPermission();
+      await settle();
+      dialogs.last.press('Instellingen');
+      expect(await outcome(request)).toEqual({ completed: false });
+      expect(messages()).toEqual([NOTIFICATIONS_MESSAGE, SITE_SETTINGS_HINTS.notifications]);
+      expect([dialogs.last.title, dialogs.last.buttons]).toEqual(['Instellingen', ['Sluiten (cancel)']]);
     });
 
     it('opens the app settings from "Instellingen" and reports no refusal', () => {

@@ -2,11 +2,19 @@ import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import { AppPlatform } from '../platform/app-platform';
 import { DeviceDiagnostics } from '../platform/device-diagnostics';
-import { FacilityUnavailable } from '../platform/ports';
+import { FacilityUnavailable, ListenerHandle } from '../platform/ports';
 import { Logger } from '../platform/logger';
 import { AlertService } from './alert.service';
 
 const GRANTED = ['authorized_when_in_use', 'authorized', 'granted'];
+
+/** Where a browser, which has no settings page to open, lets the walker change a permission. */
+export const SITE_SETTINGS_HINTS = {
+  location:
+    'Uw browser kan de instellingen niet voor u openen. Sta het gebruik van uw locatie toe in de site-instellingen van de browser: tik op het pictogram links naast het webadres. Probeer het daarna opnieuw.',
+  notifications:
+    'Uw browser kan de instellingen niet voor u openen. Sta notificaties toe in de site-instellingen van de browser: tik op het pictogram links naast het webadres. Zet daarna Pushberichten weer aan.',
+} as const;
 const NOT_ASKED = ['not_determined', 'not_requested'];
 
 /** An operation that stays pending: its caller waits until the user tries again. */
@@ -21,6 +29,10 @@ export class PermissionService {
   readonly isAndroid: boolean;
   /** Emits true each time the user declines the notifications dialog. */
   readonly modalCancelled = new Subject<boolean>();
+  /** Emits each time the user answers the notifications dialog, either way. */
+  readonly notificationDialogAnswered = new Subject<void>();
+  /** True from the notifications dialog's showing until the user answers it. */
+  isNotificationDialogOpen = false;
 
   constructor(
     private readonly _alert: AlertService,
@@ -88,14 +100,16 @@ export class PermissionService {
   /**
    * iOS: the system prompt's answer, after the notifications dialog when it refuses; undefined
    * outside a device. Android and a browser: true when the system's own question, asked where it
-   * was never asked, grants; otherwise, and after a refusal, the dialog, and the operation stays
-   * pending. Without that first question a new walker would be sent to the settings at once.
+   * was never asked, grants; otherwise, and after a refusal, the dialog. Its "Instellingen"
+   * completes the operation with the permission as it reads once the walker is back from the
+   * settings (in a browser, which has no settings page, once it has said where to look); after
+   * "Annuleren" it stays pending, the refusal going out on `modalCancelled`. Without that first
+   * question a new walker would be sent to the settings at once.
    */
   async requestNotificationPermission(): Promise<boolean | undefined> {
     if (this.isAndroid) {
       if (await this.askSystemFirst()) return true;
-      this.showNotificationError();
-      return never();
+      return new Promise<boolean>((resolve) => this.showNotificationError(() => resolve(this.permissionOnReturn())));
     }
     let granted: boolean;
     try {
@@ -113,17 +127,29 @@ export class PermissionService {
       'Foutmelding',
       'Deze app heeft uw GPS-locatie nodig om te kunnen functioneren',
       'Bevestig',
-      () => this.openAppSettings(),
+      () => void this.openAppSettings('location'),
     );
   }
 
-  showNotificationError(): void {
+  /** `onBack`: called once the walker, sent to the settings by "Instellingen", is back in the app. */
+  showNotificationError(onBack?: () => void): void {
+    this.isNotificationDialogOpen = true;
+    const answered = () => {
+      this.isNotificationDialogOpen = false;
+      this.notificationDialogAnswered.next();
+    };
     this._alert.createConfirm(
       'Notificaties',
       'Voor de beste ervaring adviseren wij om notificaties van deze app in te schakelen.',
       'Instellingen',
-      () => this.openAppSettings(),
-      () => this.modalCancelled.next(true),
+      () => {
+        answered();
+        return this.openAppSettings('notifications').then(() => onBack?.());
+      },
+      () => {
+        this.modalCancelled.next(true);
+        answered();
+      },
     );
   }
 
@@ -138,7 +164,35 @@ export class PermissionService {
     }
   }
 
-  private openAppSettings(): Promise<void> {
-    return this._diagnostics.openAppSettings().catch((error: unknown) => this._log.error(error));
+  /**
+   * The app's page in the system settings; completes when the walker is back in the app. A browser
+   * has no such page: the walker is told where its own site settings are instead.
+   */
+  private async openAppSettings(permission: keyof typeof SITE_SETTINGS_HINTS): Promise<void> {
+    let back: ListenerHandle | undefined;
+    const returned = new Promise<void>((resolve) => {
+      // Joined before the settings open: the app may be sent away before the call completes.
+      back = this._platform.onResume(() => resolve());
+    });
+    try {
+      await this._diagnostics.openAppSettings();
+      await returned;
+    } catch (error) {
+      if (error instanceof FacilityUnavailable)
+        this._alert.createInfo('Instellingen', SITE_SETTINGS_HINTS[permission], 'Sluiten');
+      else this._log.error(error);
+    } finally {
+      back?.remove();
+    }
+  }
+
+  /** The notification permission as it reads now; false where it cannot be read. */
+  private async permissionOnReturn(): Promise<boolean> {
+    try {
+      return (await this.getNotificationPermissionStatus()) === true;
+    } catch (error) {
+      this._log.error(error);
+      return false;
+    }
   }
 }

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { DomSanitizer } from '@angular/platform-browser';
 import { FakeUrlOpener } from '../../testing/shell-fakes';
 import { RichTextDirective } from './rich-text.directive';
 import { sanitizeRichText } from './rich-text';
@@ -58,7 +60,7 @@ describe('sanitizeRichText', () => {
 describe('RichTextDirective', () => {
   function rendered(markup: string) {
     const opener = new FakeUrlOpener();
-    const view = new RichTextDirective(opener);
+    const view = new RichTextDirective(opener, TestBed.inject(DomSanitizer));
     view.richText = markup;
     const element = document.createElement('div');
     element.innerHTML = view.html;
@@ -86,8 +88,19 @@ describe('RichTextDirective', () => {
   it('shows what the policy leaves, and nothing for a missing text', () => {
     const { element } = rendered('<a href="javascript:alert(1)">klik</a>');
     expect(element.innerHTML).toBe('klik');
-    const view = new RichTextDirective(new FakeUrlOpener());
+    const view = new RichTextDirective(new FakeUrlOpener(), TestBed.inject(DomSanitizer));
     view.richText = undefined;
     expect(view.html).toBe('');
+  });
+
+  it('asks for its pictures without a referrer, and its links still open outside the app', () => {
+    const { element, opener, click } = rendered(
+      '<p><img src="https://x.nl/p.jpg" alt="heide" onerror="x()"> <a href="https://x.nl/">site</a></p>',
+    );
+    expect(element.innerHTML).toBe(
+      `<p><img src="https://x.nl/p.jpg" alt="heide" referrerpolicy="no-referrer"> <a href="https://x.nl/" ${opened}>site</a></p>`,
+    );
+    expect(click('a')).toBe(true);
+    expect(opener.opened).toEqual(['https://x.nl/']);
   });
 });

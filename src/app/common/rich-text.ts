@@ -6,14 +6,16 @@ let purifier: ReturnType<typeof DOMPurify> | undefined;
 function thePurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   purifier = DOMPurify();
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    // A link must not take the app's own view away.
-    if (node.tagName === 'A' && node.hasAttribute('href')) {
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
-    }
-  });
+  purifier.addHook('afterSanitizeAttributes', opensOutside);
   return purifier;
+}
+
+/** A link must not take the app's own view away. */
+function opensOutside(node: Element): void {
+  if (node.tagName === 'A' && node.hasAttribute('href')) {
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener noreferrer');
+  }
 }
 
 /** Web pages and mail: the only addresses a text may link to or show a picture from. */
@@ -70,4 +72,26 @@ export function sanitizeRichText(markup: string): string {
   const holder = fragment.ownerDocument.createElement('div');
   holder.append(fragment);
   return holder.innerHTML;
+}
+
+let pictureMarker: ReturnType<typeof DOMPurify> | undefined;
+
+/**
+ * Clean markup with every picture asked for without a referrer, so that a picture's host does not
+ * learn which screen of the app showed it. For the very end of the way, after every sanitiser
+ * (Angular's drops the attribute): it lets through only what the rich-text policy does.
+ */
+export function picturesWithoutReferrer(markup: string): string {
+  if (!pictureMarker) {
+    pictureMarker = DOMPurify();
+    pictureMarker.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName === 'IMG') node.setAttribute('referrerpolicy', 'no-referrer');
+      // Angular's sanitiser may have dropped what the first pass set on links.
+      opensOutside(node);
+    });
+  }
+  return pictureMarker.sanitize(markup, {
+    ...RICH_TEXT_POLICY,
+    ALLOWED_ATTR: [...RICH_TEXT_POLICY.ALLOWED_ATTR, 'referrerpolicy'],
+  });
 }

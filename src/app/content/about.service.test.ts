@@ -27,8 +27,8 @@ describe('AboutService', () => {
     await about.fetchData();
     expect(about.data).toEqual(reply);
     expect(JSON.parse(store.values.get(ABOUT_KEY)!)).toEqual(reply);
-    // Only a silent service is given up: the texts may come slowly.
-    expect([http.requests[0].timeoutMs, http.requests[0].idleTimeoutMs]).toEqual([undefined, 10000]);
+    // A silent service is given up, and a trickle in the end: the texts may come slowly.
+    expect([http.requests[0].timeoutMs, http.requests[0].idleTimeoutMs]).toEqual([60000, 10000]);
   });
 
   it.each([

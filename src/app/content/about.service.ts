@@ -1,4 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../app-config';
 import { Logger } from '../platform/logger';
 import { ApiService } from './api.service';
@@ -31,6 +32,9 @@ export function builtInTexts(config: AppConfig): AppTexts {
 @Injectable({ providedIn: 'root' })
 export class AboutService {
   data: AppTexts;
+  /** Emits when `data` has been replaced: the texts may arrive while the about screen is open. */
+  private readonly _changed = new Subject<void>();
+  readonly changed: Observable<void> = this._changed.asObservable();
 
   constructor(
     private readonly _api: ApiService,
@@ -60,12 +64,15 @@ export class AboutService {
       return;
     }
     this.data = reply as AppTexts;
+    this._changed.next();
     await this._storage.set(ABOUT_KEY, reply);
   }
 
   private async useKeptTexts(): Promise<void> {
     const kept = await this._storage.get(ABOUT_KEY);
-    if (isTextsRecord(kept)) this.data = kept as AppTexts;
+    if (!isTextsRecord(kept)) return;
+    this.data = kept as AppTexts;
+    this._changed.next();
   }
 }
 

@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { APP_CONFIG, AppConfig } from '../app-config';
+import { APP_CONFIG, AppConfig, MAX_TIMER_MS } from '../app-config';
 import { ContentServiceKind } from '../platform/content-service-kind';
 import { HttpNoReply, HttpTransport } from '../platform/http-transport';
 import { Logger } from '../platform/logger';
@@ -25,11 +25,15 @@ export class ApiError extends Error {
 
 /**
  * How long a request may take. The start-up's requests have a limit on the whole request, so that
- * the splash never waits for ever ("whole"); a refresh and the about texts only on the wait for the
- * next byte, so that a large reply over a slow connection still arrives ("idle"). Both use the
- * configured time.
+ * the splash never waits for ever ("whole"); a refresh and the about texts chiefly on the wait for
+ * the next byte, so that a large reply over a slow connection still arrives ("idle"), and within a
+ * ceiling of `IDLE_CEILING_FACTOR` times that, so that a trickle of bytes cannot hold them for
+ * ever. Both use the configured time.
  */
 export type TimeLimit = 'whole' | 'idle';
+
+/** A request limited by its silences is still given up after this many time limits in all. */
+export const IDLE_CEILING_FACTOR = 6;
 
 /** The content service's HTTP client. */
 @Injectable({ providedIn: 'root' })
@@ -73,7 +77,9 @@ export class ApiService {
         method,
         url: this.url + path,
         body: body === undefined || body === null ? undefined : JSON.stringify(body),
-        ...(limit === 'whole' ? { timeoutMs: time } : { idleTimeoutMs: time }),
+        ...(limit === 'whole'
+          ? { timeoutMs: time }
+          : { idleTimeoutMs: time, timeoutMs: Math.min(time * IDLE_CEILING_FACTOR, MAX_TIMER_MS) }),
       });
       this._kind.noteReply(reply.headers);
       const read = readReply(reply.status, reply.body);

@@ -1,6 +1,7 @@
 // How a downloaded route's folder and files are named on the device.
 import { HIKE_FOLDER_PREFIX } from './asset-path';
-import { sha256Hex } from './sha256';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 /** Encoded ids longer than this become a digest, far below the file systems' 255-byte names. */
 const MAX_FOLDER_ID = 64;
@@ -16,7 +17,10 @@ export function hikeFolderName(id: string): string {
   const encoded = Array.from(id, (char) =>
     /[0-9a-z-]/.test(char) ? char : '_' + (char.codePointAt(0) ?? 0).toString(16) + '_',
   ).join('');
-  return HIKE_FOLDER_PREFIX + (encoded.length <= MAX_FOLDER_ID ? encoded : '_h' + sha256Hex(id).slice(0, 32));
+  return (
+    HIKE_FOLDER_PREFIX +
+    (encoded.length <= MAX_FOLDER_ID ? encoded : '_h' + bytesToHex(sha256(utf8ToBytes(id))).slice(0, 32))
+  );
 }
 
 /** "." and everything after the last "." of the reference; empty without a ".". */

@@ -2,7 +2,6 @@ import { routePayload } from '../../testing/payloads';
 import { DownloadedHike, DownloadedPoi, DownloadedRoute, Hike, InvalidRecordError, readNumber, Route } from './hike';
 import { useAssetPathSource } from './asset-path';
 import { hikeFolderName } from './file-names';
-import { sha256Hex } from './sha256';
 
 describe('Hike records', () => {
   afterEach(() => useAssetPathSource(() => ''));
@@ -258,14 +257,11 @@ describe('hikeFolderName', () => {
     expect(hikeFolderName('é'.repeat(30)).length).toBeLessThan(60);
   });
 
+  // Folders already on phones were named with these digests: a new hash implementation must keep them.
   it.each([
-    ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
-    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
-    [
-      'abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq',
-      '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1',
-    ],
-  ])('digests "%s" as SHA-256 does', (text, hex) => {
-    expect(sha256Hex(text)).toBe(hex);
+    ['x'.repeat(5000), 'HikeFolder-_hc59d3c0480cc2d71d8f646e735e92da6'],
+    ['é'.repeat(70) + '😀', 'HikeFolder-_he7ebc4046023d13e49c657246bc00393'],
+  ])('keeps the folder name of a long id that downloads already use (%#)', (id, folder) => {
+    expect(hikeFolderName(id)).toBe(folder);
   });
 });

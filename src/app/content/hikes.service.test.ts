@@ -135,7 +135,7 @@ describe('HikesService', () => {
       expect(hikes.needsUpdate).toBe(false);
     });
 
-    it('limits the first fetch as a whole and a refresh only on the wait for bytes', async () => {
+    it('limits the first fetch as a whole, and a refresh on the wait for bytes within a ceiling', async () => {
       const { hikes, http } = setup();
       http.reply('routes', [payload(1)]);
       await hikes.getHikes();
@@ -143,7 +143,7 @@ describe('HikesService', () => {
       await hikes.getHikes();
       expect(http.requests.map((r) => [r.timeoutMs, r.idleTimeoutMs])).toEqual([
         [DEFAULT_CONFIG.requestTimeoutMs, undefined],
-        [undefined, DEFAULT_CONFIG.requestTimeoutMs],
+        [DEFAULT_CONFIG.requestTimeoutMs * 6, DEFAULT_CONFIG.requestTimeoutMs],
       ]);
     });
 
@@ -351,12 +351,26 @@ describe('HikesService', () => {
       store.failReads = true;
       expect(await hikes.getDownloadedHikes()).toEqual([]);
       store.failWrites = true;
-      await hikes.updateDownloadedHikes(new DownloadedHike(payload(1)));
-      expect(hikes.downloadedHikes.length).toBe(1);
+      // A download that cannot be stored is not kept in memory either: the next start would not find it.
+      expect(await hikes.updateDownloadedHikes(new DownloadedHike(payload(1)))).toBe(false);
+      expect(hikes.downloadedHikes.length).toBe(0);
       expect(new Set(log.lines)).toEqual(new Set(['Error: store unreadable']));
       store.failReads = false;
-      await hikes.updateDownloadedHikes(new DownloadedHike(payload(2)));
+      expect(await hikes.updateDownloadedHikes(new DownloadedHike(payload(2)))).toBe(false);
       expect(log.lines.at(-1)).toBe('Error: store full');
+    });
+
+    it('puts the previous download back, on every screen, when the next cannot be stored', async () => {
+      const { hikes, http, store } = setup();
+      http.reply('routes', [payload(1)]);
+      await hikes.getHikes();
+      await hikes.updateDownloadedHikes(new DownloadedHike(payload(1)));
+      const [previous] = hikes.downloadedHikes;
+      store.failWrites = true;
+      expect(await hikes.updateDownloadedHikes(new DownloadedHike(payload(1, { title: 'Nieuw' })))).toBe(false);
+      expect(hikes.downloadedHikes).toEqual([previous]);
+      expect(hikes.downloadedHikes[0]).toBe(previous);
+      expect([hikes.hikes[0].downloaded, hikes.hikes[0].updated]).toEqual([true, true]);
     });
 
     it('reads a stored list that starts with a byte-order mark', async () => {
@@ -372,14 +386,14 @@ describe('HikesService', () => {
       store.values.set(HIKES_KEY, text);
       store.refusedKeys.add(HIKES_BACKUP_KEY);
       expect(await hikes.getDownloadedHikes()).toEqual([]);
-      await hikes.updateDownloadedHikes(new DownloadedHike(payload(3)));
+      expect(await hikes.updateDownloadedHikes(new DownloadedHike(payload(3)))).toBe(false);
       expect(store.values.get(HIKES_KEY)).toBe(text);
       expect(log.lines.at(-1)).toContain('Routes not stored');
-      expect(hikes.downloadedHikes.map((h) => h.id)).toEqual(['3']);
+      expect(hikes.downloadedHikes).toEqual([]);
 
       // Once the copy can be made (space freed), the list is stored again.
       store.refusedKeys.clear();
-      await hikes.passedHike(hikes.downloadedHikes[0]);
+      expect(await hikes.updateDownloadedHikes(new DownloadedHike(payload(3)))).toBe(true);
       expect(store.values.get(HIKES_BACKUP_KEY)).toBe(text);
       expect(JSON.parse(store.values.get(HIKES_KEY)!).map((h: Hike) => h.id)).toEqual(['3']);
     });

@@ -97,15 +97,25 @@ export class HikesService {
     return JSON.parse(JSON.stringify(hike)) as T;
   }
 
-  /** Takes a finished download into the downloaded list and stores the list. */
-  async updateDownloadedHikes(hike: DownloadedHike): Promise<void> {
+  /**
+   * Takes a finished download into the downloaded list and stores the list. When the store refuses
+   * it (no room), the route is as it was before on every screen, and the operation completes with false.
+   */
+  async updateDownloadedHikes(hike: DownloadedHike): Promise<boolean> {
     hike.downloaded = true;
     hike.updateDate = toRfc1123(new Date(Math.floor(Date.now() / 1000) * 1000));
     const at = this.downloadedHikes.findIndex((known) => known.id === hike.id);
-    if (at >= 0) this.downloadedHikes[at] = hike;
+    const previous = at >= 0 ? this.downloadedHikes[at] : undefined;
+    if (previous) this.downloadedHikes[at] = hike;
     else this.downloadedHikes.push(hike);
     this.updateHikesState();
-    await this.storeDownloadedHikes(hike);
+    if (await this.storeDownloadedHikes(hike)) return true;
+    const now = this.downloadedHikes.indexOf(hike);
+    if (now >= 0 && previous) this.downloadedHikes[now] = previous;
+    else if (now >= 0) this.downloadedHikes.splice(now, 1);
+    if (!previous) this.markNotDownloaded(hike.id, hike);
+    this.updateHikesState();
+    return false;
   }
 
   /**

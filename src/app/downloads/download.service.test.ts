@@ -11,6 +11,7 @@ import { routePayload } from '../../testing/payloads';
 import { getFileExtension } from '../content/file-names';
 import { fileExtensionFor } from '../platform/file-kind';
 import { TRANSFER_WRONG_TYPE } from '../platform/file-transfer';
+import { InProcessDownloadLock } from '../platform/download-lock';
 import { DownloadFailed, DownloadService } from './download.service';
 
 const remote = (name: string) => `http://content.test/media/12/${name}`;
@@ -54,29 +55,30 @@ function setup() {
   const alert = {
     createError: (title: string, message: string, button: string) => dialogs.push([title, message, button]),
   } as unknown as AlertService;
-  const download = new DownloadService(hikes, alert, files, transfers, log);
+  const lock = new InProcessDownloadLock();
+  const download = new DownloadService(hikes, alert, files, transfers, log, lock);
   const progress: number[] = [];
   download.totalPercentage.subscribe((value) => progress.push(value));
-  return { download, transfers, files, hikes, store, dialogs, progress, log };
+  return { download, transfers, files, hikes, store, dialogs, progress, log, lock };
 }
 
 describe('DownloadService', () => {
   beforeEach(() => useAssetPathSource(() => 'http://localhost/_capacitor_file_/data/'));
   afterEach(() => useAssetPathSource(() => ''));
 
-  it('numbers the files in transfer order into the route folder and stores the downloaded route', async () => {
+  it('numbers the files in transfer order straight into the route folder and stores the downloaded route', async () => {
     const { download, transfers, files, hikes, store } = setup();
     const hike = route();
     const done = download.downloadHike(hike);
     await settle();
     expect(files.directories).toEqual(['file:///data/HikeFolder-12']);
     expect(transfers.transfers.map((t) => [t.source.split('/').pop(), t.target, t.kind])).toEqual([
-      ['cover.jpg', 'file:///data/HikeFolder-12/Asset-1.jpg.part', 'picture'],
-      ['map.png', 'file:///data/HikeFolder-12/Asset-2.png.part', 'map'],
-      ['g1.jpeg', 'file:///data/HikeFolder-12/Asset-3.jpeg.part', 'picture'],
-      ['g2.jpeg', 'file:///data/HikeFolder-12/Asset-4.jpeg.part', 'picture'],
-      ['p.jpg', 'file:///data/HikeFolder-12/Asset-5.jpg.part', 'picture'],
-      ['p.mp3', 'file:///data/HikeFolder-12/Asset-6.mp3.part', 'sound'],
+      ['cover.jpg', 'file:///data/HikeFolder-12/Asset-1.jpg', 'picture'],
+      ['map.png', 'file:///data/HikeFolder-12/Asset-2.png', 'map'],
+      ['g1.jpeg', 'file:///data/HikeFolder-12/Asset-3.jpeg', 'picture'],
+      ['g2.jpeg', 'file:///data/HikeFolder-12/Asset-4.jpeg', 'picture'],
+      ['p.jpg', 'file:///data/HikeFolder-12/Asset-5.jpg', 'picture'],
+      ['p.mp3', 'file:///data/HikeFolder-12/Asset-6.mp3', 'sound'],
     ]);
     transfers.transfers.forEach((t) => t.finish());
     const downloaded = await done;
@@ -138,6 +140,7 @@ describe('DownloadService', () => {
     expect(download.isDownloading('12')).toBe(true);
     transfers.transfers.forEach((t) => t.finish());
     await done;
+    await settle();
     expect([...files.files.keys()].sort()).toEqual([
       'file:///data/HikeFolder-1/Asset-7.jpg',
       'file:///data/HikeFolder-12/Asset-1.jpg',
@@ -192,15 +195,92 @@ describe('DownloadService', () => {
     expect(log.lines.join('\n')).toContain('cannot create HikeFolder-12');
   });
 
-  it('fails with the code 7 when the files cannot be moved into place, storing nothing', async () => {
+  it("fails with the code 7 when an update's files cannot be moved into place, storing nothing new", async () => {
     const { download, transfers, dialogs, files, hikes } = setup();
-    const done = download.downloadHike(route());
+    const first = download.downloadHike(route());
+    await settle();
+    transfers.transfers.forEach((t) => t.finish());
+    const previous = await first;
+    const done = download.downloadHike(route({ title: 'Nieuw' }));
     await settle();
     files.failMoves = true;
-    transfers.transfers.forEach((t) => t.finish());
+    transfers.transfers.slice(6).forEach((t) => t.finish());
     await expect(done).rejects.toMatchObject({ code: 7 });
     expect(dialogs.map((dialog) => dialog[0])).toEqual(['Error code 7']);
-    expect(hikes.downloadedHikes).toEqual([]);
+    expect(hikes.downloadedHikes).toEqual([previous]);
+  });
+
+  describe('when the store has no room for the record', () => {
+    const noRoom = [
+      'Error code 8',
+      'Er is iets misgegaan met het downloaden van de route. Er is niet genoeg ruimte op de telefoon om de route te bewaren.',
+      'Annuleer',
+    ];
+
+    it('a first download fails with the reason, keeps none of its files and reads nowhere as downloaded', async () => {
+      const { download, transfers, dialogs, files, hikes, store, lock } = setup();
+      const published = route();
+      hikes.hikes = [published];
+      store.failWrites = true;
+      const done = download.downloadHike(published);
+      await settle();
+      transfers.transfers.forEach((t) => t.finish());
+      await expect(done).rejects.toEqual(new DownloadFailed(8));
+      expect(dialogs).toEqual([noRoom]);
+      expect([...files.files.keys()]).toEqual([]);
+      expect([hikes.downloadedHikes, published.downloaded, download.isDownloading()]).toEqual([[], false, false]);
+      // The clean-up of other windows may run again.
+      expect(await lock.whileNoDownload(async () => 'free')).toBe('free');
+    });
+
+    it('an update fails with the reason and leaves the previous copy, files and record, as it was', async () => {
+      const { download, transfers, dialogs, files, hikes, store } = setup();
+      const first = download.downloadHike(route());
+      await settle();
+      transfers.transfers.forEach((t) => t.finish());
+      const previous = await first;
+      const filesBefore = new Map(files.files);
+      const storedBefore = store.values.get(HIKES_KEY);
+      store.failWrites = true;
+      const again = download.downloadHike(route({ title: 'Nieuw', imageSrc: remote('cover-2.jpg') }));
+      await settle();
+      transfers.transfers.slice(6).forEach((t) => t.finish());
+      await expect(again).rejects.toEqual(new DownloadFailed(8));
+      await settle();
+      expect(dialogs).toEqual([noRoom]);
+      expect(new Map(files.files)).toEqual(filesBefore);
+      expect([hikes.downloadedHikes, store.values.get(HIKES_KEY)]).toEqual([[previous], storedBefore]);
+    });
+  });
+
+  it('holds its share of the clean-up lock from its start until it has stored the route, failed or been aborted', async () => {
+    const free = (lock: InProcessDownloadLock) => lock.whileNoDownload(async () => true).then((ran) => !!ran);
+    for (const end of ['stored', 'failed', 'aborted'] as const) {
+      const { download, transfers, lock } = setup();
+      const done = download.downloadHike(route()).catch(() => undefined);
+      await settle();
+      expect(await free(lock)).toBe(false);
+      if (end === 'stored') transfers.transfers.forEach((t) => t.finish());
+      if (end === 'failed') transfers.transfers[3].fail(500);
+      if (end === 'aborted') download.abortDownloads();
+      else await done;
+      await settle();
+      expect(await free(lock)).toBe(true);
+    }
+  });
+
+  it('waits for a clean-up under way before it writes anything', async () => {
+    const { download, transfers, files, lock } = setup();
+    let finishCleaning!: () => void;
+    const cleaning = lock.whileNoDownload(() => new Promise<void>((done) => (finishCleaning = done)));
+    const done = download.downloadHike(route());
+    await settle();
+    expect([files.directories, transfers.transfers]).toEqual([[], []]);
+    finishCleaning();
+    await cleaning;
+    await settle();
+    transfers.transfers.forEach((t) => t.finish());
+    await expect(done).resolves.toBeDefined();
   });
 
   it('keeps the previous download when the next one is aborted; the aborted one never completes', async () => {

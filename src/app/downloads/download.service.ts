@@ -3,12 +3,14 @@ import { Subject } from 'rxjs';
 import { getFileExtension, hikeFolderName } from '../content/file-names';
 import { DownloadedHike, Hike } from '../content/hike';
 import { HikesService } from '../content/hikes.service';
+import { DownloadLock, Release } from '../platform/download-lock';
 import { fileExtensionFor, isWebSource } from '../platform/file-kind';
 import { FileSystem } from '../platform/file-system';
 import {
   DIRECTORY_NOT_CREATED,
   FILE_NOT_MOVED,
   FileTransfer,
+  RECORD_NOT_STORED,
   Transfer,
   TRANSFER_INVALID_URL,
   TransferFailure,
@@ -33,10 +35,28 @@ function failureCode(error: unknown, step: number): number {
   return error instanceof TransferFailure || error instanceof DownloadFailed ? error.code : step;
 }
 
-/** Files are first written under this suffix and moved into place once all have arrived. */
+/** An update's files are first written under this suffix and moved into place once all have arrived. */
 const PART = '.part';
-/** While the new files go into place, the previous copy's files wait under this suffix. */
+/** While an update's files go into place, the previous copy's files wait under this suffix. */
 const OLD = '.old';
+
+/** The download error dialog's message; a failure the walker can do something about says why. */
+const FAILED_MESSAGE = 'Er is iets misgegaan met het downloaden van de route';
+const NO_ROOM_MESSAGE = FAILED_MESSAGE + '. Er is niet genoeg ruimte op de telefoon om de route te bewaren.';
+
+/** Where a started file is written, and where it belongs once the route is complete. */
+interface StartedFile {
+  written: string;
+  target: string;
+}
+
+/** An update's new files in place, the previous copy's set aside until the record is stored. */
+interface Placement {
+  /** The new copy is the route's: the previous files go. */
+  keep(): Promise<void>;
+  /** The previous copy comes back whole. */
+  undo(): Promise<void>;
+}
 
 /** Copies a route's files into the app's data directory. */
 @Injectable({ providedIn: 'root' })
@@ -48,8 +68,18 @@ export class DownloadService {
   readonly totalPercentage = new Subject<number>();
   onHikeDownloaded?: () => void;
 
-  /** Where each started file is written first, and where it belongs once all are in. */
-  private _parts: { part: string; target: string }[] = [];
+  /** Where each started file is written, and where it belongs once all are in. */
+  private _parts: StartedFile[] = [];
+  /**
+   * A route not yet on the device is written straight to its final names: only its stored record,
+   * written last, makes them the route's. An update is written apart, so that the walker keeps the
+   * previous copy whole until the new one is complete.
+   */
+  private _first = false;
+  /** The running download's share of the lock that keeps the clean-up of route folders away. */
+  private _release?: Release;
+  /** What the last completed download still removes from its folder; never fails. */
+  private _tidying?: Promise<void>;
   private _fail?: (failure: DownloadFailed) => void;
   /** Bumped by every new download and abort, so late results of an older one are ignored. */
   private _run = 0;
@@ -64,6 +94,7 @@ export class DownloadService {
     private readonly _files: FileSystem,
     private readonly _transfer: FileTransfer,
     private readonly _log: Logger,
+    private readonly _lock: DownloadLock,
   ) {}
 
   /** The base address under which the screens load downloaded files, ending in "/". */
@@ -97,6 +128,7 @@ export class DownloadService {
     this.stopTransfers();
     this._fail = undefined;
     this.onHikeDownloaded = undefined;
+    this.releaseLock();
   }
 
   /** Whether a download is under way: of the route with this id, or of any route. */
@@ -111,9 +143,10 @@ export class DownloadService {
       else this._log.error(error);
       return;
     }
+    const code = failureCode(error, 0);
     this._alert.createError(
-      'Error code ' + failureCode(error, 0),
-      'Er is iets misgegaan met het downloaden van de route',
+      'Error code ' + code,
+      code === RECORD_NOT_STORED ? NO_ROOM_MESSAGE : FAILED_MESSAGE,
       'Annuleer',
     );
   }
@@ -126,6 +159,12 @@ export class DownloadService {
     let root: string;
     let folder: string;
     try {
+      // Held until the route is stored or given up, so that no window's clean-up takes its files meanwhile.
+      await this._tidying;
+      const [release, known] = await Promise.all([this._lock.hold(), this._hikes.getDownloadedHikes()]);
+      if (run !== this._run) return release();
+      this._release = release;
+      this._first = !known.some((hike) => hike.id === copy.id);
       root = await this._files.dataDirectory();
       folder = hikeFolderName(copy.id);
       await this._files.createDirectory(root, folder);
@@ -153,14 +192,14 @@ export class DownloadService {
     const number = ++this.downloadingFiles;
     const extension = getFileExtension(source);
     const target = `${folder}/Asset-${number}${fileExtensionFor(kind, extension)}`;
-    const part = target + PART;
+    const written = this._first ? target : target + PART;
     const transfer = this._transfer.create();
     // Keys drawn in the same millisecond can be equal; a replaced entry could no longer be aborted.
     let key = this.createHashWithExtension(extension);
     while (this.downloadQueue.has(key)) key = this.createHashWithExtension(extension) + '-' + this.downloadQueue.size;
     this.downloadQueue.set(key, transfer);
-    this._parts.push({ part, target });
-    transfer.download(source, part, kind).then(
+    this._parts.push({ written, target });
+    transfer.download(source, written, kind).then(
       () => {
         if (run !== this._run) return;
         record[field] = target;
@@ -182,25 +221,48 @@ export class DownloadService {
     this.downloadedFiles = 0;
     this.downloadingFiles = 0;
     const parts = this._parts;
+    // From here on an abort leaves the files alone: they may be the route's already.
     this._parts = [];
-    try {
-      // Only now do the new files replace those of an earlier download of the route.
-      await this.moveIntoPlace(parts);
-    } catch (error) {
-      this._parts = parts;
-      const failure = new DownloadFailed(failureCode(error, FILE_NOT_MOVED), error);
+    let placement: Placement | undefined;
+    if (!this._first) {
+      try {
+        // Only now do the new files replace those of an earlier download of the route.
+        placement = await this.moveIntoPlace(parts);
+      } catch (error) {
+        this._parts = parts;
+        const failure = new DownloadFailed(failureCode(error, FILE_NOT_MOVED), error);
+        this.failDownload(failure, run);
+        throw failure;
+      }
+    }
+    const downloaded = new DownloadedHike(this.downloadingHike);
+    this.downloadingHike = downloaded;
+    if (!(await this._hikes.updateDownloadedHikes(downloaded))) {
+      // Nothing may read as downloaded that the next start would not find: the files go, or the previous copy comes back.
+      if (placement) await placement.undo();
+      else await this.removeWritten(parts);
+      const failure = new DownloadFailed(RECORD_NOT_STORED);
       this.failDownload(failure, run);
       throw failure;
     }
-    if (this._folder) await this.removeUnused(this._folder, parts);
-    const downloaded = new DownloadedHike(this.downloadingHike);
-    this.downloadingHike = downloaded;
-    try {
-      await this._hikes.updateDownloadedHikes(downloaded);
-    } finally {
-      if (run === this._run) this._busy = false;
-    }
+    // The walker has the route now; the tidying up after it is not waited for, but keeps the lock,
+    // and the next download starts only once it is done.
+    this._tidying = this.tidyUp(placement, this._folder, parts).finally(() => {
+      if (run !== this._run) return;
+      this._busy = false;
+      this.releaseLock();
+    });
     return downloaded;
+  }
+
+  /** The previous copy's files set aside, and files of the folder that the new copy does not use, go. */
+  private async tidyUp(
+    placement: Placement | undefined,
+    folder: string | undefined,
+    parts: StartedFile[],
+  ): Promise<void> {
+    await placement?.keep();
+    if (folder) await this.removeUnused(folder, parts);
   }
 
   /**
@@ -224,9 +286,10 @@ export class DownloadService {
 
   /**
    * Puts every new file in place, or none: the previous copy's files step aside first and come back
-   * when a move fails, so a route is never left half old and half new.
+   * when a move fails, so a route is never left half old and half new. They stay aside until the
+   * new copy's record is stored.
    */
-  private async moveIntoPlace(parts: { part: string; target: string }[]): Promise<void> {
+  private async moveIntoPlace(parts: StartedFile[]): Promise<Placement> {
     const kept: string[] = [];
     await Promise.all(
       parts.map(({ target }) =>
@@ -238,20 +301,28 @@ export class DownloadService {
       ),
     );
     const placed: string[] = [];
-    const moves = await Promise.allSettled(
-      parts.map(({ part, target }) => this._files.moveFile(part, target).then(() => placed.push(target))),
-    );
-    const failed = moves.find((move): move is PromiseRejectedResult => move.status === 'rejected');
-    if (failed) {
+    const undo = async () => {
       await Promise.all(placed.map((target) => this._files.removeFile(target).catch(() => undefined)));
       await Promise.all(
         kept.map((target) =>
           this._files.moveFile(target + OLD, target).catch((error: unknown) => this._log.error(error)),
         ),
       );
+    };
+    const moves = await Promise.allSettled(
+      parts.map(({ written, target }) => this._files.moveFile(written, target).then(() => placed.push(target))),
+    );
+    const failed = moves.find((move): move is PromiseRejectedResult => move.status === 'rejected');
+    if (failed) {
+      await undo();
       throw failed.reason;
     }
-    await Promise.all(kept.map((target) => this._files.removeFile(target + OLD).catch(() => undefined)));
+    return {
+      keep: async () => {
+        await Promise.all(kept.map((target) => this._files.removeFile(target + OLD).catch(() => undefined)));
+      },
+      undo,
+    };
   }
 
   /** One failure ends the whole download: dialog, remaining transfers stopped, operation failed. */
@@ -269,8 +340,19 @@ export class DownloadService {
     this.downloadQueue.clear();
     this.downloadingFiles = 0;
     this.downloadedFiles = 0;
+    // What this download wrote goes: a first download keeps nothing of itself, an update its previous copy.
     const parts = this._parts;
     this._parts = [];
-    for (const { part } of parts) void this._files.removeFile(part).catch(() => undefined);
+    void this.removeWritten(parts);
+  }
+
+  private async removeWritten(parts: StartedFile[]): Promise<void> {
+    await Promise.all(parts.map(({ written }) => this._files.removeFile(written).catch(() => undefined)));
+  }
+
+  private releaseLock(): void {
+    const release = this._release;
+    this._release = undefined;
+    release?.();
   }
 }

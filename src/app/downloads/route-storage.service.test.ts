@@ -7,6 +7,7 @@ import { HIKES_BACKUP_KEY, HIKES_KEY, HikesService } from '../content/hikes.serv
 import { StorageService } from '../content/storage.service';
 import { ContentServiceKind } from '../platform/content-service-kind';
 import type { DownloadService } from './download.service';
+import { InProcessDownloadLock } from '../platform/download-lock';
 import { FakeFileSystem, FakeHttp, FakeKeyValueStore, FakeLogger } from '../../testing/fakes';
 import { routePayload } from '../../testing/payloads';
 import { RouteStorageService } from './route-storage.service';
@@ -62,31 +63,65 @@ async function setup(stored: Record<string, unknown>[] | string = [storedRoute('
     },
   } as unknown as DownloadService;
   const walks = new ActiveWalkService();
-  const storage = new RouteStorageService(hikes, downloads, walks, new StorageService(store, log), files, log);
+  const lock = new InProcessDownloadLock();
+  const storage = new RouteStorageService(hikes, downloads, walks, new StorageService(store, log), files, log, lock);
   const storedIds = () => (JSON.parse(store.values.get(HIKES_KEY)!) as { id: string }[]).map((h) => h.id);
   const folderFiles = (folder: string) =>
     [...files.files.keys()].filter((f) => f.startsWith(`${ROOT}${folder}/`)).map((f) => f.split('/').pop());
-  return { storage, hikes, store, files, published, download, walks, storedIds, folderFiles, log };
+  return { storage, hikes, store, files, published, download, walks, storedIds, folderFiles, log, lock };
 }
 
 describe('RouteStorageService', () => {
   beforeEach(() => useAssetPathSource(() => 'http://localhost/_capacitor_file_/data/'));
   afterEach(() => useAssetPathSource(() => ''));
 
-  it('counts the bytes of the files in the route folder alone', async () => {
-    const { storage, hikes } = await setup();
-    expect(await storage.routeSize(hikes.getDownloadedById('12')!)).toBe(1000);
-    expect(await storage.routeSize(new Hike(routePayload({ id: 'nooit' })))).toBe(0);
+  it('counts the bytes of the files in each route folder alone, all routes in one pass', async () => {
+    const { storage, hikes, files } = await setup();
+    const [twelve, one, never] = [
+      hikes.getDownloadedById('12')!,
+      hikes.getDownloadedById('1')!,
+      new Hike(routePayload({ id: 'nooit' })),
+    ];
+    files.files.set(`${ROOT}HikeFolder-1/Asset-5.jpg`, 'x'.repeat(24));
+    const sizes = await storage.routeSizes([twelve, one, never]);
+    expect([...sizes]).toEqual([
+      [twelve, 1000],
+      [one, 1024],
+      [never, 0],
+    ]);
+    expect(files.directorySizeCalls).toBe(1);
+  });
+
+  it.each([
+    {
+      case: 'one folder cannot be listed: that route is unknown, the other counted',
+      fail: (files: FakeFileSystem) => void files.unlistable.add(`${ROOT}HikeFolder-12`),
+      sizes: [undefined, 1000],
+      logged: 'Sizes of routes not known: 12',
+    },
+    {
+      case: 'the data directory is not there: every route is unknown',
+      fail: (files: FakeFileSystem) => void (files.dataDirectory = () => Promise.reject(new Error('no data'))),
+      sizes: [undefined, undefined],
+      logged: 'Sizes of downloaded routes not known: Error: no data',
+    },
+  ])('$case', async ({ fail, sizes, logged }) => {
+    const { storage, hikes, files, log } = await setup();
+    fail(files);
+    const routes = [hikes.getDownloadedById('12')!, hikes.getDownloadedById('1')!];
+    expect([...(await storage.routeSizes(routes)).values()]).toEqual(sizes);
+    expect(log.lines).toContain(logged);
   });
 
   it('leaves out a folder that another route comes to use, and counts it again once that route is gone', async () => {
     const { storage, hikes } = await setup();
     const record = hikes.getDownloadedById('12')!;
-    expect(await storage.routeSize(record)).toBe(1000);
+    const size = async () => (await storage.routeSizes([record])).get(record);
+    expect(await size()).toBe(1000);
     await hikes.updateDownloadedHikes(new DownloadedHike(storedRoute('13', 'HikeFolder-12')));
-    expect(await storage.routeSize(record)).toBe(0);
+    expect(await size()).toBe(0);
     expect(await hikes.removeDownloadedHike('13')).toBe(true);
-    expect(await storage.routeSize(record)).toBe(1000);
+    expect(await size()).toBe(1000);
   });
 
   describe('removing a downloaded route', () => {
@@ -221,6 +256,29 @@ describe('RouteStorageService', () => {
       ctx.download.downloadingHike = new Hike(routePayload({ id: 'weg' }));
       await ctx.storage.removeOrphans();
       expect(ctx.folderFiles('HikeFolder-weg')).toHaveLength(4);
+    });
+
+    it('removes nothing while a download of any window holds its share, and everything once it lets go', async () => {
+      const ctx = await setup();
+      orphans(ctx);
+      const release = await ctx.lock.hold();
+      await ctx.storage.removeOrphans();
+      expect(ctx.folderFiles('HikeFolder-weg')).toHaveLength(4);
+      release();
+      await ctx.storage.removeOrphans();
+      expect(ctx.folderFiles('HikeFolder-weg')).toEqual([]);
+    });
+
+    it('keeps a download that starts meanwhile waiting until the clean-up is done', async () => {
+      const ctx = await setup();
+      orphans(ctx);
+      const cleaning = ctx.storage.removeOrphans();
+      let held = false;
+      const holding = ctx.lock.hold().then(() => (held = true));
+      expect(held).toBe(false);
+      await cleaning;
+      await holding;
+      expect([held, ctx.folderFiles('HikeFolder-weg')]).toEqual([true, []]);
     });
 
     it('with nothing stored, every route folder goes', async () => {

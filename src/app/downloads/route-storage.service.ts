@@ -5,6 +5,7 @@ import { hikeFolderName } from '../content/file-names';
 import { Hike } from '../content/hike';
 import { HIKES_BACKUP_KEY, HIKES_KEY, HikesService } from '../content/hikes.service';
 import { StorageService } from '../content/storage.service';
+import { DownloadLock } from '../platform/download-lock';
 import { FileSystem } from '../platform/file-system';
 import { Logger } from '../platform/logger';
 import { DownloadService } from './download.service';
@@ -89,23 +90,37 @@ export class RouteStorageService {
     private readonly _storage: StorageService,
     private readonly _files: FileSystem,
     private readonly _log: Logger,
+    private readonly _lock: DownloadLock,
   ) {}
 
-  /** The bytes of the files that a downloaded route keeps on the device; undefined when they cannot be listed. */
-  async routeSize(hike: Hike): Promise<number | undefined> {
+  /**
+   * The bytes of the files that each downloaded route keeps on the device, in one pass over the
+   * file system for them all; undefined for a route whose folders could not all be listed.
+   */
+  async routeSizes(hikes: Hike[]): Promise<Map<Hike, number | undefined>> {
+    const sizes = new Map<Hike, number | undefined>();
+    const foldersOfHike = hikes.map((hike) => this.ownFolders(hike));
+    const folders = [...new Set(foldersOfHike.flat())];
+    let folderSizes: (number | undefined)[] = [];
     try {
       const root = await this._files.dataDirectory();
-      let total = 0;
-      for (const folder of this.ownFolders(hike)) {
-        for (const entry of await this._files.listDirectory(root + folder)) {
-          if (entry.kind === 'file') total += entry.size;
-        }
-      }
-      return total;
+      folderSizes = await this._files.directorySizes(folders.map((folder) => root + folder));
     } catch (error) {
-      this._log.error('Size of route', hike.id, 'not known:', error);
-      return undefined;
+      this._log.error('Sizes of downloaded routes not known:', error);
     }
+    const sizeOf = new Map(folders.map((folder, i) => [folder, folderSizes[i]]));
+    const unknown: string[] = [];
+    hikes.forEach((hike, i) => {
+      let total: number | undefined = 0;
+      for (const folder of foldersOfHike[i]) {
+        const size = sizeOf.get(folder);
+        total = total === undefined || size === undefined ? undefined : total + size;
+      }
+      if (total === undefined) unknown.push(hike.id);
+      sizes.set(hike, total);
+    });
+    if (unknown.length && folderSizes.length) this._log.error('Sizes of routes not known:', unknown.join(', '));
+    return sizes;
   }
 
   /**
@@ -139,22 +154,31 @@ export class RouteStorageService {
   /**
    * Removes route folders that belong to no stored route: what a removal or a download cut off
    * by the app's end left behind. Only when the stored list could be read whole, and never while
-   * a download is under way. Never fails.
+   * a download is under way in any window of the app (it may be writing a folder that no stored
+   * route names yet): then the next start does it. Never fails.
    */
   async removeOrphans(): Promise<void> {
     try {
-      const kept = await this.storedFolders();
-      if (!kept) return;
-      const root = await this._files.dataDirectory();
-      const entries = await this._files.listDirectory(root);
-      for (const entry of entries) {
-        if (entry.kind !== 'directory' || !entry.name.startsWith(HIKE_FOLDER_PREFIX) || kept.has(entry.name)) continue;
-        if (this._download.isDownloading()) return;
-        this._log.log('Removing files of no stored route:', entry.name);
-        await this._files.removeDirectory(root + entry.name);
-      }
+      const done = await this._lock.whileNoDownload(async () => {
+        await this.removeUnstoredFolders();
+        return true;
+      });
+      if (!done) this._log.log('Files of no stored route left for the next start: a download is under way');
     } catch (error) {
       this._log.error('Files of no stored route not removed:', error);
+    }
+  }
+
+  private async removeUnstoredFolders(): Promise<void> {
+    const kept = await this.storedFolders();
+    if (!kept) return;
+    const root = await this._files.dataDirectory();
+    const entries = await this._files.listDirectory(root);
+    for (const entry of entries) {
+      if (entry.kind !== 'directory' || !entry.name.startsWith(HIKE_FOLDER_PREFIX) || kept.has(entry.name)) continue;
+      if (this._download.isDownloading()) return;
+      this._log.log('Removing files of no stored route:', entry.name);
+      await this._files.removeDirectory(root + entry.name);
     }
   }
 
@@ -167,9 +191,9 @@ export class RouteStorageService {
   }
 
   /**
-   * The ids of the downloaded routes that use each folder. The downloads tab measures its routes
-   * one by one: the index is made once for them all, and again only when the list holds other
-   * records (a record's files never change in place; a new download is a new record).
+   * The ids of the downloaded routes that use each folder, made once for the routes measured
+   * together and again only when the list holds other records (a record's files never change in
+   * place; a new download is a new record).
    */
   private folderUsers(): Map<string, Set<string>> {
     const list = this._hikes.downloadedHikes;

@@ -1,17 +1,26 @@
 import type { ChangeDetectorRef } from '@angular/core';
+import { NEVER } from 'rxjs';
 import type { AboutService } from '../content/about.service';
 import { NavigationService } from '../common/navigation.service';
 import { settle } from '../../testing/fakes';
-import { messaging } from '../../testing/messaging-fakes';
+import { consentRig, messaging } from '../../testing/messaging-fakes';
 import { AboutPage } from './about.page';
 
-async function setup(options: { ios?: boolean; preference?: boolean } = {}) {
+async function setup(options: { ios?: boolean; preference?: boolean; consent?: boolean } = {}) {
   const ctx = messaging({ ios: options.ios });
+  const consent = consentRig(options.consent);
+  await consent.consent.load();
   if (options.preference !== undefined) await ctx.notification.setSubscription(options.preference);
   const open = () => {
-    const page = new AboutPage({ data: {} } as AboutService, new NavigationService(), ctx.notification, {
-      markForCheck: () => undefined,
-    } as unknown as ChangeDetectorRef);
+    const page = new AboutPage(
+      { data: {}, changed: NEVER } as unknown as AboutService,
+      new NavigationService(),
+      ctx.notification,
+      {
+        markForCheck: () => undefined,
+      } as unknown as ChangeDetectorRef,
+      consent.consent,
+    );
     page.ionViewWillEnter();
     return page;
   };
@@ -21,8 +30,37 @@ async function setup(options: { ios?: boolean; preference?: boolean } = {}) {
     stored: ctx.stored(),
     dialogs: ctx.dialogs.open.map((d) => d.title),
   });
-  return { ...ctx, open, state };
+  return { ...ctx, open, state, consent };
 }
+
+describe('AboutPage usage-reports switch', () => {
+  it.each([
+    { kept: undefined, shown: false },
+    { kept: false, shown: false },
+    { kept: true, shown: true },
+  ])('shows the kept choice $kept as $shown, beside the push switch and apart from it', async ({ kept, shown }) => {
+    const ctx = await setup({ consent: kept, preference: !shown });
+    const page = ctx.open();
+    expect([page.consentStatus, page.notificationStatus]).toEqual([shown, !shown]);
+  });
+
+  it('a flip keeps the choice and applies it at once; the switch follows the choice while shown', async () => {
+    const ctx = await setup({ consent: true, preference: true });
+    const page = ctx.open();
+    page.onConsentToggle(false);
+    expect(ctx.consent.consent.hasConsent.value).toBe(false);
+    await settle();
+    expect([ctx.consent.stored(), ctx.state(page).preference]).toEqual(['false', true]);
+    page.onConsentToggle(true);
+    await settle();
+    expect(ctx.consent.stored()).toBe('true');
+    await ctx.consent.consent.setConsent(false);
+    expect(page.consentStatus).toBe(false);
+    page.ionViewDidLeave();
+    await ctx.consent.consent.setConsent(true);
+    expect(page.consentStatus).toBe(false);
+  });
+});
 
 describe('AboutPage push switch', () => {
   it('shows the preference on opening without asking for any permission, and follows it while shown', async () => {
@@ -85,14 +123,18 @@ describe('AboutPage push switch', () => {
       expect(ctx.state(ctx.page)).toEqual({ switch: false, preference: false, stored: false, dialogs: [] });
     });
 
-    it('"Instellingen" leaves both, and the next opening shows the switch off', async () => {
+    it.each([
+      ['without the permission: the switch goes off', false, false],
+      ['with the permission given there: push messages go on', true, true],
+    ])('"Instellingen", back from the settings %s', async (_case, enabledThere, result) => {
       const ctx = await flipped();
       ctx.dialogs.last.press('Instellingen');
       await settle();
       expect(ctx.diagnostics.calls.at(-1)).toBe('settings.app');
-      expect(ctx.state(ctx.page)).toMatchObject({ switch: true, preference: false, stored: false });
-      ctx.page.ionViewDidLeave();
-      expect(ctx.open().notificationStatus).toBe(false);
+      ctx.diagnostics.notificationsEnabled = enabledThere;
+      ctx.platform.resume();
+      await settle();
+      expect(ctx.state(ctx.page)).toEqual({ switch: result, preference: result, stored: result, dialogs: [] });
     });
   });
 });

@@ -12,6 +12,7 @@ import { AboutService, AppTexts } from '../content/about.service';
 import { NavigationService } from '../common/navigation.service';
 import { wpTransition } from '../common/wp-transition';
 import { NotificationService } from './notification.service';
+import { ConsentService } from './consent.service';
 import { SCREENS } from '../common/screens';
 import { AppIcon } from '../common/app-icon';
 
@@ -46,6 +47,14 @@ import { AppIcon } from '../common/app-icon';
             [checked]="notificationStatus"
             (ionChange)="onToggle($event.detail.checked)"
             >Pushberichten</ion-toggle
+          >
+        </ion-item>
+        <ion-item lines="none" class="consent">
+          <ion-toggle
+            justify="space-between"
+            [checked]="consentStatus"
+            (ionChange)="onConsentToggle($event.detail.checked)"
+            >Gebruiksgegevens delen</ion-toggle
           >
         </ion-item>
       </section>
@@ -90,27 +99,43 @@ import { AppIcon } from '../common/app-icon';
   `,
 })
 export class AboutPage {
-  /** The texts as the about service holds them when the screen is made. */
-  readonly data: Partial<AppTexts>;
+  /** The texts as the about service holds them: those of the content service once they have come. */
+  data: Partial<AppTexts>;
   /** The position of the push switch (true = on). */
   notificationStatus = false;
+  /** The position of the usage-reports switch (true = shared). */
+  consentStatus = false;
   private _preference?: Subscription;
+  private _consentChoice?: Subscription;
+  private _texts?: Subscription;
 
   constructor(
-    about: AboutService,
+    private readonly _about: AboutService,
     private readonly _navigation: NavigationService,
     private readonly _notification: NotificationService,
     private readonly _changes: ChangeDetectorRef,
+    private readonly _consent: ConsentService,
   ) {
-    this.data = about.data ?? {};
+    this.data = _about.data ?? {};
   }
 
-  /** The switch follows the preference for as long as the screen is shown. */
+  /** The switch follows the preference, and the texts the about service, for as long as the screen is shown. */
   ionViewWillEnter(): void {
+    this._texts?.unsubscribe();
+    // The start does not wait for texts that come slowly: they show when they arrive.
+    this._texts = this._about.changed.subscribe(() => {
+      this.data = this._about.data ?? {};
+      this._changes.markForCheck();
+    });
     this._preference?.unsubscribe();
     // The switch follows the preference however it changes (a permission dialog answered, a refusal).
     this._preference = this._notification.hasPermission.subscribe((value) => {
       this.notificationStatus = value;
+      this._changes.markForCheck();
+    });
+    this._consentChoice?.unsubscribe();
+    this._consentChoice = this._consent.hasConsent.subscribe((value) => {
+      this.consentStatus = value;
       this._changes.markForCheck();
     });
   }
@@ -118,6 +143,16 @@ export class AboutPage {
   ionViewDidLeave(): void {
     this._preference?.unsubscribe();
     this._preference = undefined;
+    this._consentChoice?.unsubscribe();
+    this._consentChoice = undefined;
+    this._texts?.unsubscribe();
+    this._texts = undefined;
+  }
+
+  /** A flip of the usage-reports switch by the user: kept, and applied at once. */
+  onConsentToggle(checked: boolean): void {
+    this.consentStatus = checked;
+    void this._consent.setConsent(checked);
   }
 
   /** A flip of the switch by the user. */

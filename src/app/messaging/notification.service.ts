@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { StorageService } from '../content/storage.service';
 import { LocalNotification, LocalNotifications } from '../platform/local-notifications';
 import { Logger } from '../platform/logger';
@@ -27,6 +27,12 @@ export class NotificationService {
   /** The preference as last applied (true = on); not the system's permission. */
   readonly hasPermission = new BehaviorSubject<boolean>(false);
   readonly notifications = notifications;
+  /**
+   * Completes once the start-up's notification question is over: the system has answered, and the
+   * "Notificaties" dialog, where it came, has been answered too. Pending while either waits.
+   */
+  readonly questionAnswered: Promise<void>;
+  private _answerQuestion!: () => void;
 
   constructor(
     private readonly _permission: PermissionService,
@@ -39,6 +45,7 @@ export class NotificationService {
     this._permission.modalCancelled.subscribe((cancelled) => {
       if (cancelled) void this.setSubscription(false);
     });
+    this.questionAnswered = new Promise<void>((resolve) => (this._answerQuestion = resolve));
   }
 
   /** True from a pause of the app until the next resume. */
@@ -69,7 +76,10 @@ export class NotificationService {
 
   /** The start-up's settling of permission and preference; runs in the background. */
   setInitialPermission(): void {
+    // On Android the request stays pending behind the dialog; on iOS it answers while the dialog is up.
+    void firstValueFrom(this._permission.notificationDialogAnswered).then(() => this._answerQuestion());
     void this.getInitialPermission().then(async (result) => {
+      if (!this._permission.isNotificationDialogOpen) this._answerQuestion();
       // Without an answer of the system (no device facilities) there is nothing to apply.
       if (result === undefined) {
         this._log.log('Notification permission unknown; push messages not started');

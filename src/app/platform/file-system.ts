@@ -25,6 +25,12 @@ export abstract class FileSystem {
   abstract removeFile(path: string): Promise<void>;
   /** What a directory holds, by full path; a directory that does not exist holds nothing. */
   abstract listDirectory(path: string): Promise<DirectoryEntry[]>;
+  /**
+   * The bytes of the files directly inside each directory, by full path, in the order asked: one
+   * pass for many directories. A directory that does not exist holds 0; one that could not be
+   * listed whole is undefined, never a part of its size.
+   */
+  abstract directorySizes(paths: string[]): Promise<(number | undefined)[]>;
   /** Removes a directory with everything in it; one that does not exist is accepted. */
   abstract removeDirectory(path: string): Promise<void>;
 }

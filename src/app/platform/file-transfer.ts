@@ -12,6 +12,8 @@ export const TRANSFER_ABORTED = 4;
 /** A download's own steps on the file system: the route's folder, and moving the files into place. */
 export const DIRECTORY_NOT_CREATED = 6;
 export const FILE_NOT_MOVED = 7;
+/** Every file arrived, but the store refused the route's record: the phone is out of room. */
+export const RECORD_NOT_STORED = 8;
 /** The reply was not of the file's kind (an error page for a picture, a page for a sound). */
 export const TRANSFER_WRONG_TYPE = 415;
 /** A transfer that receives nothing for this long has failed, as a cut reply would. */

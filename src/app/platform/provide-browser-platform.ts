@@ -7,7 +7,7 @@ import { BrowserLocalNotifications } from './browser/browser-local-notifications
 import { BrowserNetworkInfo } from './browser/browser-network-info';
 import { BrowserPositionSource } from './browser/browser-position-source';
 import { CacheFileSystem } from './browser/cache-file-system';
-import { FetchFileTransfer } from './browser/fetch-file-transfer';
+import { XhrFileTransfer } from './browser/xhr-file-transfer';
 import { LocalStorageStore } from './browser/local-storage-store';
 import { NewTabUrlOpener } from './browser/new-tab-url-opener';
 import { NoBackgroundLocation } from './browser/no-background-location';
@@ -15,8 +15,10 @@ import { PageSplashScreen } from './browser/page-splash-screen';
 import { ThemeColorStatusBar } from './browser/theme-color-status-bar';
 import { WakeLockKeepAwake } from './browser/wake-lock-keep-awake';
 import { WebShareSheet } from './browser/web-share-sheet';
+import { WebDownloadLock } from './browser/web-download-lock';
 import { WindowHistoryEntries } from './browser/window-history-entries';
 import { DeviceDiagnostics } from './device-diagnostics';
+import { DownloadLock } from './download-lock';
 import { FileSystem } from './file-system';
 import { FileTransfer } from './file-transfer';
 import { HistoryEntries } from './history-entries';
@@ -44,7 +46,9 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: NetworkInfo, useClass: BrowserNetworkInfo },
     { provide: DeviceDiagnostics, useClass: BrowserDeviceDiagnostics },
     { provide: FileSystem, useClass: CacheFileSystem },
-    { provide: FileTransfer, useClass: FetchFileTransfer },
+    { provide: FileTransfer, useClass: XhrFileTransfer },
+    // Tabs of one browser share the downloaded files.
+    { provide: DownloadLock, useClass: WebDownloadLock },
     { provide: ShareSheet, useClass: WebShareSheet },
     { provide: LocalNotifications, useClass: BrowserLocalNotifications },
     // OneSignal runs only inside the native shell; the browser has the demo content service's channel.

@@ -19,6 +19,7 @@ import { OneSignalPushClient } from './device/onesignal-push-client';
 import { PreferencesStore } from './device/preferences-store';
 import { SystemUrlOpener } from './device/system-url-opener';
 import { DeviceDiagnostics } from './device-diagnostics';
+import { DownloadLock, InProcessDownloadLock } from './download-lock';
 import { FileSystem } from './file-system';
 import { FileTransfer } from './file-transfer';
 import { HistoryEntries } from './history-entries';
@@ -47,6 +48,8 @@ export function provideDevicePlatform(): Provider[] {
     { provide: DeviceDiagnostics, useClass: CapacitorDeviceDiagnostics },
     { provide: FileSystem, useClass: CapacitorFileSystem },
     { provide: FileTransfer, useClass: CapacitorFileTransfer },
+    // The app is the only writer of its data directory.
+    { provide: DownloadLock, useFactory: () => new InProcessDownloadLock() },
     { provide: ShareSheet, useClass: CapacitorShareSheet },
     { provide: LocalNotifications, useClass: CapacitorLocalNotifications },
     // OneSignal only with an app id; otherwise the demo content service's channel.

@@ -1,5 +1,6 @@
 import { DEFAULT_CONFIG } from '../app-config';
 import { ContentServiceKind } from '../platform/content-service-kind';
+import { InProcessDownloadLock } from '../platform/download-lock';
 import { NavigationService } from '../common/navigation.service';
 import { AboutService } from '../content/about.service';
 import { ApiService } from '../content/api.service';
@@ -25,13 +26,21 @@ import {
   Journal,
   settle,
 } from '../../testing/fakes';
-import { messaging } from '../../testing/messaging-fakes';
+import { consentRig, messaging } from '../../testing/messaging-fakes';
 import { routePayload } from '../../testing/payloads';
 import { FakeStack } from '../../testing/shell-fakes';
 import { StartUpService } from './start-up.service';
 import { TabsPage } from './tabs.page';
 
-function setup(options: { android?: boolean; device?: boolean; notification?: NotificationService } = {}) {
+function setup(
+  options: {
+    android?: boolean;
+    device?: boolean;
+    notification?: NotificationService;
+    consent?: unknown;
+    code?: Promise<unknown>;
+  } = {},
+) {
   const journal = new Journal();
   const log = new FakeLogger();
   const http = new FakeHttp(journal);
@@ -48,20 +57,36 @@ function setup(options: { android?: boolean; device?: boolean; notification?: No
   const navigation = new NavigationService();
   const files = new FakeFileSystem('http://localhost/files/');
   const tracker = new FakeTracker(journal);
-  const analytics = new AnalyticsService(tracker, platform, navigation, log, {
-    ...config,
-    analyticsId: 'UA-123456789-1',
-  });
+  const consent = consentRig('consent' in options ? options.consent : true);
+  const analytics = new AnalyticsService(
+    tracker,
+    platform,
+    navigation,
+    log,
+    { ...config, analyticsId: 'UA-123456789-1' },
+    consent.consent,
+  );
   // The real settling may wait for the user for ever; here it only says that it began.
   const notification =
     options.notification ??
-    ({ setInitialPermission: () => journal.add('notifications.settle') } as unknown as NotificationService);
+    ({
+      setInitialPermission: () => journal.add('notifications.settle'),
+      questionAnswered: new Promise(() => undefined),
+    } as unknown as NotificationService);
   const startUp = new StartUpService(
     hikes,
     about,
-    new DownloadService(hikes, {} as AlertService, files, new FakeFileTransfer(files), log),
+    new DownloadService(
+      hikes,
+      {} as AlertService,
+      files,
+      new FakeFileTransfer(files),
+      log,
+      new InProcessDownloadLock(),
+    ),
     analytics,
     async () => notification,
+    options.code ?? Promise.resolve(),
     platform,
     new FakeStatusBar(journal),
     new FakeSplashScreen(journal),
@@ -70,9 +95,11 @@ function setup(options: { android?: boolean; device?: boolean; notification?: No
     navigation,
     log,
     { removeOrphans: async () => journal.add('files.clean') } as unknown as RouteStorageService,
+    consent.consent,
+    config,
   );
   const stack = new FakeStack(journal, (component) => (component === TabsPage ? 'TabsPage' : '?'));
-  return { journal, http, platform, startUp, stack, navigation, about };
+  return { journal, http, platform, startUp, stack, navigation, about, consent };
 }
 
 describe('StartUpService', () => {
@@ -96,10 +123,13 @@ describe('StartUpService', () => {
     navigation.attach(stack);
     await started;
     await cleaned;
-    const steps = journal.entries.filter((e) => !e.startsWith('http') && !e.startsWith('store'));
+    // The tracker starts once the kept consent is read, not waited for.
+    expect(journal.entries).toContain('tracker.start UA-123456789-1');
+    const steps = journal.entries.filter(
+      (e) => !e.startsWith('http') && !e.startsWith('store') && !e.startsWith('tracker'),
+    );
     expect(steps).toEqual([
       'platform.ready',
-      'tracker.start UA-123456789-1',
       'text.set assetPath=http://localhost/files/',
       'statusbar.style',
       'statusbar.color #ffffff',
@@ -126,6 +156,25 @@ describe('StartUpService', () => {
     expect([startUp.rootPage, stack.screens]).toEqual([TabsPage, [TabsPage]]);
   });
 
+  it("shows the tabs only once the screens' code is in hand, and also when it failed", async () => {
+    for (const outcome of ['came', 'failed'] as const) {
+      let settleCode!: () => void;
+      const code = new Promise<void>(
+        (done, fail) => (settleCode = outcome === 'came' ? done : () => fail(new Error('x'))),
+      );
+      const { platform, startUp, http, navigation, stack } = setup({ code });
+      http.reply('routes', [routePayload()]);
+      navigation.attach(stack);
+      platform.markReady();
+      const started = startUp.start();
+      await settle();
+      expect(stack.screens).toEqual([]);
+      settleCode();
+      await started;
+      expect(stack.screens).toEqual([TabsPage]);
+    }
+  });
+
   it('finishes while the notification permission waits for the user', async () => {
     const settling = messaging();
     settling.diagnostics.notificationsEnabled = false;
@@ -138,12 +187,75 @@ describe('StartUpService', () => {
     expect(settling.client.calls).toEqual([]);
   });
 
+  describe('the question about usage reports at the first start', () => {
+    /** A first start with the real notification settling; answers the dialogs shown. */
+    async function firstStart(options: { ios?: boolean; refused?: boolean }) {
+      const settling = messaging({ ios: options.ios });
+      if (options.refused) {
+        settling.diagnostics.notificationsEnabled = false;
+        settling.diagnostics.notificationPermission = false;
+        settling.diagnostics.notificationRequestAnswer = false;
+      }
+      const { platform, startUp, navigation, stack, consent } = setup({
+        notification: settling.notification,
+        consent: undefined,
+      });
+      navigation.attach(stack);
+      platform.markReady();
+      await startUp.start();
+      await settle();
+      const titles = () => [...settling.dialogs.open, ...consent.dialogs.open].map((d) => d.title);
+      return { settling, titles };
+    }
+
+    it.each([
+      { name: 'Android, after the walker answers the "Notificaties" dialog', ios: false },
+      { name: 'iOS, after a refusal of the system and the "Notificaties" dialog', ios: true },
+    ])('$name', async ({ ios }) => {
+      const { settling, titles } = await firstStart({ ios, refused: true });
+      expect(titles()).toEqual(['Notificaties']);
+      settling.dialogs.last.press('Annuleren');
+      await settle();
+      expect(titles()).toEqual(['Gebruiksgegevens']);
+    });
+
+    it('at once where the system has granted notifications', async () => {
+      const { titles } = await firstStart({});
+      expect(titles()).toEqual(['Gebruiksgegevens']);
+    });
+  });
+
   it('leaves the status bar colour alone outside Android', async () => {
     const { journal, platform, startUp, navigation, stack } = setup();
     navigation.attach(stack);
     platform.markReady();
     await startUp.start();
     expect(journal.entries.some((e) => e.startsWith('statusbar.color'))).toBe(false);
+  });
+
+  it('opens within one time limit while the about texts still trickle in, and takes them in after', async () => {
+    vi.useFakeTimers();
+    try {
+      const { platform, startUp, http, about, navigation, stack } = setup();
+      http.reply('routes', [routePayload()]);
+      let arrive!: (reply: { status: number; body: string }) => void;
+      http.reply('settings', () => new Promise((resolve) => (arrive = resolve)));
+      const changes: unknown[] = [];
+      about.changed.subscribe(() => changes.push(about.data.aboutApp.title));
+      navigation.attach(stack);
+      platform.markReady();
+      const started = startUp.start();
+      await vi.advanceTimersByTimeAsync(DEFAULT_CONFIG.requestTimeoutMs - 1);
+      expect(startUp.rootPage).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await started;
+      expect([startUp.rootPage, about.data.aboutApp.title]).toEqual([TabsPage, 'Over de app']);
+      arrive({ status: 200, body: JSON.stringify({ aboutApp: { title: 'Later', text: 'l' } }) });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(changes).toEqual(['Later']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens without a dialog when the content service fails, and keeps the built-in texts', async () => {

@@ -1,10 +1,12 @@
 import { EnvironmentInjector, Inject, inject, Injectable, InjectionToken } from '@angular/core';
+import { APP_CONFIG, AppConfig } from '../app-config';
 import { AboutService } from '../content/about.service';
 import { ASSET_PATH_KEY } from '../content/asset-path';
 import { HikesService } from '../content/hikes.service';
 import { DownloadService } from '../downloads/download.service';
 import { RouteStorageService } from '../downloads/route-storage.service';
 import { AnalyticsService } from '../messaging/analytics.service';
+import { ConsentService } from '../messaging/consent.service';
 import type { NotificationService } from '../messaging/notification.service';
 import { NavigationService } from '../common/navigation.service';
 import { AppPlatform } from '../platform/app-platform';
@@ -16,7 +18,7 @@ import { TextStore } from '../platform/text-store';
 import { TabsPage } from './tabs.page';
 
 /** The notification preference's settling, with its code and the push client's loaded when it is asked for. */
-export type NotificationSetUp = () => Promise<Pick<NotificationService, 'setInitialPermission'>>;
+export type NotificationSetUp = () => Promise<Pick<NotificationService, 'setInitialPermission' | 'questionAnswered'>>;
 
 export const NOTIFICATION_SET_UP = new InjectionToken<NotificationSetUp>('notification set-up', {
   providedIn: 'root',
@@ -24,6 +26,16 @@ export const NOTIFICATION_SET_UP = new InjectionToken<NotificationSetUp>('notifi
     const injector = inject(EnvironmentInjector);
     return () => import('../messaging/notification.service').then((module) => injector.get(module.NotificationService));
   },
+});
+
+/**
+ * What the first screen waits for besides its data: in the browser build, the code of the screens
+ * and dialogs that the tabs can open, so that they open without a connection from the first card on.
+ * It settles within the start's time limit and never fails.
+ */
+export const FIRST_SCREEN_CODE = new InjectionToken<Promise<unknown>>('code in hand by the first screen', {
+  providedIn: 'root',
+  factory: () => Promise.resolve(),
 });
 
 /** The start-up sequence, from the platform's ready signal to the tabs on screen. */
@@ -40,6 +52,7 @@ export class StartUpService {
     private readonly _download: DownloadService,
     private readonly _analytics: AnalyticsService,
     @Inject(NOTIFICATION_SET_UP) private readonly _notification: NotificationSetUp,
+    @Inject(FIRST_SCREEN_CODE) private readonly _code: Promise<unknown>,
     private readonly _platform: AppPlatform,
     private readonly _statusBar: StatusBar,
     private readonly _splash: SplashScreen,
@@ -48,6 +61,8 @@ export class StartUpService {
     private readonly _navigation: NavigationService,
     private readonly _log: Logger,
     private readonly _routeStorage: RouteStorageService,
+    private readonly _consent: ConsentService,
+    @Inject(APP_CONFIG) private readonly _config: AppConfig,
   ) {}
 
   /** Runs the sequence once the platform is ready; completes at its end. Runs once however often called. */
@@ -56,19 +71,34 @@ export class StartUpService {
     return this._run;
   }
 
-  /** The catalogue and the about texts, side by side. Never fails. */
+  /**
+   * The catalogue and the about texts, side by side, waited for within one time limit in all: the
+   * about texts are limited only by their silences, and whatever is still on its way then goes on
+   * after the first screen (the list screen asks the catalogue itself, the about screen takes the
+   * texts in when they come). Never fails.
+   */
   async preloadData(): Promise<void> {
-    await Promise.all([this._hikes.getHikes(), this._about.fetchData()]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((done) => (timer = setTimeout(done, this._config.requestTimeoutMs)));
+    try {
+      await Promise.race([Promise.all([this._hikes.getHikes(), this._about.fetchData()]), limit]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async initRootPage(): Promise<void> {
     await this.quietly(this._splash.hide());
     // The permission flow may wait for the user, or for ever: the app does not wait for it, nor
     // for its code, which loads beside the first screen.
-    this._notification().then(
-      (notification) => notification.setInitialPermission(),
-      (error: unknown) => this._log.error(error),
-    );
+    // The question about usage reports follows the notification question, never stands over it.
+    this._notification()
+      .then((notification) => {
+        notification.setInitialPermission();
+        return notification.questionAnswered;
+      })
+      .then(() => this._consent.askOnce())
+      .catch((error: unknown) => this._log.error(error));
     await this._navigation.attached;
     this.rootPage = TabsPage;
     await this._navigation.stack?.setRoot(TabsPage);
@@ -83,7 +113,7 @@ export class StartUpService {
     });
     this._texts.setItem(ASSET_PATH_KEY, assetPath);
     // The catalogue's request goes out at once; the status bar takes its style meanwhile.
-    await Promise.all([this.styleStatusBar(), this.preloadData()]);
+    await Promise.all([this.styleStatusBar(), this.preloadData(), this.quietly(this._code)]);
     await this.initRootPage();
     await this.quietly(this._background.enable());
   }

@@ -31,22 +31,24 @@ interface Tab {
         <page-downloads [class.tab-hidden]="selected !== 2" />
       }
     </div>
-    <div class="tab-bar" role="tablist">
-      @for (tab of tabs; track tab.id; let i = $index) {
-        <button
-          type="button"
-          role="tab"
-          class="tab-button"
-          [id]="'tab-button-' + tab.id"
-          [class.tab-selected]="i === selected"
-          [attr.aria-selected]="i === selected"
-          (click)="select(i)"
-        >
-          <app-icon [name]="tab.icon"></app-icon>
-          <span class="tab-label">{{ tab.title }}</span>
-        </button>
-      }
-    </div>
+    <nav class="tab-nav" aria-label="Tabbladen">
+      <div class="tab-bar" role="tablist">
+        @for (tab of tabs; track tab.id; let i = $index) {
+          <button
+            type="button"
+            role="tab"
+            class="tab-button"
+            [id]="'tab-button-' + tab.id"
+            [class.tab-selected]="i === selected"
+            [attr.aria-selected]="i === selected"
+            (click)="select(i)"
+          >
+            <app-icon [name]="tab.icon"></app-icon>
+            <span class="tab-label">{{ tab.title }}</span>
+          </button>
+        }
+      </div>
+    </nav>
   `,
   styles: `
     :host {
@@ -59,6 +61,9 @@ interface Tab {
     }
     .tab-hidden {
       display: none !important;
+    }
+    .tab-nav {
+      flex: none;
     }
     .tab-bar {
       display: flex;

@@ -10,7 +10,7 @@ import { ActiveWalkService } from '../common/active-walk.service';
 import { MAP_PROBLEMS } from './map.service';
 import type { StoredWalk } from './walk-session';
 import type { WalkStoreService } from './walk-store.service';
-import { LEAVE_MESSAGE, LEAVE_TITLE, MINUTE_MS, RoutePage, STARTING_MESSAGE } from './route.page';
+import { LEAVE_MESSAGE, LEAVE_TITLE, MINUTE_MS, NO_START_MESSAGE, RoutePage, STARTING_MESSAGE } from './route.page';
 
 type P = [number, number];
 const { start, heide } = ROUTE_POINTS;
@@ -52,6 +52,7 @@ function setup(options: { hike?: (rig: ReturnType<typeof walkRig>) => Downloaded
       } as unknown as ChangeDetectorRef,
       new ElementRef(element),
       walks,
+      rig.platform,
       walkStore,
     );
     page.hike = hike;
@@ -240,8 +241,9 @@ describe('RoutePage', () => {
       expect(t.smallDialogs()).toEqual([`Rondje heide: ${OUT_OF_ROUTE_MESSAGE}`]);
     });
 
-    it('the header back leaves at once; the hardware back asks unless the route is passed', async () => {
+    it("the header back leaves at once; a phone's back button asks unless the route is passed", async () => {
       const t = setup();
+      t.platform.device = true;
       const page = t.open();
       await t.firstFix(outside);
       page.onHeaderBack();
@@ -251,6 +253,23 @@ describe('RoutePage', () => {
       t.hike.passed = true;
       t.hardwareBack();
       expect(t.pops).toEqual(['pop', 'pop']);
+    });
+
+    it("a browser's back button leaves at once, as the header's does; while walking both ask", async () => {
+      const previewing = setup();
+      previewing.platform.device = false;
+      previewing.open();
+      await previewing.firstFix(outside);
+      previewing.dialogs.last.press('Bekijk route');
+      previewing.hardwareBack();
+      expect([previewing.pops, previewing.smallDialogs()]).toEqual([['pop'], []]);
+
+      const walking = setup();
+      walking.platform.device = false;
+      walking.open();
+      await walking.firstFix(start);
+      walking.hardwareBack();
+      expect([walking.pops, walking.smallDialogs().at(-1)]).toEqual([[], `${LEAVE_TITLE}: ${LEAVE_MESSAGE}`]);
     });
 
     it('a map with swapped corners opens in preview, with the reason instead of the out-of-route dialog', async () => {
@@ -324,7 +343,7 @@ describe('RoutePage', () => {
       [false, true],
     ]);
     expect([t.orientation.listeners, t.positions.watchers.size, vi.getTimerCount()]).toEqual([0, 0, 0]);
-    expect(t.smallDialogs()).toEqual([`Rondje heide: ${OUT_OF_ROUTE_MESSAGE}`]);
+    expect(t.smallDialogs()).toEqual([`Rondje heide: ${NO_START_MESSAGE}`]);
     page.onHeaderBack();
     expect(t.pops).toEqual(['pop']);
   });

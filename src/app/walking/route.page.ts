@@ -12,12 +12,13 @@ import { NavigationService } from '../common/navigation.service';
 import { Hike } from '../content/hike';
 import { AnalyticsService } from '../messaging/analytics.service';
 import { SharingService } from '../messaging/sharing.service';
+import { AppPlatform } from '../platform/app-platform';
 import { KeepAwake } from '../platform/keep-awake';
 import { LoadingHandle, LoadingIndicator } from '../platform/loading-indicator';
 import { Logger } from '../platform/logger';
 import { LocationService } from './location.service';
 import { MapService } from './map.service';
-import { PoisService } from './pois.service';
+import { NoStartPointError, PoisService } from './pois.service';
 import { StoredWalk, WalkSession } from './walk-session';
 import { WalkStoreService } from './walk-store.service';
 import { SCREENS } from '../common/screens';
@@ -27,6 +28,8 @@ export const MINUTE_MS = 60000;
 export const STARTING_MESSAGE = 'Starting route... ';
 export const LEAVE_TITLE = 'Stop wandeling';
 export const LEAVE_MESSAGE = 'Weet u zeker dat u de wandeling wilt stoppen?';
+export const NO_START_MESSAGE =
+  'Deze route heeft geen startpunt om vanaf te wandelen. U kunt de route alleen bekijken.';
 
 /** The walking screen of a downloaded route: its map, the walker's arrow, distance and time. */
 @Component({
@@ -149,6 +152,7 @@ export class RoutePage implements AfterViewInit, OnDestroy {
     private readonly _changes: ChangeDetectorRef,
     private readonly _element: ElementRef<HTMLElement>,
     private readonly _walks: ActiveWalkService,
+    private readonly _platform: AppPlatform,
     private readonly _walkStore: WalkStoreService,
   ) {}
 
@@ -198,10 +202,11 @@ export class RoutePage implements AfterViewInit, OnDestroy {
     );
   }
 
-  previewRoute(): void {
+  /** `reason`: why a walk cannot start here, told in place of the out-of-route dialog. */
+  previewRoute(reason?: string): void {
     this.onRoute = false;
     this._map.showStart();
-    const problem = this._map.mapProblem;
+    const problem = this._map.mapProblem ?? reason;
     if (problem) this._alert.createInfo(this.hike.title, problem, 'Sluiten');
     else this._alert.outOfRouteAlert(this.hike);
   }
@@ -259,7 +264,9 @@ export class RoutePage implements AfterViewInit, OnDestroy {
   }
 
   backButtonAction(): void {
-    this.confirmPageLeave();
+    // A browser's back button stands beside the header's and follows its rule; a phone's asks always.
+    if (this._platform.isDevice()) this.confirmPageLeave();
+    else this.onHeaderBack();
   }
 
   confirmPageLeave(): void {
@@ -314,7 +321,7 @@ export class RoutePage implements AfterViewInit, OnDestroy {
     } catch (error) {
       this._log.log('Walking cannot start', error);
       this.undoStart();
-      this.previewRoute();
+      this.previewRoute(error instanceof NoStartPointError ? NO_START_MESSAGE : undefined);
     }
   }
 

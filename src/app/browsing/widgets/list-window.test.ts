@@ -19,18 +19,20 @@ describe('ListWindow', () => {
     expect(steps).toHaveLength(0);
   });
 
-  it('draws a long list a screenful first, then grows batch by batch to every route in order', () => {
+  it('draws a long list a screenful first, then grows in doubling batches to every route in order', () => {
     const { drawn, steps, paint } = setup();
     const list = routes(300);
     expect(drawn.of(list)).toEqual(list.slice(0, FIRST_SCREENFUL));
     drawn.of(list); // a second display update before the paint schedules no second step
     expect(steps).toHaveLength(1);
-    paint();
-    expect(drawn.of(list)).toEqual(list.slice(0, FIRST_SCREENFUL + LATER_BATCH));
-    let updates = 0;
-    while (drawn.of(list) !== list && updates++ < 300) paint();
+    const lengths = [drawn.of(list).length];
+    while (drawn.of(list) !== list && lengths.length < 300) {
+      paint();
+      lengths.push(drawn.of(list).length);
+    }
+    expect(lengths).toEqual([FIRST_SCREENFUL, FIRST_SCREENFUL + LATER_BATCH, 64, 128, 256, 300]);
+    expect(drawn.of(list).slice(0, 256)).toEqual(list.slice(0, 256));
     expect(drawn.of(list)).toBe(list);
-    expect(updates).toBe(Math.ceil((300 - FIRST_SCREENFUL) / LATER_BATCH) - 1);
     paint();
     expect(steps).toHaveLength(0);
   });

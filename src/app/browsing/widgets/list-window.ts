@@ -2,12 +2,15 @@ import { signal } from '@angular/core';
 
 /** Cards drawn at once: more than a phone's screen holds. */
 export const FIRST_SCREENFUL = 8;
-/** Cards added after each paint until the whole list is drawn. */
+/**
+ * Cards added after the first paint. Each later batch is as large as everything drawn before it, so
+ * a long list takes few redraws (each one checks every card already drawn), not one per 24 cards.
+ */
 export const LATER_BATCH = 24;
 
 /**
- * The part of a list that its screen draws: the first screenful at once, the rest in batches, each
- * after the one before has been drawn, so that many routes cost the first paint little more than
+ * The part of a list that its screen draws: the first screenful at once, the rest in growing batches,
+ * each after the one before has been drawn, so that many routes cost the first paint little more than
  * a few. The list itself is never copied in order or content: the part is always its beginning.
  * The count is a signal, so that the screen whose template asks for the part is drawn again when
  * the part grows, without anything else asking for it.
@@ -38,7 +41,7 @@ export class ListWindow {
     this._pending = true;
     this._later(() => {
       this._pending = false;
-      this._count.update((count) => count + LATER_BATCH);
+      this._count.update((count) => count + Math.max(count, LATER_BATCH));
     });
   }
 }

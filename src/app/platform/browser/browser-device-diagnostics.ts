@@ -57,7 +57,8 @@ export class BrowserDeviceDiagnostics extends DeviceDiagnostics {
   }
 
   async openAppSettings(): Promise<void> {
-    this._log.log('No settings page in a browser: app settings');
+    // The site's permissions live in the browser's own settings, which no page can open.
+    throw new FacilityUnavailable('App settings page');
   }
 
   async openWifiSettings(): Promise<void> {

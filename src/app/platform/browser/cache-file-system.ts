@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { DirectoryEntry, FileSystem } from '../file-system';
-import { OFFLINE_FILES_CACHE, OFFLINE_FILES_PATH } from './offline-files';
+import { appKeptOffline, OFFLINE_FILES_CACHE, OFFLINE_FILES_PATH } from './offline-files';
 
 /**
  * The browser build's data directory: files are Cache Storage entries keyed by their address under
@@ -24,6 +24,9 @@ export class CacheFileSystem extends FileSystem {
   async createDirectory(): Promise<void> {
     // Cache keys need no directories; opening the cache checks that Cache Storage is there.
     await caches.open(OFFLINE_FILES_CACHE);
+    // A download on a first visit begins once the app itself is kept: a walker who goes offline
+    // and reloads after it must get the app with the route, not the browser's offline page.
+    await appKeptOffline();
   }
 
   async moveFile(from: string, to: string): Promise<void> {
@@ -56,6 +59,34 @@ export class CacheFileSystem extends FileSystem {
       }
     }
     return [...entries.values()];
+  }
+
+  /**
+   * Listing the cache reads every key it holds, however few are asked for, so all directories
+   * share one listing; each file's size is then one read.
+   */
+  async directorySizes(paths: string[]): Promise<(number | undefined)[]> {
+    const cache = await caches.open(OFFLINE_FILES_CACHE);
+    const asked = new Map<string, number[]>();
+    paths.forEach((path, index) => {
+      const prefix = path.endsWith('/') ? path : path + '/';
+      asked.set(prefix, [...(asked.get(prefix) ?? []), index]);
+    });
+    const sizes: (number | undefined)[] = paths.map(() => 0);
+    const reads: Promise<void>[] = [];
+    for (const request of await cache.keys()) {
+      const indexes = asked.get(request.url.slice(0, request.url.lastIndexOf('/') + 1));
+      if (!indexes) continue;
+      const add = (size: number | undefined) => {
+        for (const index of indexes) {
+          const sum = sizes[index];
+          sizes[index] = sum === undefined || size === undefined ? undefined : sum + size;
+        }
+      };
+      reads.push(storedSize(cache, request).then(add, () => add(undefined)));
+    }
+    await Promise.all(reads);
+    return sizes;
   }
 
   async removeDirectory(path: string): Promise<void> {

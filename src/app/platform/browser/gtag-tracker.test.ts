@@ -1,8 +1,9 @@
-import { APP_NAME, GtagTracker } from './gtag-tracker';
+import { APP_NAME, CONSENT_STATE, GtagTracker, PRIVACY_SETTINGS } from './gtag-tracker';
 
 interface GtagWindow {
   dataLayer?: ArrayLike<unknown>[];
   gtag?: unknown;
+  [disable: `ga-disable-${string}`]: boolean | undefined;
 }
 
 describe('Google Analytics through gtag.js', () => {
@@ -10,6 +11,7 @@ describe('Google Analytics through gtag.js', () => {
   afterEach(() => {
     delete scope.dataLayer;
     delete scope.gtag;
+    delete scope['ga-disable-G-ABC123XYZ'];
     document.head.querySelectorAll('script').forEach((script) => script.remove());
   });
 
@@ -23,10 +25,45 @@ describe('Google Analytics through gtag.js', () => {
     return { tracker, queued: () => (scope.dataLayer ?? []).map((args) => Array.from(args)), script };
   }
 
-  it('loads gtag.js for the property and configures it with the app name, without a page view', async () => {
+  it('loads nothing before the start', () => {
+    new GtagTracker();
+    expect(document.head.querySelector('script')).toBeNull();
+    expect(scope.dataLayer).toBeUndefined();
+  });
+
+  it('loads gtag.js for the property, with nothing for advertising, the app name and no page view', async () => {
     const { queued, script } = await started();
     expect(script.src).toBe('https://www.googletagmanager.com/gtag/js?id=G-ABC123XYZ');
-    expect(queued()[1]).toEqual(['config', 'G-ABC123XYZ', { send_page_view: false, app_name: APP_NAME }]);
+    // The consent state and the privacy settings stand before anything gtag.js could send.
+    expect(queued().slice(0, 2)).toEqual([
+      ['consent', 'default', CONSENT_STATE],
+      ['set', PRIVACY_SETTINGS],
+    ]);
+    expect(CONSENT_STATE).toEqual(
+      expect.objectContaining({ ad_storage: 'denied', ad_user_data: 'denied', ad_personalization: 'denied' }),
+    );
+    expect(PRIVACY_SETTINGS).toEqual({ allow_google_signals: false, allow_ad_personalization_signals: false });
+    expect(queued()[3]).toEqual([
+      'config',
+      'G-ABC123XYZ',
+      {
+        send_page_view: false,
+        app_name: APP_NAME,
+        allow_google_signals: false,
+        allow_ad_personalization_signals: false,
+      },
+    ]);
+  });
+
+  it('a stop sets Google’s off switch and refuses reports; a start again lifts it without a second script', async () => {
+    const { tracker } = await started();
+    await tracker.stop();
+    expect(scope['ga-disable-G-ABC123XYZ']).toBe(true);
+    await expect(tracker.event('route', 'viewed', 'Heide')).rejects.toThrow('Tracker not started');
+    await tracker.start('G-ABC123XYZ');
+    expect(scope['ga-disable-G-ABC123XYZ']).toBe(false);
+    expect(document.head.querySelectorAll('script')).toHaveLength(1);
+    await tracker.event('route', 'viewed', 'Heide');
   });
 
   it('sends a screen view with the screen and app name, events and timings with their labels', async () => {
@@ -34,7 +71,7 @@ describe('Google Analytics through gtag.js', () => {
     await tracker.screenView('HikeList');
     await tracker.event('route', 'viewed', 'Heide');
     await tracker.timing('route', 45, 'timeSpentOnRoute', 'Heide');
-    expect(queued().slice(2)).toEqual([
+    expect(queued().slice(4)).toEqual([
       ['event', 'screen_view', { screen_name: 'HikeList', app_name: APP_NAME }],
       ['event', 'viewed', { event_category: 'route', event_label: 'Heide' }],
       [

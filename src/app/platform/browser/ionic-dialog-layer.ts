@@ -25,6 +25,11 @@ export class AlertControllerLoader {
   }
 }
 
+/** A dialog without a title is named by its message, so that a screen reader announces what it is. */
+function nameOf(title: string | undefined, message: string): Record<string, string> | undefined {
+  return title ? undefined : { 'aria-label': message };
+}
+
 /**
  * Ionic alerts. Ionic runs the cancel-role handler itself when the backdrop is tapped, and a
  * dismissal without a role runs no handler; the guard below also keeps a dialog that was closed
@@ -55,6 +60,7 @@ export class IonicDialogLayer extends DialogLayer {
       alerts.create({
         header: spec.title,
         message: spec.message,
+        htmlAttributes: nameOf(spec.title, spec.message),
         buttons: spec.buttons.map((button) => ({
           text: button.text,
           role: button.role,
@@ -79,7 +85,12 @@ export class IonicDialogLayer extends DialogLayer {
       setMessage: (message: string) => {
         if (closedByCode) return;
         // The alert's message is a property it renders again when it changes.
-        void created.then((alert) => (alert.message = message)).catch((error: unknown) => this._log.error(error));
+        void created
+          .then((alert) => {
+            alert.message = message;
+            if (!spec.title) alert.htmlAttributes = nameOf(spec.title, message);
+          })
+          .catch((error: unknown) => this._log.error(error));
       },
       dismiss: () => {
         this._opening.delete(handle);

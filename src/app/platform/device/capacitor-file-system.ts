@@ -60,6 +60,20 @@ export class CapacitorFileSystem extends FileSystem {
     }
   }
 
+  /** The plugin lists one directory per call, so they are listed one after another. */
+  async directorySizes(paths: string[]): Promise<(number | undefined)[]> {
+    const sizes: (number | undefined)[] = [];
+    for (const path of paths) {
+      try {
+        const entries = await this.listDirectory(path);
+        sizes.push(entries.reduce((sum, entry) => sum + (entry.kind === 'file' ? entry.size : 0), 0));
+      } catch {
+        sizes.push(undefined);
+      }
+    }
+    return sizes;
+  }
+
   async removeDirectory(path: string): Promise<void> {
     try {
       await Filesystem.rmdir({ path, recursive: true });

@@ -24,6 +24,10 @@ export class LocalTracker extends AnalyticsTracker {
     throw new Error('No analytics property configured');
   }
 
+  async stop(): Promise<void> {
+    // Never started: nothing of its own to stop.
+  }
+
   screenView(screenName: string): Promise<void> {
     return this.record({ kind: 'screenview', screenName });
   }
