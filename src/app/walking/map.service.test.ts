@@ -219,6 +219,33 @@ describe('MapService', () => {
       expect(ctx.outOfRoute()).toBe(0);
     });
 
+    it('follows the walker: a glide near an edge, none after a drag, back with the button', async () => {
+      const ctx = setup();
+      const marker = await walk(ctx, INSIDE);
+      const view = ctx.views.view;
+      const heard: boolean[] = [];
+      ctx.map.watchFollowing((following) => heard.push(following));
+      const place = (point: Point) => view.viewPlace(point);
+      // A few metres on stays in the middle; far enough to come near the bottom edge glides there.
+      const near: Point = [INSIDE[0] - 0.00005, INSIDE[1]];
+      let edge: Point = INSIDE;
+      while (place(edge).y < (view.size.height * 5) / 6 + 1) edge = [edge[0] - 0.00005, edge[1]];
+      ctx.map.placeWalker(near);
+      expect(view.glides).toEqual([]);
+      ctx.map.placeWalker(edge);
+      expect(view.glides).toEqual([edge]);
+      view.walkerMove();
+      let far: Point = edge;
+      while (place(far).y < view.size.height) far = [far[0] - 0.00005, far[1]];
+      ctx.map.placeWalker(far);
+      expect([ctx.map.following, view.glides.length, marker.getPoint()]).toEqual([false, 1, far]);
+      ctx.map.resumeFollowing();
+      expect([ctx.map.following, view.glides.at(-1), heard]).toEqual([true, far, [false, true]]);
+      ctx.map.destroy();
+      expect(ctx.map.following).toBe(false);
+      expect(view.walkerMoves.size).toBe(0);
+    });
+
     it("a walk's fix moves the arrow, then checks the area, and answers whether it lies inside", async () => {
       const ctx = setup();
       const marker = await walk(ctx);

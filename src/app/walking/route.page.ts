@@ -16,6 +16,7 @@ import { AppPlatform } from '../platform/app-platform';
 import { KeepAwake } from '../platform/keep-awake';
 import { LoadingHandle, LoadingIndicator } from '../platform/loading-indicator';
 import { Logger } from '../platform/logger';
+import { ListenerHandle } from '../platform/ports';
 import { LocationService } from './location.service';
 import { MapService } from './map.service';
 import { NoStartPointError, PoisService } from './pois.service';
@@ -54,6 +55,11 @@ export const NO_START_MESSAGE =
     </ion-header>
     <ion-content [fullscreen]="true" [scrollY]="false" [scrollX]="false" [forceOverscroll]="false">
       <div id="route" class="route-map"></div>
+      @if (onRoute && !following) {
+        <ion-button class="follow" shape="round" aria-label="Volg mijn positie" (click)="onFollow()">
+          <app-icon slot="icon-only" name="w-navigate-outline"></app-icon>
+        </ion-button>
+      }
       @if (onRoute) {
         <div class="route-panel">
           <div class="cell">
@@ -82,6 +88,22 @@ export const NO_START_MESSAGE =
       /* The map's own panes stack inside it, below the header and the panel. */
       z-index: 0;
       background: #000;
+    }
+    .follow {
+      position: absolute;
+      right: 12px;
+      /* Above the panel, which is about 70 px high. */
+      bottom: calc(96px + var(--ion-safe-area-bottom, 0px));
+      z-index: 1;
+      width: 44px;
+      height: 44px;
+      margin: 0;
+      --padding-start: 0;
+      --padding-end: 0;
+      --border-radius: 50%;
+      --background: #fff;
+      --color: var(--ion-color-primary);
+      --box-shadow: 0 2px 8px rgba(0, 0, 0, 0.3);
     }
     .route-panel {
       position: absolute;
@@ -131,6 +153,9 @@ export class RoutePage implements AfterViewInit, OnDestroy {
   locationSubscription?: Subscription;
   /** The walk under way: made when walking starts, ended with the screen. */
   session?: WalkSession;
+  /** The view follows the walker; when not, the "Volg mijn positie" button shows. */
+  following = true;
+  private _followWatch?: ListenerHandle;
 
   private _minuteCounter?: ReturnType<typeof setInterval>;
   private _loading?: LoadingHandle;
@@ -213,6 +238,11 @@ export class RoutePage implements AfterViewInit, OnDestroy {
 
   startRoute(): void {
     this.onRoute = true;
+    this._followWatch?.remove();
+    this._followWatch = this._map.watchFollowing((following) => {
+      this.following = following;
+      this._changes.markForCheck();
+    });
     this._map.createMarker();
     this._pois.initMarker();
     this.session = new WalkSession(
@@ -252,6 +282,10 @@ export class RoutePage implements AfterViewInit, OnDestroy {
   trackDistance(): void {
     this.locationSubscription?.unsubscribe();
     this.locationSubscription = this._location.onChange.subscribe((change) => this.session?.handle(change));
+  }
+
+  onFollow(): void {
+    this._map.resumeFollowing();
   }
 
   onShare(): void {
@@ -300,6 +334,8 @@ export class RoutePage implements AfterViewInit, OnDestroy {
     this.locationSubscription?.unsubscribe();
     this.locationSubscription = undefined;
     this.session?.end();
+    this._followWatch?.remove();
+    this._followWatch = undefined;
     clearInterval(this._minuteCounter);
     this._minuteCounter = undefined;
     this._map.destroy();
