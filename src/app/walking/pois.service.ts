@@ -94,15 +94,17 @@ export class PoisService {
   }
 
   /** At most one activation per position change: the first point in list order. */
-  checkPois(): void {
-    if (this.isModalShowed) return;
+  /** Answers the point it activated, if any. */
+  checkPois(): Poi | undefined {
+    if (this.isModalShowed) return undefined;
     for (let index = 0; index < this.pois.length; index++) {
       const poi = this.pois[index];
       if (!poi.activated && this.isMarkerInPoi(poi, index)) {
         this.activatePoi(poi);
-        return;
+        return poi;
       }
     }
+    return undefined;
   }
 
   /** Whether the walker's marker is within the point's radius of the marker at the index. */

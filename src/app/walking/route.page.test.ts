@@ -118,7 +118,7 @@ describe('RoutePage', () => {
       t.order.push(`route ${t.map.marker?.getPoint().join(',')}`);
       return Object.getPrototypeOf(t.map).checkOnRouteState.call(t.map, point);
     });
-    vi.spyOn(t.pois, 'checkPois').mockImplementation(() => t.order.push('pois'));
+    vi.spyOn(t.pois, 'checkPois').mockImplementation(() => void t.order.push('pois'));
     t.walkTo(start);
     t.order.length = 0;
     t.walkTo(heide);
@@ -188,6 +188,24 @@ describe('RoutePage', () => {
     expect(t.modals.shown.length).toBe(0);
     expect(page.distance).toBeGreaterThan(1234);
     expect(t.kept[0]).toMatchObject({ startedAt: 3 * MINUTE_MS, reached: [0, 1] });
+  });
+
+  it('a stored walk opened outside the map: preview as at any start, and the walk stays kept', async () => {
+    const t = setup();
+    const page = t.open();
+    page.resume = {
+      version: 1,
+      hikeId: t.hike.id,
+      updateDate: t.hike.updateDate ?? '',
+      points: [],
+      startedAt: Date.now(),
+      distance: 500,
+      reached: [0],
+    };
+    await t.firstFix(outside);
+    expect([page.onRoute, t.smallDialogs()]).toEqual([false, [`Rondje heide: ${OUT_OF_ROUTE_MESSAGE}`]]);
+    page.ngOnDestroy();
+    expect(t.kept).toEqual([]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { DownloadedHike } from '../content/hike';
+import { DownloadedHike, Poi } from '../content/hike';
 import { FakeLogger } from '../../testing/fakes';
 import { walkRig } from '../../testing/walk-rig';
 import { RESUME_LIMIT_MS, resumeDecision, StoredWalk, WalkSession } from './walk-session';
@@ -74,7 +74,16 @@ describe('WalkSession', () => {
     const kept: (StoredWalk | null)[] = [];
     let now = NOW;
     const shown: number[] = [];
-    const steps = { placeWalker: () => true, checkPois: () => undefined, showPanel: (m: number) => shown.push(m) };
+    let activates: Poi | undefined;
+    const steps = {
+      placeWalker: () => true,
+      checkPois: () => {
+        const poi = activates;
+        activates = undefined;
+        return poi;
+      },
+      showPanel: (m: number) => shown.push(m),
+    };
     const walk = new WalkSession(
       hike,
       steps,
@@ -83,20 +92,21 @@ describe('WalkSession', () => {
       () => now,
       resumed,
     );
-    return { hike, kept, walk, shown, steps, tick: (ms: number) => (now += ms) };
+    const reach = (index: number) => (activates = hike.route.pois[index]);
+    return { hike, kept, walk, shown, reach, tick: (ms: number) => (now += ms) };
   }
   const fix = (distance: number) => ({ lat: 52.18, lng: 5.56, distance });
 
   it('writes the distance at most every 10 s, a point reached at once, and forgets the walk at the finish', () => {
-    const { hike, kept, walk, shown, tick } = session();
+    const { kept, walk, shown, reach, tick } = session();
     walk.handle(fix(10));
     tick(9_000);
     walk.handle(fix(20));
     tick(1_000);
     walk.handle(fix(30));
-    hike.route.pois[0].activated = true;
+    reach(0);
     walk.handle(fix(31));
-    hike.route.pois[3].activated = true;
+    reach(3);
     walk.handle(fix(40));
     expect(kept.map((w) => (w ? `${w.distance} [${w.reached}]` : null))).toEqual(['0 []', '30 []', '31 [0]', null]);
     expect(walk.finished).toBe(true);

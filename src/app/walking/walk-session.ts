@@ -30,8 +30,8 @@ export interface StoredWalk {
 export interface WalkSteps {
   /** Moves the walker's arrow there and checks the map's area; answers whether the point lies inside. */
   placeWalker(point: LatLng): boolean;
-  /** The proximity check of the points of interest. */
-  checkPois(): void;
+  /** The proximity check of the points of interest; answers the point it activated, if any. */
+  checkPois(): Poi | undefined;
   /** Shows the distance on the panel. */
   showPanel(metres: number): void;
 }
@@ -98,9 +98,10 @@ export class WalkSession {
     if (this._ended) return;
     this.step('distance', () => (this.distance = change.distance));
     this.step('arrow', () => (this.outOfArea = !this._steps.placeWalker([change.lat, change.lng])));
-    this.step('points', () => this._steps.checkPois());
+    let reached: Poi | undefined;
+    this.step('points', () => (reached = this._steps.checkPois()));
     this.step('panel', () => this._steps.showPanel(this.distance));
-    this.step('store', () => this.keep());
+    this.step('store', () => this.keep(reached));
   }
 
   /** The screen is left: the walk is over and its stored state is forgotten. */
@@ -118,19 +119,21 @@ export class WalkSession {
     }
   }
 
-  private keep(): void {
-    const pois = pointsOf(this.hike);
-    const reached = pois.flatMap((poi, index) => (poi?.activated ? [index] : []));
+  private keep(reached: Poi | undefined): void {
     if (this.finished) return;
-    if (pois.some((poi) => poi?.type === 'finish' && poi.activated)) {
+    if (reached?.type === 'finish') {
       // The walk goes on to the screen's end, but it is not taken up again.
       this.finished = true;
       this._keeper.forget();
       return;
     }
-    const changed = reached.length !== this._reached.length;
-    this._reached = reached;
-    if (changed || this._now() - this._savedAt >= SAVE_DISTANCE_EVERY_MS) this.save();
+    const index = reached ? pointsOf(this.hike).indexOf(reached) : -1;
+    if (index >= 0 && !this._reached.includes(index)) {
+      this._reached = [...this._reached, index].sort((a, b) => a - b);
+      this.save();
+    } else if (this._now() - this._savedAt >= SAVE_DISTANCE_EVERY_MS) {
+      this.save();
+    }
   }
 
   private save(): void {
