@@ -54,8 +54,14 @@ test('the map follows the walker on a long route; a drag stops it, "Volg mijn po
     ]);
     await expect.poll(inView(page)).toBe(true);
   }
+  // Once the glides are over, the arrow stands clear of the edges.
   const { width } = page.viewportSize()!;
-  expect((await arrowAt(page)).x).toBeGreaterThan(width / 6 - 30);
+  await expect
+    .poll(async () => {
+      const { x } = await arrowAt(page);
+      return x > width / 6 && x < (width * 5) / 6;
+    })
+    .toBe(true);
 
   // The walker drags the map: following stops and the button shows.
   const map = route(page).locator('#route');
@@ -71,11 +77,16 @@ test('the map follows the walker on a long route; a drag stops it, "Volg mijn po
   await followButton(page).focus();
   await expect(followButton(page)).toBeFocused();
 
-  // Walking on out of the view no longer moves the map.
-  await moveTo(context, [east[0], east[1] + 0.012]);
+  // Walking back west, out of the view, no longer moves the map.
+  await moveTo(context, [east[0], east[1] - 0.03]);
   await expect.poll(inView(page)).toBe(false);
 
   await followButton(page).click();
   await expect(followButton(page)).toHaveCount(0);
-  await expect.poll(inView(page)).toBe(true);
+  await expect
+    .poll(async () => {
+      const { x } = await arrowAt(page);
+      return x > width / 6 && x < (width * 5) / 6;
+    })
+    .toBe(true);
 });

@@ -13,17 +13,14 @@ export interface MapIcon {
   iconAnchor: [number, number];
 }
 
+/**
+ * A route map view's settings in the app's terms. How it zooms and pans (fractional zoom, half a
+ * level per step, a firm but not hard pan limit, box zoom, no buttons) is the adapter's own.
+ */
 export interface RouteMapOptions {
-  /** 0: zoom levels are not snapped to whole numbers. */
-  zoomSnap: number;
-  /** How much one zoom step (a double tap) changes the zoom. */
-  zoomDelta: number;
   maxZoom: number;
-  /** Panning is held inside this box, when given. */
-  maxBounds?: GeoBox;
-  /** 0 lets the view be dragged past the limit freely, 1 makes it a hard wall. */
-  maxBoundsViscosity: number;
-  boxZoom: boolean;
+  /** Panning is held inside this box, when given: the map's area. */
+  panLimit?: GeoBox;
 }
 
 export interface MarkerOptions {

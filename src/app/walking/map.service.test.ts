@@ -56,15 +56,11 @@ describe('MapService', () => {
     const view = await map.init(hikeWith());
     expect(views.containers).toEqual(['route']);
     expect(views.view.options).toEqual({
-      zoomSnap: 0,
-      zoomDelta: 0.5,
       maxZoom: 21,
-      maxBounds: [
+      panLimit: [
         [52.19, 5.55],
         [52.17, 5.58],
       ],
-      maxBoundsViscosity: 0.8,
-      boxZoom: true,
     });
     expect(views.view.image).toEqual({ src: 'http://content.test/media/12/map.png', corners: map.maxBounds });
     expect(views.view.fitted).toEqual(map.viewBounds);

@@ -108,14 +108,7 @@ export class MapService {
 
   /** The map view with the route's image over its corners, fitted to the first view. */
   async create(generation = this._generation): Promise<RouteMapView | undefined> {
-    const options: RouteMapOptions = {
-      zoomSnap: 0,
-      zoomDelta: 0.5,
-      maxZoom: MAX_ZOOM,
-      maxBounds: this.maxBounds,
-      maxBoundsViscosity: 0.8,
-      boxZoom: true,
-    };
+    const options: RouteMapOptions = { maxZoom: MAX_ZOOM, panLimit: this.maxBounds };
     const map = await this._views.create(MAP_ELEMENT_ID, options);
     if (generation !== this._generation) {
       map.remove();
