@@ -1,4 +1,12 @@
-import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
+import {
+  APIRequestContext,
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Page,
+  test as base,
+  expect,
+} from '@playwright/test';
 import { SCREENS } from '../src/app/common/screens';
 import STORED_NAMES from '../src/app/stored-names.json';
 
@@ -110,6 +118,23 @@ export class ContentService {
   }
 }
 
+/** Keeps the walker's choice about usage reports in the browser's store before the app's first start. */
+export async function seedConsent(context: BrowserContext, choice: boolean): Promise<void> {
+  await context.addInitScript(
+    ({ key, value }) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    { key: browserStoreKey('analyticsConsent'), value: JSON.stringify(choice) },
+  );
+}
+
+/** A fresh browser profile (no cache, no service worker) with the choice the journeys start with. */
+export async function freshProfile(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await seedConsent(context, true);
+  return context;
+}
+
 export const test = base.extend<{ content: ContentService; consentChoice: boolean | null }>({
   /**
    * The walker's choice about usage reports, as kept on the phone before the test's first start:
@@ -118,14 +143,7 @@ export const test = base.extend<{ content: ContentService; consentChoice: boolea
    */
   consentChoice: [true, { option: true }],
   context: async ({ context, consentChoice }, use) => {
-    if (consentChoice !== null) {
-      await context.addInitScript(
-        ({ key, value }) => {
-          if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-        },
-        { key: browserStoreKey('analyticsConsent'), value: JSON.stringify(consentChoice) },
-      );
-    }
+    if (consentChoice !== null) await seedConsent(context, consentChoice);
     await use(context);
   },
   content: async ({ request }, use) => {
