@@ -12,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { startServer } from '../scripts/serve.mjs';
 import { benchDownload } from './download.mjs';
 import { benchDownloadsTab } from './downloads-tab.mjs';
+import { benchRouteScreen } from './route-screen.mjs';
 import { CPU_SLOWDOWN, launchBrowser } from './measure.mjs';
 import { benchScriptSize } from './script-size.mjs';
 import { benchStartup } from './startup.mjs';
@@ -104,6 +105,9 @@ function printStartup(r) {
         timing(`baseline: plain DOM cards, all ${r.routes}`, r.baseline),
         ratioRow('ratio app / baseline', r.ratio),
         timing('app: splash removed (for reference)', r.appSplashGone),
+        timing('app: empty catalogue, note painted', r.emptyApp),
+        timing('baseline: empty catalogue, plain note', r.emptyBaseline),
+        ratioRow('ratio app / baseline, empty catalogue', r.emptyRatio),
       ],
     ),
   );
@@ -136,6 +140,9 @@ function printStoredRoutes(r) {
         timing('app: 0 downloaded, list screen painted', r.none),
         [`${r.routes} minus 0: the store's share (medians)`, ms(r.storeShareMs), '', ''],
         ratioRow(`ratio ${r.routes} / 0 downloaded`, r.ratioToNone),
+        timing(`app: ${r.manyRoutes} downloaded, first screenful painted`, r.many),
+        timing(`app: 0 downloaded, seeded as the ${r.manyRoutes}`, r.manyNone),
+        ratioRow(`ratio ${r.manyRoutes} / 0 downloaded`, r.manyRatioToNone),
         timing('seeding the store (harness, in both)', r.seed),
       ],
     ),
@@ -143,16 +150,20 @@ function printStoredRoutes(r) {
 }
 
 function printDownload(r) {
-  console.log(
-    `\n4. Downloading a route of ${r.files} files, ${mib(r.totalBytes)} (this machine's CPU speed, cold cache)`,
-  );
+  printDownloadAt(r);
+  if (r.slowed) printDownloadAt(r.slowed);
+}
+
+function printDownloadAt(r) {
+  const speed = r.cpuSlowdown > 1 ? `CPU ×${r.cpuSlowdown}` : "this machine's CPU speed";
+  console.log(`\n4. Downloading a route of ${r.files} files, ${mib(r.totalBytes)} (${speed}, cold cache)`);
   console.log(
     table(
       ['', 'median', 'min – max', 'n'],
       [
         timing(`app: tap to "gedownload", minus its ${r.pauseMs} ms pause`, r.app),
         timing('app: tap to progress 100 (last file in)', r.appFull),
-        timing('app: progress 100 to done (files moved, record stored)', r.appAfterFull),
+        timing('app: progress 100 to done (record stored)', r.appAfterFull),
         timing(`baseline: ${r.files} parallel fetches, bodies read`, r.baseline),
         ratioRow('ratio app / baseline', r.ratio),
         ratioRow('ratio app to progress 100 / baseline', r.ratioFull),
@@ -201,6 +212,22 @@ function printDownloadsTab(r) {
       [
         timing(`app: tap to ${r.routes} sizes and "${r.total}"`, r.app),
         timing(`baseline: one listing of the offline store, ${r.files} reads`, r.floor),
+        ratioRow('ratio app / baseline', r.ratio),
+      ],
+    ),
+  );
+}
+
+function printRouteScreen(r) {
+  console.log(
+    `\n8. "Start route" until the map, the arrow and every point's marker are drawn (downloaded, CPU ×${r.cpuSlowdown}, a fresh page each)`,
+  );
+  console.log(
+    table(
+      ['', 'median', 'min – max', 'n'],
+      [
+        timing(`app: route with ${r.points} points of interest`, r.app),
+        timing(`baseline: the demo route on the same map, ${r.demoPoints} points`, r.baseline),
         ratioRow('ratio app / baseline', r.ratio),
       ],
     ),
@@ -272,8 +299,9 @@ function notes(results) {
     const share = (bytes) =>
       `${((100 * bytes) / download.totalBytes).toFixed(0)}% of the route's ${mib(download.totalBytes)}`;
     out.push(
-      `Downloading the big route takes ${times(download.ratio)} as long as fetching its files directly; ` +
-        `${ms(download.appAfterFull.median)} of the app's time comes after the last file is in.`,
+      `Downloading the big route takes ${times(download.ratio)} as long as fetching its files directly` +
+        (download.slowed ? ` (${times(download.slowed.ratio)} at CPU ×${download.slowed.cpuSlowdown})` : '') +
+        `; ${ms(download.appAfterFull.median)} of the app's time comes after the last file is in.`,
     );
     const { heapAbove, residentAbove } = download.appMemory;
     out.push(
@@ -321,6 +349,12 @@ const benchmarks = [
     name: 'downloads tab',
     run: (ctx) => benchDownloadsTab({ ...ctx, runs, log }),
     print: printDownloadsTab,
+  },
+  {
+    key: 'routeScreen',
+    name: 'route screen',
+    run: (ctx) => benchRouteScreen({ ...ctx, runs, log }),
+    print: printRouteScreen,
   },
 ];
 
@@ -400,6 +434,12 @@ function printStartUpSummary(results) {
       `plain page ${ms(startup.baseline.median)}`,
       times(startup.ratio),
     ]);
+    rows.push([
+      'P1 empty catalogue, note painted',
+      ms(startup.emptyApp.median),
+      `plain page ${ms(startup.emptyBaseline.median)}`,
+      times(startup.emptyRatio),
+    ]);
   }
   if (scriptSize) {
     rows.push([
@@ -415,6 +455,12 @@ function printStartUpSummary(results) {
       ms(storedRoutes.app.median),
       `none ${ms(storedRoutes.none.median)}`,
       times(storedRoutes.ratioToNone),
+    ]);
+    rows.push([
+      `P5 start with ${storedRoutes.manyRoutes} downloaded`,
+      ms(storedRoutes.many.median),
+      `none ${ms(storedRoutes.manyNone.median)}`,
+      times(storedRoutes.manyRatioToNone),
     ]);
   }
   console.log('\nStart-up, side by side');
