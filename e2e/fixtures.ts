@@ -1,12 +1,4 @@
-import {
-  APIRequestContext,
-  Browser,
-  BrowserContext,
-  BrowserContextOptions,
-  Page,
-  test as base,
-  expect,
-} from '@playwright/test';
+import { APIRequestContext, BrowserContext, Page, test as base, expect } from '@playwright/test';
 import { SCREENS } from '../src/app/common/screens';
 import STORED_NAMES from '../src/app/stored-names.json';
 
@@ -118,21 +110,17 @@ export class ContentService {
   }
 }
 
-/** Keeps the walker's choice about usage reports in the browser's store before the app's first start. */
-export async function seedConsent(context: BrowserContext, choice: boolean): Promise<void> {
+/**
+ * The walker's choice about usage reports kept in a context's store before its first start, unless
+ * the app has written one: for contexts a test makes itself, which the `consentChoice` option misses.
+ */
+export async function keepConsentChoice(context: BrowserContext, allowed: boolean): Promise<void> {
   await context.addInitScript(
     ({ key, value }) => {
       if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
     },
-    { key: browserStoreKey('analyticsConsent'), value: JSON.stringify(choice) },
+    { key: browserStoreKey('analyticsConsent'), value: JSON.stringify(allowed) },
   );
-}
-
-/** A fresh browser profile (no cache, no service worker) with the choice the journeys start with. */
-export async function freshProfile(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  const context = await browser.newContext(options);
-  await seedConsent(context, true);
-  return context;
 }
 
 export const test = base.extend<{ content: ContentService; consentChoice: boolean | null }>({
@@ -143,7 +131,7 @@ export const test = base.extend<{ content: ContentService; consentChoice: boolea
    */
   consentChoice: [true, { option: true }],
   context: async ({ context, consentChoice }, use) => {
-    if (consentChoice !== null) await seedConsent(context, consentChoice);
+    if (consentChoice !== null) await keepConsentChoice(context, consentChoice);
     await use(context);
   },
   content: async ({ request }, use) => {

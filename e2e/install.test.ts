@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { baseURL } from '../playwright.config';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { cards, expect, seedConsent, test } from './fixtures';
+import { cards, expect, keepConsentChoice, test } from './fixtures';
 
 test("the browser build can be installed: Chromium finds no installability error, and the manifest is the app's", async () => {
   // A private window is never installable: the check needs a profile of its own on disk.
@@ -17,7 +17,7 @@ test("the browser build can be installed: Chromium finds no installability error
     permissions: ['notifications'],
     locale: 'nl-NL',
   });
-  await seedConsent(context, true);
+  await keepConsentChoice(context, true);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');

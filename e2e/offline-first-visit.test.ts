@@ -5,12 +5,12 @@ import {
   cards,
   downloadRoute,
   expect,
-  freshProfile,
   openRoute,
   pressBack,
   routeButton,
   SCREENS,
   test,
+  keepConsentChoice,
 } from './fixtures';
 
 const details = (page: Page) => page.locator('page-hike-details');
@@ -64,7 +64,8 @@ test('a first visit that downloads a route and then reloads offline opens the ke
   const [route] = await content.routes();
   // Fresh profiles: the download comes before the worker has had any time to itself.
   for (let profile = 0; profile < 2; profile++) {
-    const context = await freshProfile(browser);
+    const context = await browser.newContext();
+    await keepConsentChoice(context, true);
     const page = await context.newPage();
     await page.goto('/');
     await openRoute(page, route.title);
@@ -84,7 +85,8 @@ test('a route downloaded while no service worker serves the page shows its map f
   content,
 }) => {
   // A browser that runs no worker for the page at all: the files are in Cache Storage all the same.
-  const context = await freshProfile(browser, { serviceWorkers: 'block' });
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  await keepConsentChoice(context, true);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 52.1824572, longitude: 5.564441 });
   const page = await context.newPage();
