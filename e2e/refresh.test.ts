@@ -51,17 +51,17 @@ test('a pull-to-refresh that trickles on for ever closes after its ceiling with 
   test.setTimeout(90_000);
   await page.route('**/config.json', async (route) => {
     const reply = await route.fetch();
-    await route.fulfill({ response: reply, json: { ...(await reply.json()), requestTimeoutMs: 3000 } });
+    await route.fulfill({ response: reply, json: { ...(await reply.json()), requestTimeoutMs: 5000 } });
   });
   const routes = await content.routes();
   await page.goto('/');
   await expect(cards(page)).toHaveCount(routes.length);
-  // A part every 2 s for 100 s: never silent for a whole time limit, far beyond six of them.
+  // A part every 3 s for 60 s: never silent for a whole time limit, but twice the ceiling of six.
   await content.catalogue(routes.length + 2);
-  await content.rule({ match: 'routes', trickleMs: 100_000, times: 1 });
+  await content.rule({ match: 'routes', trickleMs: 60_000, times: 1 });
   await pullDown(page);
   await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(1);
-  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0, { timeout: 40_000 });
+  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0, { timeout: 45_000 });
   await expect(cards(page)).toHaveCount(routes.length);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   const refresh = (await content.requests()).filter((r) => r.path.endsWith('/routes')).at(-1);
