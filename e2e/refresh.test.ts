@@ -1,4 +1,4 @@
-import { cards, expect, pullDown, seedDownloads, storedDownloads, storedRecord, test } from './fixtures';
+import { cards, expect, pullDown, seedDownloads, storedDownloads, storedRecord, test, withTimeLimit } from './fixtures';
 
 test('pull-to-refresh asks the content service again', async ({ page, content }) => {
   await page.goto('/');
@@ -27,10 +27,7 @@ test('a failed pull-to-refresh closes its indicator and keeps the list', async (
 });
 
 test('a pull-to-refresh waits for a slow reply that keeps arriving, past the time limit', async ({ page, content }) => {
-  await page.route('**/config.json', async (route) => {
-    const reply = await route.fetch();
-    await route.fulfill({ response: reply, json: { ...(await reply.json()), requestTimeoutMs: 1500 } });
-  });
+  await withTimeLimit(page, 1500);
   const routes = await content.routes();
   await page.goto('/');
   await expect(cards(page)).toHaveCount(routes.length);
@@ -49,10 +46,7 @@ test('a pull-to-refresh that trickles on for ever closes after its ceiling with 
   content,
 }) => {
   test.setTimeout(90_000);
-  await page.route('**/config.json', async (route) => {
-    const reply = await route.fetch();
-    await route.fulfill({ response: reply, json: { ...(await reply.json()), requestTimeoutMs: 5000 } });
-  });
+  await withTimeLimit(page, 5000);
   const routes = await content.routes();
   await page.goto('/');
   await expect(cards(page)).toHaveCount(routes.length);
