@@ -34,6 +34,11 @@ export function phoneContext(browser, overrides = {}) {
   });
 }
 
+/** A phone that walks: downloaded files served by the app's service worker, the position allowed. */
+export function walkingContext(browser) {
+  return phoneContext(browser, { serviceWorkers: 'allow', permissions: ['notifications', 'geolocation'] });
+}
+
 /** Slows the page's main thread by CPU_SLOWDOWN; must run before the navigation. */
 export async function slowDown(page) {
   const cdp = await page.context().newCDPSession(page);

@@ -12,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { startServer } from '../scripts/serve.mjs';
 import { benchDownload } from './download.mjs';
 import { benchDownloadsTab } from './downloads-tab.mjs';
+import { benchRouteScreen } from './route-screen.mjs';
 import { CPU_SLOWDOWN, launchBrowser } from './measure.mjs';
 import { benchScriptSize } from './script-size.mjs';
 import { benchStartup } from './startup.mjs';
@@ -104,6 +105,9 @@ function printStartup(r) {
         timing(`baseline: plain DOM cards, all ${r.routes}`, r.baseline),
         ratioRow('ratio app / baseline', r.ratio),
         timing('app: splash removed (for reference)', r.appSplashGone),
+        timing('app: empty catalogue, note painted', r.emptyApp),
+        timing('baseline: empty catalogue, plain note', r.emptyBaseline),
+        ratioRow('ratio app / baseline, empty catalogue', r.emptyRatio),
       ],
     ),
   );
@@ -136,6 +140,9 @@ function printStoredRoutes(r) {
         timing('app: 0 downloaded, list screen painted', r.none),
         [`${r.routes} minus 0: the store's share (medians)`, ms(r.storeShareMs), '', ''],
         ratioRow(`ratio ${r.routes} / 0 downloaded`, r.ratioToNone),
+        timing(`app: ${r.manyRoutes} downloaded, first screenful painted`, r.many),
+        timing(`app: 0 downloaded, seeded as the ${r.manyRoutes}`, r.manyNone),
+        ratioRow(`ratio ${r.manyRoutes} / 0 downloaded`, r.manyRatioToNone),
         timing('seeding the store (harness, in both)', r.seed),
       ],
     ),
@@ -205,6 +212,22 @@ function printDownloadsTab(r) {
       [
         timing(`app: tap to ${r.routes} sizes and "${r.total}"`, r.app),
         timing(`baseline: one listing of the offline store, ${r.files} reads`, r.floor),
+        ratioRow('ratio app / baseline', r.ratio),
+      ],
+    ),
+  );
+}
+
+function printRouteScreen(r) {
+  console.log(
+    `\n8. "Start route" until the map, the arrow and every point's marker are drawn (downloaded, CPU ×${r.cpuSlowdown}, a fresh page each)`,
+  );
+  console.log(
+    table(
+      ['', 'median', 'min – max', 'n'],
+      [
+        timing(`app: route with ${r.points} points of interest`, r.app),
+        timing(`baseline: the demo route on the same map, ${r.demoPoints} points`, r.baseline),
         ratioRow('ratio app / baseline', r.ratio),
       ],
     ),
@@ -327,6 +350,12 @@ const benchmarks = [
     run: (ctx) => benchDownloadsTab({ ...ctx, runs, log }),
     print: printDownloadsTab,
   },
+  {
+    key: 'routeScreen',
+    name: 'route screen',
+    run: (ctx) => benchRouteScreen({ ...ctx, runs, log }),
+    print: printRouteScreen,
+  },
 ];
 
 const unknown = [...(only ?? [])].filter((key) => !benchmarks.some((b) => b.key === key));
@@ -405,6 +434,12 @@ function printStartUpSummary(results) {
       `plain page ${ms(startup.baseline.median)}`,
       times(startup.ratio),
     ]);
+    rows.push([
+      'P1 empty catalogue, note painted',
+      ms(startup.emptyApp.median),
+      `plain page ${ms(startup.emptyBaseline.median)}`,
+      times(startup.emptyRatio),
+    ]);
   }
   if (scriptSize) {
     rows.push([
@@ -420,6 +455,12 @@ function printStartUpSummary(results) {
       ms(storedRoutes.app.median),
       `none ${ms(storedRoutes.none.median)}`,
       times(storedRoutes.ratioToNone),
+    ]);
+    rows.push([
+      `P5 start with ${storedRoutes.manyRoutes} downloaded`,
+      ms(storedRoutes.many.median),
+      `none ${ms(storedRoutes.manyNone.median)}`,
+      times(storedRoutes.manyRatioToNone),
     ]);
   }
   console.log('\nStart-up, side by side');

@@ -42,6 +42,20 @@ async function startBaselineServer() {
   };
 }
 
+const NOTE = 'page-hikes note-message';
+
+/** One cold load of an empty catalogue: to the frame after the list's note is in. */
+async function coldEmptyLoad(browser, url) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await slowDown(page);
+    return await timePaint(page, url, { selector: NOTE, count: 1 });
+  } finally {
+    await context.close();
+  }
+}
+
 /** One cold load in a fresh context with the CPU slowed down. */
 async function coldLoad(browser, url, { isApp, withLoads = false }) {
   const context = await phoneContext(browser);
@@ -96,8 +110,22 @@ export async function benchStartup({ browser, origin, runs, log }) {
         `startup run ${run + 1}/${runs}: app ${app.at(-1).paintedMs.toFixed(0)} ms, baseline ${baseline.at(-1).paintedMs.toFixed(0)} ms`,
       );
     }
+    // The same start with a catalogue that publishes nothing: the list shows only its note.
+    await control(origin, 'catalogue', { count: 0 });
+    const appEmpty = [];
+    const baselineEmpty = [];
+    await coldEmptyLoad(browser, appUrl);
+    for (let run = 0; run < runs; run++) {
+      const order = run % 2 === 0 ? [appUrl, baselineUrl] : [baselineUrl, appUrl];
+      for (const url of order) (url === appUrl ? appEmpty : baselineEmpty).push(await coldEmptyLoad(browser, url));
+      log(
+        `empty catalogue run ${run + 1}/${runs}: app ${appEmpty.at(-1).paintedMs.toFixed(0)} ms, baseline ${baselineEmpty.at(-1).paintedMs.toFixed(0)} ms`,
+      );
+    }
     const appPainted = summarize(app.map((p) => p.paintedMs));
     const baselinePainted = summarize(baseline.map((p) => p.paintedMs));
+    const emptyApp = summarize(appEmpty.map((p) => p.paintedMs));
+    const emptyBaseline = summarize(baselineEmpty.map((p) => p.paintedMs));
     return {
       routes: ROUTE_COUNT,
       cpuSlowdown: CPU_SLOWDOWN,
@@ -107,6 +135,9 @@ export async function benchStartup({ browser, origin, runs, log }) {
       ratio: appPainted.median / baselinePainted.median,
       appSplashGone: summarize(app.map((p) => p.splashGoneMs)),
       appLoadedBeforePaint: loaded,
+      emptyApp,
+      emptyBaseline,
+      emptyRatio: emptyApp.median / emptyBaseline.median,
     };
   } finally {
     await baselineServer.close();

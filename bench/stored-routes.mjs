@@ -15,6 +15,8 @@ import {
 import STORED_NAMES from '../src/app/stored-names.json' with { type: 'json' };
 
 export const STORED_COUNT = 300;
+/** The larger store, timed beside the same start with none. */
+export const MANY_STORED_COUNT = 1000;
 const STORE_KEY = STORED_NAMES.browserStorePrefix + STORED_NAMES.hikes;
 /** Where the run without downloads puts the same text, so that both runs seed alike. */
 const BALLAST_KEY = 'bench-ballast';
@@ -64,7 +66,7 @@ function timeParse({ key, batch, samples }) {
   return { times, sink, length: text.length };
 }
 
-async function offlineStart(browser, url, { text, downloaded, withParse }) {
+async function offlineStart(browser, url, { text, downloaded, withParse, count = STORED_COUNT }) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -76,9 +78,9 @@ async function offlineStart(browser, url, { text, downloaded, withParse }) {
       : await timePaint(page, url, { selector: 'page-hikes note-message', count: 1 });
     paint.seedMs = await page.evaluate(() => window.__seedMs);
     if (downloaded) {
-      await waitForAll(page, 'page-hikes hike-item', STORED_COUNT);
+      await waitForAll(page, 'page-hikes hike-item', count, 60_000);
       const shown = await page.locator('page-hikes hike-item').count();
-      if (shown !== STORED_COUNT) throw new Error(`the list shows ${shown} cards, not ${STORED_COUNT}`);
+      if (shown !== count) throw new Error(`the list shows ${shown} cards, not ${count}`);
     }
     if (withParse) {
       const parse = await page.evaluate(timeParse, { key: STORE_KEY, batch: PARSE_BATCH, samples: PARSE_SAMPLES });
@@ -96,31 +98,55 @@ async function offlineStart(browser, url, { text, downloaded, withParse }) {
  */
 export async function benchStoredRoutes({ browser, origin, runs, log }) {
   await control(origin, 'reset');
-  const records = storedRecords(await publishedRoutes(origin), STORED_COUNT);
-  if (new Set(records.map((r) => r.id)).size !== STORED_COUNT) throw new Error('the stored records share ids');
+  const published = await publishedRoutes(origin);
+  const records = storedRecords(published, STORED_COUNT);
+  const manyRecords = storedRecords(published, MANY_STORED_COUNT);
+  if (new Set(manyRecords.map((r) => r.id)).size !== MANY_STORED_COUNT) throw new Error('the stored records share ids');
   const text = JSON.stringify(records);
+  const manyText = JSON.stringify(manyRecords);
   const url = `${origin}/`;
   const stored = [];
+  const manyStored = [];
   const empty = [];
+  const manyEmpty = [];
   const parseTimes = [];
   await offlineStart(browser, url, { text, downloaded: true, withParse: false });
+  // The four starts take turns, each round beginning with another, so that drift favours none.
+  const sides = ['stored', 'none', 'many', 'many-none'];
   for (let run = 0; run < runs; run++) {
-    const order = run % 2 === 0 ? [true, false] : [false, true];
-    for (const downloaded of order) {
-      const paint = await offlineStart(browser, url, { text, downloaded, withParse: downloaded });
-      if (downloaded) {
+    for (const side of [...sides.slice(run % 4), ...sides.slice(0, run % 4)]) {
+      if (side === 'stored') {
+        const paint = await offlineStart(browser, url, { text, downloaded: true, withParse: true });
         stored.push(paint);
         parseTimes.push(...paint.parseTimes);
+      } else if (side === 'many') {
+        const paint = await offlineStart(browser, url, {
+          text: manyText,
+          downloaded: true,
+          withParse: false,
+          count: MANY_STORED_COUNT,
+        });
+        manyStored.push(paint);
       } else {
-        empty.push(paint);
+        // The same text as the start it is compared with, under a key the app does not read.
+        const none = await offlineStart(browser, url, {
+          text: side === 'none' ? text : manyText,
+          downloaded: false,
+          withParse: false,
+        });
+        (side === 'none' ? empty : manyEmpty).push(none);
       }
     }
     log(
-      `stored routes run ${run + 1}/${runs}: ${STORED_COUNT} stored ${stored.at(-1).paintedMs.toFixed(0)} ms, none ${empty.at(-1).paintedMs.toFixed(0)} ms`,
+      `stored routes run ${run + 1}/${runs}: ${STORED_COUNT} stored ${stored.at(-1).paintedMs.toFixed(0)} ms, ` +
+        `${MANY_STORED_COUNT} stored ${manyStored.at(-1).paintedMs.toFixed(0)} ms, ` +
+        `none ${empty.at(-1).paintedMs.toFixed(0)} / ${manyEmpty.at(-1).paintedMs.toFixed(0)} ms`,
     );
   }
   const app = summarize(stored.map((p) => p.paintedMs));
+  const many = summarize(manyStored.map((p) => p.paintedMs));
   const none = summarize(empty.map((p) => p.paintedMs));
+  const manyNone = summarize(manyEmpty.map((p) => p.paintedMs));
   const parse = summarize(parseTimes);
   return {
     routes: STORED_COUNT,
@@ -133,6 +159,10 @@ export async function benchStoredRoutes({ browser, origin, runs, log }) {
     ratio: app.median / parse.median,
     storeShareMs: app.median - none.median,
     ratioToNone: app.median / none.median,
+    manyRoutes: MANY_STORED_COUNT,
+    many,
+    manyNone,
+    manyRatioToNone: many.median / manyNone.median,
     seed: summarize(stored.map((p) => p.seedMs)),
   };
 }

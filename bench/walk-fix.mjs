@@ -4,7 +4,7 @@
 // that measures the distance from the same fixes to the same 500 points. Then the JS heap after
 // 1 000 and after 20 000 fixes, each after a garbage collection: it must not grow with the walk.
 /* global window, navigator, performance */
-import { CPU_SLOWDOWN, control, phoneContext, publishedRoutes, summarize } from './measure.mjs';
+import { CPU_SLOWDOWN, control, publishedRoutes, summarize, walkingContext } from './measure.mjs';
 
 export const POINTS = 500;
 /** Fixes per timed batch: performance.now() is coarse, a batch is not. */
@@ -132,11 +132,7 @@ async function heapAfterGc(cdp) {
 export async function benchWalkFix({ browser, origin, runs, log }) {
   await control(origin, 'reset');
   await control(origin, 'poi-route', { points: POINTS });
-  // The downloaded route's files are served by the app's service worker, as in a plain browser.
-  const context = await phoneContext(browser, {
-    serviceWorkers: 'allow',
-    permissions: ['notifications', 'geolocation'],
-  });
+  const context = await walkingContext(browser);
   try {
     const route = (await publishedRoutes(origin)).find((r) => r.id === 'veel-punten');
     if (!route || route.route.pois.length !== POINTS) throw new Error('the many-points route is not published');

@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
+import { APIRequestContext, BrowserContext, Page, test as base, expect } from '@playwright/test';
 import { SCREENS } from '../src/app/common/screens';
 import STORED_NAMES from '../src/app/stored-names.json';
 
@@ -110,6 +110,19 @@ export class ContentService {
   }
 }
 
+/**
+ * The walker's choice about usage reports kept in a context's store before its first start, unless
+ * the app has written one: for contexts a test makes itself, which the `consentChoice` option misses.
+ */
+export async function keepConsentChoice(context: BrowserContext, allowed: boolean): Promise<void> {
+  await context.addInitScript(
+    ({ key, value }) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    { key: browserStoreKey('analyticsConsent'), value: JSON.stringify(allowed) },
+  );
+}
+
 export const test = base.extend<{ content: ContentService; consentChoice: boolean | null }>({
   /**
    * The walker's choice about usage reports, as kept on the phone before the test's first start:
@@ -118,14 +131,7 @@ export const test = base.extend<{ content: ContentService; consentChoice: boolea
    */
   consentChoice: [true, { option: true }],
   context: async ({ context, consentChoice }, use) => {
-    if (consentChoice !== null) {
-      await context.addInitScript(
-        ({ key, value }) => {
-          if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-        },
-        { key: browserStoreKey('analyticsConsent'), value: JSON.stringify(consentChoice) },
-      );
-    }
+    if (consentChoice !== null) await keepConsentChoice(context, consentChoice);
     await use(context);
   },
   content: async ({ request }, use) => {

@@ -25,7 +25,8 @@ import { FakeAppPlatform, FakeHttp, FakeKeyValueStore, FakeLogger, settle } from
 import { FakeOverviewMapView } from '../../testing/overview-map-fakes';
 import { routePayload } from '../../testing/payloads';
 import { FakeUrlOpener } from '../../testing/shell-fakes';
-import { FakeDeviceOrientation } from '../../testing/walking-fakes';
+import { RouteMapViews } from '../platform/route-map-view';
+import { FakeDeviceOrientation, FakeRouteMapViews } from '../../testing/walking-fakes';
 import { DownloadsPage } from './downloads.page';
 import { HikeDetailsPage } from './hike-details.page';
 import { HikesPage } from './hikes.page';
@@ -79,6 +80,7 @@ async function create<T>(screen: Type<T>, hikes: HikesService, imports: Type<unk
       { provide: AppPlatform, useValue: new FakeAppPlatform() },
       { provide: OverviewMapView, useClass: FakeOverviewMapView },
       { provide: DeviceOrientation, useClass: FakeDeviceOrientation },
+      { provide: RouteMapViews, useClass: FakeRouteMapViews },
       { provide: UrlOpener, useClass: FakeUrlOpener },
       {
         provide: RouteStorageService,

@@ -13,7 +13,7 @@ import { RoutePage } from '../walking/route.page';
 import { routePayload } from '../../testing/payloads';
 import { FakeLogger, settle } from '../../testing/fakes';
 import { DOWNLOADED_PAUSE_MS, HikeDetailsPage } from './hike-details.page';
-import { FakeDeviceOrientation } from '../../testing/walking-fakes';
+import { FakeDeviceOrientation, FakeRouteMapViews } from '../../testing/walking-fakes';
 import type { DownloadSizeService } from '../downloads/download-size.service';
 import type { RemovalOutcome, RouteStorageService } from '../downloads/route-storage.service';
 
@@ -68,6 +68,7 @@ function setup(
     getGpsPermissionStatus: () => (options.gps === 'refused' ? new Promise<void>(() => undefined) : Promise.resolve()),
   };
   const orientation = new FakeDeviceOrientation();
+  const mapViews = new FakeRouteMapViews();
   const downloadedCopy = new DownloadedHike(routePayload({ id: hike.id }));
   const hikes = {
     hikes: options.published ?? ([] as Hike[]),
@@ -92,6 +93,7 @@ function setup(
     new FakeLogger(),
     sizes as unknown as DownloadSizeService,
     routeStorage as unknown as RouteStorageService,
+    mapViews,
     { markForCheck: () => undefined } as unknown as ChangeDetectorRef,
   );
   page.hike = hike;
@@ -110,6 +112,7 @@ function setup(
     show,
     downloadedCopy,
     orientation,
+    mapViews,
     confirm: () => confirm?.(),
     sizes,
     routeStorage,
@@ -224,6 +227,8 @@ describe('HikeDetailsPage', () => {
     async (gps, pushes, reports) => {
       const ctx = setup(flags(true, false), { gps });
       ctx.show();
+      // The route map's code is asked for once the screen is in, before the tap.
+      expect(ctx.mapViews.prepared).toBe(1);
       ctx.page.onStartRoute();
       // Within the tap itself, before the location check has answered.
       expect(ctx.orientation.permissionRequests).toBe(1);

@@ -24,6 +24,7 @@ import { SCREENS } from '../common/screens';
 import { approximateSize } from './file-size';
 import { askToRemoveDownload } from './remove-download';
 import { AppIcon } from '../common/app-icon';
+import { RouteMapViews } from '../platform/route-map-view';
 
 export const ROUTE_SCREEN_UNAVAILABLE =
   'Het wandelscherm kan niet worden geladen. Controleer de internetverbinding en probeer het opnieuw.';
@@ -77,6 +78,7 @@ export class HikeDetailsPage implements OnDestroy {
     private readonly _log: Logger,
     private readonly _downloadSize: DownloadSizeService,
     private readonly _routeStorage: RouteStorageService,
+    private readonly _mapViews: RouteMapViews,
     private readonly _changes: ChangeDetectorRef,
   ) {
     // The catalogue may mark the shown record downloaded, out of date or removed at any time; a
@@ -121,6 +123,8 @@ export class HikeDetailsPage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    // The route map's code is at hand by the time the walker taps "Start route", once the screen is in.
+    void this._mapViews.prepare();
     this._analytics.trackRoute(this.hike.title, 'viewed');
     this.updateConfirmRequest();
   }

@@ -1,5 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import { ListenerHandle } from '../ports';
+import { loadableFile } from './offline-files';
 import {
   GeoBox,
   GeoPoint,
@@ -15,31 +16,15 @@ type L = typeof Leaflet;
 /** The smallest target a finger can hit reliably, in CSS pixels. */
 const MIN_TARGET = 44;
 
-/** Leaflet's marker with a hook after every positioning (moves, redraws, zoom steps). */
-interface DrawnMarker extends Leaflet.Marker {
-  _routeDrawn?: () => void;
-  _icon?: HTMLElement | null;
-  addInteractiveTarget(element: HTMLElement): this;
-  removeInteractiveTarget(element: HTMLElement): this;
-  update(): this;
-}
-
 let leafletLoad: Promise<L> | undefined;
-let markerClass: (new (point: Leaflet.LatLngExpression, options: Leaflet.MarkerOptions) => DrawnMarker) | undefined;
 
 /** Leaflet loads with the first route map, never with the app's start. */
 function loadLeaflet(): Promise<L> {
   leafletLoad ??= import('leaflet').then((module) => {
-    const leaflet = ((module as unknown as { default?: L }).default ?? module) as L;
-    const setPos = (leaflet.Marker.prototype as unknown as { _setPos(pos: Leaflet.Point): void })._setPos;
-    markerClass = leaflet.Marker.extend({
-      _setPos(this: DrawnMarker, pos: Leaflet.Point) {
-        setPos.call(this, pos);
-        this._routeDrawn?.();
-      },
-    }) as unknown as typeof markerClass;
-    return leaflet;
+    return ((module as unknown as { default?: L }).default ?? module) as L;
   });
+  // A load that failed (the app updated under the walker, a lost connection) is tried again.
+  leafletLoad.catch(() => (leafletLoad = undefined));
   return leafletLoad;
 }
 
@@ -56,6 +41,11 @@ function loadStyle(href: string): Promise<void> {
     document.head.appendChild(link);
   });
   return styleLoad;
+}
+
+/** Leaflet and the map's style sheet, loaded ahead of the first view. */
+export async function prepareLeafletRouteMap(styleHref: string): Promise<void> {
+  await Promise.all([loadLeaflet(), loadStyle(styleHref)]);
 }
 
 function whenSized(element: HTMLElement): Promise<void> {
@@ -93,6 +83,9 @@ class LeafletRouteMapView implements RouteMapView {
   private readonly _map: Leaflet.Map;
   private readonly _resize: ResizeObserver;
   private readonly _pendingImages = new Set<(loaded: boolean) => void>();
+  private readonly _releases: (() => void)[] = [];
+  private _removed = false;
+  private readonly _markers: MarkerLayer;
 
   constructor(
     private readonly _leaflet: L,
@@ -115,11 +108,19 @@ class LeafletRouteMapView implements RouteMapView {
       attributionControl: false,
     });
     this._map.invalidateSize(false);
+    this._markers = new MarkerLayer(_leaflet, this._map);
     this._resize = new ResizeObserver(() => this._map.invalidateSize(false));
     this._resize.observe(element);
   }
 
-  placeImage(src: string, corners: GeoBox): Promise<boolean> {
+  async placeImage(src: string, corners: GeoBox): Promise<boolean> {
+    // A map downloaded before the service worker serves the page is read from Cache Storage.
+    const file = await loadableFile(src).catch(() => ({ address: src, release: () => undefined }));
+    this._releases.push(file.release);
+    if (this._removed) {
+      file.release();
+      return false;
+    }
     return new Promise((resolve) => {
       const done = (loaded: boolean) => {
         this._pendingImages.delete(done);
@@ -127,7 +128,7 @@ class LeafletRouteMapView implements RouteMapView {
       };
       this._pendingImages.add(done);
       const bounds = this._leaflet.latLngBounds(latLng(corners[0]), latLng(corners[1]));
-      const overlay = this._leaflet.imageOverlay(src, bounds, { interactive: false, alt: '' });
+      const overlay = this._leaflet.imageOverlay(file.address, bounds, { interactive: false, alt: '' });
       overlay.once('load', () => done(true));
       overlay.once('error', () => done(false));
       overlay.addTo(this._map);
@@ -159,7 +160,7 @@ class LeafletRouteMapView implements RouteMapView {
   }
 
   addMarker(point: GeoPoint, options: MarkerOptions): RouteMapMarker {
-    return new LeafletRouteMarker(this._leaflet, this._map, point, options, this._drawn);
+    return new LeafletRouteMarker(this._markers, point, options, this._drawn);
   }
 
   onZoomStart(listener: () => void): ListenerHandle {
@@ -175,9 +176,11 @@ class LeafletRouteMapView implements RouteMapView {
   }
 
   remove(): void {
+    this._removed = true;
     this._resize.disconnect();
     for (const done of [...this._pendingImages]) done(false);
     this._map.remove();
+    for (const release of this._releases.splice(0)) release();
   }
 
   private on(event: string, listener: () => void): ListenerHandle {
@@ -187,25 +190,150 @@ class LeafletRouteMapView implements RouteMapView {
   }
 }
 
+/**
+ * The markers of one view, drawn by one layer: it joins the map's zoom events once, and the map
+ * hands it the taps and keys of all its markers, however many there are. Leaflet's own markers
+ * each join the map's events and each listen on their element, which made hundreds of them most
+ * of the time to open a route with many points.
+ */
+class MarkerLayer {
+  private readonly _layer: Leaflet.Layer;
+  /** Each marker by the element that is positioned (the icon, or its wrapper). */
+  private readonly _byElement = new Map<HTMLElement, LeafletRouteMarker>();
+  private readonly _markers = new Set<LeafletRouteMarker>();
+
+  constructor(
+    private readonly _leaflet: L,
+    private readonly _map: Leaflet.Map,
+  ) {
+    const place = (point: (marker: LeafletRouteMarker) => Leaflet.Point) => {
+      for (const marker of this._markers) marker.place(point(marker));
+    };
+    const layer = new _leaflet.Layer();
+    layer.onAdd = () => layer;
+    layer.onRemove = () => layer;
+    layer.getEvents = () => ({
+      zoom: () => place((marker) => this.toLayerPoint(marker.getPoint())),
+      viewreset: () => place((marker) => this.toLayerPoint(marker.getPoint())),
+      // With the map's animated zoom the markers are put where the zoom ends, and glide there with it.
+      zoomanim: (event: Leaflet.LeafletEvent) => {
+        const { zoom, center } = event as Leaflet.ZoomAnimEvent;
+        place((marker) => this.newLayerPoint(marker.getPoint(), zoom, center));
+      },
+    });
+    layer.on('click', (event: Leaflet.LeafletEvent) => this.markerOf(event)?.tapped());
+    layer.on('keypress', (event: Leaflet.LeafletEvent) => {
+      const key = (event as Leaflet.LeafletKeyboardEvent).originalEvent;
+      if (key.key !== 'Enter' && key.key !== ' ') return;
+      key.preventDefault();
+      this.markerOf(event)?.tapped();
+    });
+    layer.addTo(_map);
+    this._layer = layer;
+    // A marker reached by the keyboard is brought into view, as Leaflet's own markers are.
+    _leaflet.DomEvent.on(_map.getPane('markerPane')!, 'focusin', (event) => {
+      const marker = this.markerAt(event.target as HTMLElement | null);
+      if (!marker) return;
+      const [width, height] = marker.icon.iconSize;
+      const [x, y] = marker.icon.iconAnchor;
+      _map.panInside(latLng(marker.getPoint()), {
+        paddingTopLeft: [x, y],
+        paddingBottomRight: [width - x, height - y],
+      });
+    });
+  }
+
+  /** Where a point lies in the map's layer, in whole pixels. */
+  toLayerPoint(point: GeoPoint): Leaflet.Point {
+    return this._map.latLngToLayerPoint(latLng(point)).round();
+  }
+
+  private newLayerPoint(point: GeoPoint, zoom: number, centre: Leaflet.LatLng): Leaflet.Point {
+    // Leaflet's own markers are put this way for an animated zoom; it has no public name.
+    const map = this._map as unknown as {
+      _latLngToNewLayerPoint(at: Leaflet.LatLngTuple, zoom: number, centre: Leaflet.LatLng): Leaflet.Point;
+    };
+    return map._latLngToNewLayerPoint(latLng(point), zoom, centre).round();
+  }
+
+  get pane(): HTMLElement {
+    return this._map.getPane('markerPane')!;
+  }
+
+  get zoomAnimated(): boolean {
+    return (this._map as unknown as { _zoomAnimated: boolean })._zoomAnimated;
+  }
+
+  add(marker: LeafletRouteMarker): void {
+    this._markers.add(marker);
+  }
+
+  /** Runs now once the map has a view, else as soon as it has one. */
+  whenReady(step: () => void): void {
+    this._map.whenReady(step);
+  }
+
+  /** The element the map hands the marker's taps and keys for. */
+  target(element: HTMLElement, marker: LeafletRouteMarker, interactive: boolean): void {
+    this._byElement.set(element, marker);
+    // As Leaflet's own layers register their elements, also before the map has a view.
+    if (interactive) this.targets[this._leaflet.Util.stamp(element)] = this._layer;
+  }
+
+  untarget(element: HTMLElement): void {
+    this._byElement.delete(element);
+    delete this.targets[this._leaflet.Util.stamp(element)];
+  }
+
+  private get targets(): Record<number, Leaflet.Layer> {
+    return (this._map as unknown as { _targets: Record<number, Leaflet.Layer> })._targets;
+  }
+
+  remove(marker: LeafletRouteMarker): void {
+    this._markers.delete(marker);
+  }
+
+  private markerOf(event: Leaflet.LeafletEvent): LeafletRouteMarker | undefined {
+    return this.markerAt((event as Leaflet.LeafletMouseEvent).originalEvent?.target as HTMLElement | null);
+  }
+
+  private markerAt(element: HTMLElement | null): LeafletRouteMarker | undefined {
+    for (let at = element; at && at !== this.pane; at = at.parentElement) {
+      const marker = this._byElement.get(at);
+      if (marker) return marker;
+    }
+    return undefined;
+  }
+}
+
 class LeafletRouteMarker implements RouteMapMarker {
   rotationAngle = 0;
   rotationOrigin?: string;
   readonly icon: MapIcon;
-  private readonly _marker: DrawnMarker;
+  private _point: GeoPoint;
+  /** The marker's element, which holds its image. */
+  private readonly _icon: HTMLElement;
   /** The first image inside the marker's element, wrapped or not. */
   private readonly _image: HTMLImageElement;
+  /** What the map positions: the marker's element, or the wrapper around it. */
+  private _positioned: HTMLElement;
   private _wrapper?: HTMLElement;
+  private readonly _interactive: boolean;
+  private readonly _taps = new Set<() => void>();
+  private _removed = false;
+  /** On the map: it has a view. */
+  private _placed = false;
 
   constructor(
-    leaflet: L,
-    private readonly _map: Leaflet.Map,
+    private readonly _layer: MarkerLayer,
     point: GeoPoint,
     options: MarkerOptions,
-    drawn: (marker: RouteMapMarker) => void,
+    private readonly _drawn: (marker: RouteMapMarker) => void,
   ) {
     this.icon = options.icon;
     this.rotationOrigin = options.rotationOrigin;
-    const interactive = options.interactive ?? options.label !== undefined;
+    this._point = [point[0], point[1]];
+    const interactive = (this._interactive = options.interactive ?? options.label !== undefined);
     const image = (this._image = document.createElement('img'));
     image.src = options.icon.iconUrl;
     image.alt = '';
@@ -213,29 +341,53 @@ class LeafletRouteMarker implements RouteMapMarker {
     image.width = options.icon.iconSize[0];
     image.height = options.icon.iconSize[1];
     image.style.display = 'block';
-    const icon = leaflet.divIcon({
-      className: interactive ? 'route-map-marker route-map-target' : 'route-map-marker',
-      html: image,
-      iconSize: options.icon.iconSize,
-      iconAnchor: options.icon.iconAnchor,
-    });
-    this._marker = new markerClass!(latLng(point), {
-      icon,
-      interactive,
-      keyboard: interactive,
-      title: options.label ?? '',
-    });
-    this._marker._routeDrawn = () => drawn(this);
-    this._marker.addTo(_map);
-    const element = this._marker.getElement();
-    if (element && options.label) element.setAttribute('aria-label', options.label);
-    if (element && !interactive) element.setAttribute('aria-hidden', 'true');
-    if (element && interactive) {
-      // Leaflet's own minimum is the icon; a finger needs at least 44 x 44 px.
-      const [width, height] = options.icon.iconSize;
-      element.style.setProperty('--route-map-target-x', `${Math.max(0, (MIN_TARGET - width) / 2)}px`);
-      element.style.setProperty('--route-map-target-y', `${Math.max(0, (MIN_TARGET - height) / 2)}px`);
+    // The element as Leaflet's own markers have it, so that its style sheet and zoom animation apply.
+    const icon = (this._icon = document.createElement('div'));
+    icon.className = [
+      'leaflet-marker-icon',
+      'route-map-marker',
+      interactive ? 'route-map-target leaflet-interactive' : '',
+      _layer.zoomAnimated ? 'leaflet-zoom-animated' : '',
+    ]
+      .filter(Boolean)
+      .join(' ');
+    const [width, height] = options.icon.iconSize;
+    const [x, y] = options.icon.iconAnchor;
+    icon.style.cssText = `width:${width}px;height:${height}px;margin-left:${-x}px;margin-top:${-y}px`;
+    icon.appendChild(image);
+    if (options.label) {
+      icon.title = options.label;
+      icon.setAttribute('aria-label', options.label);
     }
+    if (interactive) {
+      icon.tabIndex = 0;
+      icon.setAttribute('role', 'button');
+      // Leaflet's own minimum is the icon; a finger needs at least 44 x 44 px.
+      icon.style.setProperty('--route-map-target-x', `${Math.max(0, (MIN_TARGET - width) / 2)}px`);
+      icon.style.setProperty('--route-map-target-y', `${Math.max(0, (MIN_TARGET - height) / 2)}px`);
+    } else {
+      icon.setAttribute('aria-hidden', 'true');
+    }
+    this._positioned = icon;
+    _layer.target(icon, this, interactive);
+    _layer.whenReady(() => {
+      if (this._removed) return;
+      this._placed = true;
+      _layer.add(this);
+      this.place(_layer.toLayerPoint(this._point));
+      _layer.pane.appendChild(icon);
+    });
+  }
+
+  /** Puts the marker at a pixel of the map's layer; the lower a marker, the more it lies on top. */
+  place(at: Leaflet.Point): void {
+    this._positioned.style.transform = `translate3d(${at.x}px,${at.y}px,0)`;
+    this._positioned.style.zIndex = String(at.y);
+    this._drawn(this);
+  }
+
+  tapped(): void {
+    for (const listener of [...this._taps]) listener();
   }
 
   setRotationAngle(angle: number): RouteMapMarker {
@@ -251,21 +403,21 @@ class LeafletRouteMarker implements RouteMapMarker {
   }
 
   getPoint(): GeoPoint {
-    const { lat, lng } = this._marker.getLatLng();
-    return [lat, lng];
+    return [this._point[0], this._point[1]];
   }
 
   setPoint(point: GeoPoint): void {
-    this._marker.setLatLng(latLng(point));
+    this._point = [point[0], point[1]];
+    this.redraw();
   }
 
   redraw(): void {
-    this._marker.update();
+    if (this._placed && !this._removed) this.place(this._layer.toLayerPoint(this._point));
   }
 
   wrapImage(className: string): void {
-    const icon = this._marker._icon;
-    if (!icon || this._wrapper || !icon.parentNode) return;
+    const icon = this._icon;
+    if (this._wrapper || !icon.parentNode) return;
     const wrapper = document.createElement('div');
     wrapper.className = className;
     wrapper.style.position = 'absolute';
@@ -279,12 +431,11 @@ class LeafletRouteMarker implements RouteMapMarker {
     icon.parentNode.insertBefore(wrapper, icon);
     wrapper.appendChild(icon);
     icon.style.transform = '';
-    const interactive = this._marker.options.interactive;
-    if (interactive) this._marker.removeInteractiveTarget(icon);
-    this._marker._icon = wrapper;
-    if (interactive) this._marker.addInteractiveTarget(wrapper);
-    this._wrapper = wrapper;
-    this._marker.update();
+    icon.style.zIndex = '';
+    this._layer.untarget(icon);
+    this._layer.target(wrapper, this, this._interactive);
+    this._positioned = this._wrapper = wrapper;
+    this.redraw();
   }
 
   /** Off, the wrapper still takes part in Leaflet's own zoom animation (see the style sheet). */
@@ -299,25 +450,16 @@ class LeafletRouteMarker implements RouteMapMarker {
 
   /** A tap, a click, or Enter or Space on the focused marker. */
   onTap(listener: () => void): ListenerHandle {
-    const onClick = () => listener();
-    const onKey = (event: Leaflet.LeafletKeyboardEvent) => {
-      if (event.originalEvent.key === 'Enter' || event.originalEvent.key === ' ') {
-        event.originalEvent.preventDefault();
-        listener();
-      }
-    };
-    this._marker.on('click', onClick);
-    this._marker.on('keypress', onKey);
-    return {
-      remove: () => {
-        this._marker.off('click', onClick);
-        this._marker.off('keypress', onKey);
-      },
-    };
+    const handler = () => listener();
+    this._taps.add(handler);
+    return { remove: () => this._taps.delete(handler) };
   }
 
   remove(): void {
-    this._marker.off();
-    this._map.removeLayer(this._marker);
+    this._removed = true;
+    this._taps.clear();
+    this._layer.remove(this);
+    this._layer.untarget(this._positioned);
+    this._positioned.remove();
   }
 }

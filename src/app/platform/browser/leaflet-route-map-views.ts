@@ -19,6 +19,15 @@ export class LeafletRouteMapViews extends RouteMapViews {
     return createLeafletRouteMapView(element, options, this._styleHref, (marker) => this._drawHook?.(marker));
   }
 
+  async prepare(): Promise<void> {
+    try {
+      const { prepareLeafletRouteMap } = await import('./leaflet-route-map-view');
+      await prepareLeafletRouteMap(this._styleHref);
+    } catch {
+      // The first map loads it again, and says so if it still cannot.
+    }
+  }
+
   setMarkerDrawHook(hook: (marker: RouteMapMarker) => void): void {
     this._drawHook = hook;
   }
