@@ -259,6 +259,14 @@ export async function seedDownloads(page: Page, records: unknown): Promise<void>
   );
 }
 
+/** The app started with this time limit for its requests to the content service. */
+export async function withTimeLimit(page: Page, requestTimeoutMs: number): Promise<void> {
+  await page.route('**/config.json', async (route) => {
+    const reply = await route.fetch();
+    await route.fulfill({ response: reply, json: { ...(await reply.json()), requestTimeoutMs } });
+  });
+}
+
 /** The content service unreachable for this page: every request to it fails at once. */
 export async function cutContentService(page: Page): Promise<void> {
   await page.route('**/wp-json/**', (route) => route.abort('connectionrefused'));
