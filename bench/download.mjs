@@ -1,10 +1,10 @@
 // Downloading one large route: the app, from the tap on its download slot until the slot reads
 // "gedownload", against a page on the same origin that fetches the same files in parallel and
-// reads every body. Both at this machine's CPU speed, each run in a fresh context, with the JS
-// heap and the browser's resident memory sampled while the files come in.
+// reads every body. Both at this machine's CPU speed and slowed down as a phone is, each run in a
+// fresh context, with the JS heap and the browser's resident memory sampled while the files come in.
 /* global window, document, performance, requestAnimationFrame, MutationObserver, localStorage, caches, fetch */
 import { readFileSync } from 'node:fs';
-import { control, phoneContext, publishedRoutes, summarize } from './measure.mjs';
+import { control, CPU_SLOWDOWN, phoneContext, publishedRoutes, summarize } from './measure.mjs';
 import STORED_NAMES from '../src/app/stored-names.json' with { type: 'json' };
 
 export const FILES = 40;
@@ -185,11 +185,12 @@ function downloadMarker({ slot, details }) {
   });
 }
 
-async function appDownload(browser, browserCdp, url, { title, sources }) {
+async function appDownload(browser, browserCdp, url, { title, sources }, rate) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const requests = trackRequests(page);
     await page.addInitScript(() => localStorage.clear());
     await page.goto(url);
@@ -251,11 +252,12 @@ async function fetchAll(sources) {
   return { ms: performance.now() - started, bytes: bodies.reduce((sum, body) => sum + body.byteLength, 0) };
 }
 
-async function baselineDownload(browser, browserCdp, origin, { sources, totalBytes }) {
+async function baselineDownload(browser, browserCdp, origin, { sources, totalBytes }, rate) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     // The empty page is handed over by Playwright and the route removed again, so that the
     // fetches themselves go to the network without being held for inspection.
     const url = origin + BASELINE_PATH;
@@ -310,39 +312,42 @@ export async function benchDownload({ browser, origin, runs, log }) {
     }
     const url = `${origin}/`;
     const target = { title: route.title, sources, totalBytes: big.totalBytes };
-    const app = [];
-    const baseline = [];
-    // One of each first, unrecorded.
-    await appDownload(browser, browserCdp, url, target);
-    await baselineDownload(browser, browserCdp, origin, target);
-    for (let run = 0; run < runs; run++) {
-      const order = run % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
-      for (const which of order) {
-        if (which === 'app') app.push(await appDownload(browser, browserCdp, url, target));
-        else baseline.push(await baselineDownload(browser, browserCdp, origin, target));
+    const measure = async (rate) => {
+      const app = [];
+      const baseline = [];
+      // One of each first, unrecorded.
+      await appDownload(browser, browserCdp, url, target, rate);
+      await baselineDownload(browser, browserCdp, origin, target, rate);
+      for (let run = 0; run < runs; run++) {
+        const order = run % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+        for (const which of order) {
+          if (which === 'app') app.push(await appDownload(browser, browserCdp, url, target, rate));
+          else baseline.push(await baselineDownload(browser, browserCdp, origin, target, rate));
+        }
+        log(
+          `download at CPU x${rate} run ${run + 1}/${runs}: app ${app.at(-1).doneMs.toFixed(0)} ms ` +
+            `(+${DOWNLOADED_PAUSE_MS} pause), baseline ${baseline.at(-1).ms.toFixed(0)} ms`,
+        );
       }
-      log(
-        `download run ${run + 1}/${runs}: app ${app.at(-1).doneMs.toFixed(0)} ms (+${DOWNLOADED_PAUSE_MS} pause), ` +
-          `baseline ${baseline.at(-1).ms.toFixed(0)} ms`,
-      );
-    }
-    const done = summarize(app.map((r) => r.doneMs));
-    const full = summarize(app.map((r) => r.fullMs));
-    const direct = summarize(baseline.map((r) => r.ms));
-    return {
-      files: FILES,
-      totalBytes: big.totalBytes,
-      pauseMs: DOWNLOADED_PAUSE_MS,
-      sampleMs: SAMPLE_MS,
-      app: done,
-      appFull: full,
-      appAfterFull: summarize(app.map((r) => r.afterFullMs)),
-      baseline: direct,
-      ratio: done.median / direct.median,
-      ratioFull: full.median / direct.median,
-      appMemory: memorySummary(app),
-      baselineMemory: memorySummary(baseline),
+      const done = summarize(app.map((r) => r.doneMs));
+      const full = summarize(app.map((r) => r.fullMs));
+      const direct = summarize(baseline.map((r) => r.ms));
+      return {
+        cpuSlowdown: rate,
+        app: done,
+        appFull: full,
+        appAfterFull: summarize(app.map((r) => r.afterFullMs)),
+        baseline: direct,
+        ratio: done.median / direct.median,
+        ratioFull: full.median / direct.median,
+        appMemory: memorySummary(app),
+        baselineMemory: memorySummary(baseline),
+      };
     };
+    const common = { files: FILES, totalBytes: big.totalBytes, pauseMs: DOWNLOADED_PAUSE_MS, sampleMs: SAMPLE_MS };
+    // At this machine's speed first (the figures as they always were), then as slow as a phone.
+    const full = await measure(1);
+    return { ...common, ...full, slowed: { ...common, ...(await measure(CPU_SLOWDOWN)) } };
   } finally {
     await browserCdp.detach().catch(() => undefined);
     await control(origin, 'big-route', { enabled: false }).catch(() => undefined);

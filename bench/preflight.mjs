@@ -2,12 +2,12 @@
 // `node bench/preflight.mjs [--runs 3]`: the preflight command over a catalogue of 4 000 routes
 // against the same over 1 000 (the baseline), each route with its own nine files, all served from
 // one loopback server in this process. A cost that grows with the routes gives a ratio near 4.
-import { build } from 'esbuild';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { importBundled } from '../tools/preflight/bundle.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SAMPLE = join(ROOT, 'tools/preflight/test/broken');
@@ -16,25 +16,9 @@ const runs = Math.max(1, Number.parseInt(args.runs, 10) || 3);
 const SMALL = 1000;
 const LARGE = 4000;
 
-const outdir = join(ROOT, 'node_modules', '.cache', 'preflight');
-mkdirSync(outdir, { recursive: true });
-const outfile = join(outdir, `bench-${process.pid}.mjs`);
-await build({
-  stdin: {
-    contents: "export { runPreflight } from './preflight'; export { createMarkupStripper } from './markup';",
-    resolveDir: join(ROOT, 'tools/preflight'),
-    loader: 'ts',
-  },
-  outfile,
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  packages: 'external',
-  logLevel: 'warning',
-});
-const { runPreflight, createMarkupStripper } = await import(pathToFileURL(outfile).href);
-rmSync(outfile, { force: true });
+const { runPreflight, createMarkupStripper } = await importBundled(
+  "export { runPreflight } from './preflight'; export { createMarkupStripper } from './markup';",
+);
 
 // The sample's route that is in order, copied with its own id and files.
 const template = JSON.parse(readFileSync(join(SAMPLE, 'routes.json'), 'utf8'))[0];

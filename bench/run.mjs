@@ -150,16 +150,20 @@ function printStoredRoutes(r) {
 }
 
 function printDownload(r) {
-  console.log(
-    `\n4. Downloading a route of ${r.files} files, ${mib(r.totalBytes)} (this machine's CPU speed, cold cache)`,
-  );
+  printDownloadAt(r);
+  if (r.slowed) printDownloadAt(r.slowed);
+}
+
+function printDownloadAt(r) {
+  const speed = r.cpuSlowdown > 1 ? `CPU ×${r.cpuSlowdown}` : "this machine's CPU speed";
+  console.log(`\n4. Downloading a route of ${r.files} files, ${mib(r.totalBytes)} (${speed}, cold cache)`);
   console.log(
     table(
       ['', 'median', 'min – max', 'n'],
       [
         timing(`app: tap to "gedownload", minus its ${r.pauseMs} ms pause`, r.app),
         timing('app: tap to progress 100 (last file in)', r.appFull),
-        timing('app: progress 100 to done (files moved, record stored)', r.appAfterFull),
+        timing('app: progress 100 to done (record stored)', r.appAfterFull),
         timing(`baseline: ${r.files} parallel fetches, bodies read`, r.baseline),
         ratioRow('ratio app / baseline', r.ratio),
         ratioRow('ratio app to progress 100 / baseline', r.ratioFull),
@@ -297,8 +301,9 @@ function notes(results) {
     const share = (bytes) =>
       `${((100 * bytes) / download.totalBytes).toFixed(0)}% of the route's ${mib(download.totalBytes)}`;
     out.push(
-      `Downloading the big route takes ${times(download.ratio)} as long as fetching its files directly; ` +
-        `${ms(download.appAfterFull.median)} of the app's time comes after the last file is in.`,
+      `Downloading the big route takes ${times(download.ratio)} as long as fetching its files directly` +
+        (download.slowed ? ` (${times(download.slowed.ratio)} at CPU ×${download.slowed.cpuSlowdown})` : '') +
+        `; ${ms(download.appAfterFull.median)} of the app's time comes after the last file is in.`,
     );
     const { heapAbove, residentAbove } = download.appMemory;
     out.push(

@@ -63,6 +63,8 @@ export function createContentService({
   let bigRoute = null;
   /** The extra route with many points of interest, while it is published. */
   let poiRoute = null;
+  /** Routes a test publishes whole (`/__control/extra-route`), by id, in the order first given. */
+  const extraRoutes = new Map();
   /** @type {{ method: string, path: string, status: number | null, at: string, outcome?: string }[]} */
   let requestLog = [];
   /** Reports of the app's local analytics stand-in, oldest first. */
@@ -93,6 +95,7 @@ export function createContentService({
     let list = catalogueCount === null ? baseRoutes : stretchCatalogue(baseRoutes, catalogueCount);
     if (bigRoute) list = [...list, bigRoute.route];
     if (poiRoute) list = [...list, poiRoute];
+    if (extraRoutes.size) list = [...list, ...extraRoutes.values()];
     return list.map((r) => (updateDates.has(String(r.id)) ? { ...r, updateDate: updateDates.get(String(r.id)) } : r));
   }
 
@@ -325,6 +328,8 @@ export function createContentService({
       bigRoute = null;
       catalogueChanged();
       poiRoute = null;
+      extraRoutes.clear();
+      catalogueChanged();
       analytics = [];
       if (body.ratings === true) await ratings.clear();
       res.json({ ok: true, ratings: ratings.all().length });
@@ -411,6 +416,21 @@ export function createContentService({
           ? { enabled, id: poiRoute.id, title: poiRoute.title, points, count: published().length }
           : { enabled, count: published().length },
       );
+    });
+
+    control.post('/extra-route', (req, res) => {
+      const { route, id, enabled = true } = bodyOf(req);
+      if (typeof enabled !== 'boolean') throw new RuleError('"enabled" must be true or false');
+      if (enabled) {
+        if (!route || typeof route !== 'object' || Array.isArray(route) || route.id === undefined) {
+          throw new RuleError('"route" must be a route object with an "id"');
+        }
+        extraRoutes.set(String(route.id), route);
+      } else {
+        extraRoutes.delete(String(id));
+      }
+      catalogueChanged();
+      res.json({ enabled, count: published().length });
     });
 
     control.get('/ratings', (_req, res) => {

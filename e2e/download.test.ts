@@ -154,8 +154,53 @@ test.describe('downloading a route', () => {
         await expect(slot(page)).toHaveText('download');
         await expect(routeButton(page)).toHaveText('Download route');
         expect(await storedDownloads(page)).toEqual([]);
+        // A first download that fails keeps nothing of itself.
+        await expect.poll(() => offlineFiles(page)).toEqual([]);
       });
     }
+  });
+
+  test('with the store full, the download fails saying there is no room, and nothing of it stays', async ({
+    page,
+    content,
+  }) => {
+    const [route] = await content.routes();
+    await page.goto('/');
+    await openRoute(page, route.title);
+    // Fills what the browser lets this origin keep, to the last character, in a bounded number of writes.
+    const filled = await page.evaluate(() => {
+      let size = 1 << 22;
+      let writes = 0;
+      for (let key = 0; size >= 1 && writes < 200; writes++) {
+        try {
+          localStorage.setItem(`vol-${key}`, 'x'.repeat(size));
+          key++;
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+      return size < 1;
+    });
+    expect(filled).toBe(true);
+    await slot(page).click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText('Error code 8');
+    await expect(dialog).toContainText(
+      'Er is iets misgegaan met het downloaden van de route. Er is niet genoeg ruimte op de telefoon om de route te bewaren.',
+    );
+    await dialog.getByRole('button', { name: 'Annuleer' }).click();
+    await expect(slot(page)).toHaveText('download');
+    await expect(routeButton(page)).toHaveText('Download route');
+    await expect.poll(() => offlineFiles(page)).toEqual([]);
+
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('vol-')) localStorage.removeItem(key);
+    });
+    await page.reload();
+    await openRoute(page, route.title);
+    await expect(slot(page)).toHaveText('download');
+    await download(page);
+    expect((await storedDownloads(page)).map((r) => r['id'])).toEqual([String(route.id)]);
   });
 
   test('offline, a download shows the no-network dialog and changes nothing', async ({ page, context, content }) => {

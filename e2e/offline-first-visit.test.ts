@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { cards, expect, pressBack, test } from './fixtures';
+import { cards, downloadRoute, expect, openRoute, pressBack, routeButton, SCREENS, test } from './fixtures';
 
 const details = (page: Page) => page.locator('page-hike-details');
 const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]');
@@ -45,6 +45,73 @@ test('after a first visit every screen opens offline, and each way back works', 
 
   await page.reload();
   await expect(page.getByText('Internet is nodig om routes te bekijken.')).toBeVisible();
+});
+
+test('a first visit that downloads a route and then reloads offline opens the kept app with the route', async ({
+  browser,
+  content,
+}) => {
+  const [route] = await content.routes();
+  // Fresh profiles: the download comes before the worker has had any time to itself.
+  for (let profile = 0; profile < 2; profile++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto('/');
+    await openRoute(page, route.title);
+    await downloadRoute(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('tab', { name: 'downloads' }).click();
+    await expect(cards(page, SCREENS.downloads).locator('.title')).toHaveText([route.title]);
+    await cards(page, SCREENS.downloads).first().click();
+    await expect(page.locator(SCREENS.hikeDetails).locator('h1')).toHaveText(route.title);
+    await context.close();
+  }
+});
+
+test('a route downloaded while no service worker serves the page shows its map from the kept files', async ({
+  browser,
+  content,
+}) => {
+  // A browser that runs no worker for the page at all: the files are in Cache Storage all the same.
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 52.1824572, longitude: 5.564441 });
+  const page = await context.newPage();
+  const [route] = await content.routes();
+  await page.goto('/');
+  await openRoute(page, route.title);
+  await downloadRoute(page);
+  await routeButton(page).click();
+  await expect(page.locator(`${SCREENS.route} ion-title`)).toHaveText(route.title);
+  const map = page.locator(`${SCREENS.route} img.leaflet-image-layer`);
+  await expect(map).toBeVisible();
+  await expect
+    .poll(() => map.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+    .toBeGreaterThan(0);
+  await expect(
+    page.getByText('De kaartafbeelding van deze route kan niet worden geladen', { exact: false }),
+  ).toHaveCount(0);
+  await context.close();
+});
+
+test('a captive portal that answers every address with its own page does not take the place of the kept app', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  const portal =
+    '<!doctype html><html><head><title>Wi-Fi</title></head><body><h1>Welkom op het gastnetwerk</h1></body></html>';
+  // The worker's own requests go through the context's routes too.
+  await context.route('**/*', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: portal }));
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'downloads' })).toBeVisible();
+  await expect(page.getByText('Welkom op het gastnetwerk')).toHaveCount(0);
+  await context.unroute('**/*');
+
+  // Once the real host answers again, the app comes from it and its list fills.
+  await page.reload();
+  await expect(cards(page).first()).toBeVisible();
 });
 
 test('a new build takes the place of the kept one at the next start', async ({ page }) => {

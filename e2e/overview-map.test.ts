@@ -1,10 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
-import { ContentService, expect, RoutePayload, SCREENS, test } from './fixtures';
+import { cards, ContentService, expect, RoutePayload, SCREENS, test } from './fixtures';
 
 const CENTRE = { lat: 52.1824572, lng: 5.564441 };
-/** The camera starts at zoom 5 and zooms in by one before the markers drop. */
-const ZOOM = 6;
+/** The closest zoom the camera's fit comes to. */
+const FIT_MAX_ZOOM = 13;
+/** The tap area of a marker, in CSS px. */
+const TAP = 44;
 
 /** Start points a few degrees apart, so that every marker stands clear of the others at zoom 6. */
 const OFFSETS: [number, number][] = [
@@ -29,14 +31,65 @@ async function publishSpreadRoutes(content: ContentService): Promise<{ placed: R
   return { placed, all };
 }
 
-/** Web Mercator pixel offset of a position from the centre at the zoom, as any tiled map projects it. */
-function offsetFromCentre(lat: number, lng: number): { x: number; y: number } {
-  const world = 256 * 2 ** ZOOM;
-  const mercator = (degrees: number) => Math.log(Math.tan(Math.PI / 4 + (degrees * Math.PI) / 360));
+/** Web Mercator position at zoom 0, in pixels of a 256 px world, as any tiled map projects it. */
+function world(lat: number, lng: number): { x: number; y: number } {
+  const mercator = Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+  return { x: ((lng + 180) / 360) * 256, y: ((1 - mercator / Math.PI) / 2) * 256 };
+}
+
+type Projection = { zoom: number; at: (lat: number, lng: number) => { x: number; y: number } };
+
+/**
+ * The whole zoom at which the camera frames the positions, 44 px from each edge of the map, and
+ * no closer than the fit's limit: the largest at which their box fits.
+ */
+function fitZoom(positions: [number, number][], area: { width: number; height: number }): number {
+  const points = positions.map(([lat, lng]) => world(lat, lng));
+  const width = Math.max(...points.map((p) => p.x)) - Math.min(...points.map((p) => p.x));
+  const height = Math.max(...points.map((p) => p.y)) - Math.min(...points.map((p) => p.y));
+  const fits = Math.min((area.width - 2 * TAP) / width, (area.height - 2 * TAP) / height);
+  return Math.min(FIT_MAX_ZOOM, Math.floor(Math.log2(fits)));
+}
+
+/**
+ * Waits until the camera has come to rest at the zoom of its fit to `framed` (the starts, and the
+ * walker where taken in), and answers the projection that the markers then show.
+ */
+async function fittedProjection(page: Page, routes: RoutePayload[], framed = routes.map(startOf)): Promise<Projection> {
+  const area = (await map(page).locator('.map-area').boundingBox())!;
+  const expected = fitZoom(framed, area);
+  let [a, b] = [routes[0], routes[1]];
+  for (const r of routes) for (const q of routes) if (span(r, q) > span(a, b)) [a, b] = [r, q];
+  const [pa, pb] = [a, b].map(startOf).map(([lat, lng]) => world(lat, lng));
+  let last = '';
+  await expect
+    .poll(async () => {
+      const [ta, tb] = [await tipOf(page, a.title), await tipOf(page, b.title)];
+      const zoom = Math.log2(Math.hypot(tb.x - ta.x, tb.y - ta.y) / Math.hypot(pb.x - pa.x, pb.y - pa.y));
+      const now = JSON.stringify([ta, tb]);
+      const resting = now === last;
+      last = now;
+      return resting && Math.abs(zoom - expected) < 0.02;
+    })
+    .toBe(true);
+  const scale = 2 ** expected;
+  const tip = await tipOf(page, a.title);
   return {
-    x: ((lng - CENTRE.lng) / 360) * world,
-    y: ((mercator(CENTRE.lat) - mercator(lat)) / (2 * Math.PI)) * world,
+    zoom: expected,
+    at: (lat, lng) => {
+      const p = world(lat, lng);
+      return { x: tip.x + (p.x - pa.x) * scale, y: tip.y + (p.y - pa.y) * scale };
+    },
   };
+}
+
+function startOf(route: RoutePayload): [number, number] {
+  return route['startPoint'] as [number, number];
+}
+
+function span(r: RoutePayload, q: RoutePayload): number {
+  const [a, b] = [startOf(r), startOf(q)];
+  return Math.hypot(a[0] - b[0], a[1] - b[1]);
 }
 
 const map = (page: Page) => page.locator(SCREENS.map);
@@ -88,17 +141,16 @@ test.describe('the overview map tab', () => {
     await expect(markers(page)).toHaveCount(placed.length);
     const area = await map(page).locator('.map-area').boundingBox();
     if (!area) throw new Error('no map area');
-    const centre = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+    // The camera is fitted to the starts: every pin stands on its projected place, inside the map.
+    const projection = await fittedProjection(page, placed);
     for (const route of placed) {
-      const [lat, lng] = route['startPoint'] as [number, number];
-      const expected = offsetFromCentre(lat, lng);
-      // The drop animation ends with the pin on its place.
-      await expect
-        .poll(async () => {
-          const tip = await tipOf(page, route.title);
-          return Math.max(Math.abs(tip.x - centre.x - expected.x), Math.abs(tip.y - centre.y - expected.y));
-        })
-        .toBeLessThan(2);
+      const expected = projection.at(...startOf(route));
+      const tip = await tipOf(page, route.title);
+      expect(Math.max(Math.abs(tip.x - expected.x), Math.abs(tip.y - expected.y))).toBeLessThan(2);
+      expect(tip.x).toBeGreaterThanOrEqual(area.x + TAP / 2 - 1);
+      expect(tip.x).toBeLessThanOrEqual(area.x + area.width - TAP / 2 + 1);
+      expect(tip.y).toBeGreaterThanOrEqual(area.y + TAP - 1);
+      expect(tip.y).toBeLessThanOrEqual(area.y + area.height + 1);
       expect(await pictureOf(page, route.title)).toBe('./assets/imgs/marker.png');
     }
     await expect(shownCard(page)).toHaveCount(0);
@@ -125,6 +177,115 @@ test.describe('the overview map tab', () => {
     await expectCardUp(page, first.title);
     const scan = await new AxeBuilder({ page }).include(`${SCREENS.map} ion-content`).analyze();
     expect(scan.violations.map((v) => v.id)).toEqual([]);
+  });
+
+  test('the demo routes, close together, stand apart at the first showing, each tappable on its own', async ({
+    page,
+    content,
+  }) => {
+    const routes = (await content.routes()).filter((r) => Array.isArray(r['startPoint']));
+    await page.goto('/');
+    await openMapTab(page);
+    await expect(markers(page)).toHaveCount(routes.length);
+    const projection = await fittedProjection(page, routes);
+    expect(projection.zoom).toBeGreaterThan(6);
+    const tips = await Promise.all(routes.map((r) => tipOf(page, r.title)));
+    let closest = Infinity;
+    for (const [i, a] of tips.entries())
+      for (const b of tips.slice(i + 1))
+        closest = Math.min(closest, Math.max(Math.abs(a.x - b.x), Math.abs(a.y - b.y)));
+    expect(closest, JSON.stringify(tips)).toBeGreaterThanOrEqual(TAP);
+    for (const route of routes) {
+      await marker(page, route.title).click();
+      await expect(shownCard(page).locator('.title')).toHaveText(route.title);
+    }
+  });
+
+  test('one route shows with its surroundings: the fit comes no closer than zoom 13', async ({ page, content }) => {
+    const [route] = await content.routes();
+    const [lat, lng] = startOf(route);
+    // Two starts 300 m apart: at the closest zoom they would stand far apart.
+    const pair = [
+      { ...route, startPoint: [lat, lng] },
+      { ...route, id: 'buurman', title: 'Buurman', startPoint: [lat + 0.0027, lng] },
+    ];
+    await content.rule({ match: 'routes', status: 200, contentType: 'application/json', body: JSON.stringify(pair) });
+    await page.goto('/');
+    await openMapTab(page);
+    await expect(markers(page)).toHaveCount(2);
+    expect((await fittedProjection(page, pair)).zoom).toBe(FIT_MAX_ZOOM);
+  });
+
+  test('a walker whose position the browser knows is taken into view when near the routes, not when far away', async ({
+    page,
+    context,
+    content,
+  }) => {
+    const routes = (await content.routes()).filter((r) => Array.isArray(r['startPoint']));
+    await context.grantPermissions(['geolocation']);
+    const area = async () => (await map(page).locator('.map-area').boundingBox())!;
+    const inside = (box: { x: number; y: number; width: number; height: number }, p: { x: number; y: number }) =>
+      p.x >= box.x && p.x <= box.x + box.width && p.y >= box.y && p.y <= box.y + box.height;
+    for (const [walker, inView] of [
+      [{ latitude: 52.42, longitude: 5.25 }, true],
+      [{ latitude: 48.85, longitude: 2.35 }, false],
+    ] as const) {
+      await context.setGeolocation(walker);
+      await page.goto('/');
+      await expect(cards(page).first()).toBeVisible();
+      // A fix earlier on the page, as a walk leaves one: the browser knows where the walker is.
+      await page.evaluate(() => new Promise((done) => navigator.geolocation.getCurrentPosition(done, done)));
+      await openMapTab(page);
+      await expect(markers(page)).toHaveCount(routes.length);
+      const framed = routes.map(startOf);
+      if (inView) framed.push([walker.latitude, walker.longitude]);
+      const projection = await fittedProjection(page, routes, framed);
+      expect(inside(await area(), projection.at(walker.latitude, walker.longitude))).toBe(inView);
+      for (const route of routes) expect(inside(await area(), await tipOf(page, route.title))).toBe(true);
+    }
+  });
+
+  test('without a tile address the land and the water are drawn from the outline the app brings along', async ({
+    page,
+    content,
+    baseURL,
+  }) => {
+    const { placed } = await publishSpreadRoutes(content);
+    const elsewhere: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().startsWith(baseURL!) && !request.url().startsWith('data:')) elsewhere.push(request.url());
+    });
+    await page.goto('/');
+    await openMapTab(page);
+    await expect(markers(page)).toHaveCount(placed.length);
+    const land = map(page).locator('.leaflet-overlay-pane path');
+    await expect(land).toHaveCount(1);
+    const projection = await fittedProjection(page, placed);
+    /** Whether the land shape covers the point on screen. */
+    const onLand = (lat: number, lng: number) => {
+      const at = projection.at(lat, lng);
+      return land.evaluate((path: SVGPathElement, { x, y }) => {
+        const point = new DOMPoint(x, y).matrixTransform(path.getScreenCTM()!.inverse());
+        return path.isPointInFill(point);
+      }, at);
+    };
+    // The North Sea off the Dutch and the Belgian coast is water; the Veluwe, Brabant and Brussels are land.
+    for (const [lat, lng, land] of [
+      [53.2, 3.5, false],
+      [51.3, 2.3, false],
+      [54.8, 4.5, false],
+      [52.1, 6.0, true],
+      [51.6, 5.1, true],
+      [50.85, 4.35, true],
+    ] as const) {
+      expect(await onLand(lat, lng), `${lat}, ${lng}`).toBe(land);
+    }
+    const water = await map(page)
+      .locator('.overview-map-leaflet')
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(water).toBe('rgb(26, 160, 224)');
+    expect(await land.evaluate((path) => getComputedStyle(path).fill)).toBe('rgb(242, 242, 242)');
+    expect(elsewhere).toEqual([]);
   });
 
   test('the card opens the route details; coming back builds a new map and shows the card again', async ({
@@ -251,6 +412,8 @@ test.describe('the overview map when its outside services fail', () => {
       .locator('.overview-map-leaflet')
       .evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(background).toBe('rgb(242, 242, 242)');
+    // With a tile address the tiles are the map: no outline of the app's own is drawn.
+    await expect(map(page).locator('.leaflet-overlay-pane path')).toHaveCount(0);
   });
 
   test('a Google Maps script that cannot load gives way to the keyless map, with a line in the log', async ({

@@ -40,6 +40,9 @@ async function open(page: Page): Promise<void> {
         // Relative imports name files without their extension; the page asks for them as such.
         return route.fulfill({ contentType: 'text/javascript', body: js });
       }
+      // A JSON import, as the app's builder bundles it: the data as the module's default export.
+      if (file.endsWith('.json'))
+        return route.fulfill({ contentType: 'text/javascript', body: `export default ${body}` });
       return route.fulfill({ contentType: TYPES[extname(file)] ?? 'application/octet-stream', body });
     } catch {
       return route.fulfill({ status: 404 });

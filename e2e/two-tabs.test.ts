@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { cards, expect, SCREENS, storedDownloads, test } from './fixtures';
+import { cards, expect, HIKE_FOLDER_PREFIX, offlineFiles, SCREENS, storedDownloads, test } from './fixtures';
 
 const details = (page: Page) => page.locator(SCREENS.hikeDetails);
 const slot = (page: Page) => details(page).locator('.action.download');
@@ -28,5 +28,35 @@ test('two tabs downloading two routes at once both keep them, and each lists bot
       .poll(async () => (await cards(tab, SCREENS.downloads).locator('.title').allTextContents()).sort())
       .toEqual([first.title, second.title].sort());
     await expect(cards(tab, SCREENS.downloads)).toHaveCount(2);
+  }
+});
+
+test("another tab's start leaves the files of a download that is still running alone", async ({ context, content }) => {
+  const [route] = await content.routes();
+  const downloading = await context.newPage();
+  await downloading.goto('/');
+  await cards(downloading).filter({ hasText: route.title }).click();
+  await expect(details(downloading).locator('h1')).toHaveText(route.title);
+  // One file takes its time, so the download is still under way while the other tab starts.
+  const slow = String(route['imageSrc']).replace(/^https?:\/\/[^/]+/, '');
+  await content.rule({ match: slow, delayMs: 10_000, times: 1 });
+  await slot(downloading).click();
+  await expect(details(downloading).locator('.progress')).toBeVisible();
+
+  const starting = await context.newPage();
+  const spared = starting.waitForEvent('console', (message) =>
+    message.text().includes('Files of no stored route left for the next start'),
+  );
+  await starting.goto('/');
+  await expect(cards(starting).first()).toBeVisible();
+  await spared;
+
+  await expect(slot(downloading)).toHaveText('gedownload', { timeout: 30_000 });
+  await expect(downloading.locator('ion-alert')).toHaveCount(0);
+  const files = await offlineFiles(downloading);
+  const [stored] = await storedDownloads(downloading);
+  expect(files.filter((file) => file.includes(`/${HIKE_FOLDER_PREFIX}`)).length).toBeGreaterThanOrEqual(5);
+  for (const reference of [stored['imageSrc'], (stored['route'] as { mapSrc: string }).mapSrc]) {
+    expect(files).toContain(new URL(String(reference)).pathname);
   }
 });

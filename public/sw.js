@@ -47,15 +47,29 @@ const FILE_HEADERS = {
   'Cache-Control': 'no-store',
 };
 
-// The whole build, or nothing: a worker that could not fetch every file leaves the old one in charge.
+/**
+ * The app's own code and page: kept before this worker takes over, so that it takes control as
+ * soon as the app can open offline. Pictures, fonts and the rest of the build follow after.
+ */
+const isCode = (file) => /\.(html|js|css|json|webmanifest)$/.test(file);
+const CODE = BUILD ? ['./', ...BUILD.files.filter(isCode)] : [];
+const REST = BUILD ? BUILD.files.filter((file) => !isCode(file)) : [];
+
+// The whole code, or nothing: a worker that could not fetch all of it leaves the old one in charge.
 self.addEventListener('install', (event) => event.waitUntil(precache().then(() => self.skipWaiting())));
-self.addEventListener('activate', (event) => event.waitUntil(dropOldBuilds().then(() => self.clients.claim())));
+// Fetches wait while the worker activates: it takes control at once, and keeps the rest after.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim());
+  keepRest().catch(() => undefined);
+});
+
+/** Past the browser's HTTP cache, so that a file is this build's and not an older copy. */
+const fresh = (file) => new Request(file, { cache: 'reload' });
 
 async function precache() {
   if (!BUILD) return;
   const cache = await caches.open(APP_CACHE);
-  // Past the browser's HTTP cache, so that a file is this build's and not an older copy.
-  await cache.addAll(['./', ...BUILD.files].map((file) => new Request(file, { cache: 'reload' })));
+  await cache.addAll(CODE.map(fresh));
   // The settings are not part of the build; the copy of this start serves a start offline.
   try {
     const settings = await fetch('config.json', { cache: 'no-store' });
@@ -63,6 +77,26 @@ async function precache() {
   } catch {
     // Kept later, when the page loads them.
   }
+}
+
+let restKept;
+
+/**
+ * The files of the build that are not code, then the end of older builds, whose copies serve
+ * what is missing until then. Asked again at every start of the page until it has succeeded.
+ */
+function keepRest() {
+  restKept ??= (async () => {
+    const cache = await caches.open(APP_CACHE);
+    const missing = [];
+    for (const file of REST) if (!(await cache.match(file))) missing.push(file);
+    await cache.addAll(missing.map(fresh));
+    await dropOldBuilds();
+  })().catch((error) => {
+    restKept = undefined;
+    throw error;
+  });
+  return restKept;
 }
 
 async function dropOldBuilds() {
@@ -79,19 +113,18 @@ const PRECACHED = new Set(BUILD ? BUILD.files.map((file) => '/' + file) : []);
 // enough to open the app again offline.
 self.addEventListener('message', (event) => {
   const urls = event.data && event.data.type === 'keep' && Array.isArray(event.data.urls) ? event.data.urls : [];
-  event.waitUntil(keep(urls));
+  event.waitUntil(Promise.all([keep(urls), keepRest().catch(() => undefined)]));
 });
 
 async function keep(urls) {
   const cache = await caches.open(APP_CACHE);
-  const scope = new URL(self.registration.scope).pathname;
   for (const address of urls) {
     const url = new URL(address, self.location.href);
-    if (url.origin !== self.location.origin || !APP_PATHS.test('/' + url.pathname.slice(scope.length))) continue;
+    if (url.origin !== self.location.origin || !APP_PATHS.test(scopePath(url.href))) continue;
     if (await cache.match(url.href)) continue;
     try {
       const reply = await fetch(url.href);
-      if (reply.ok) await cache.put(url.href, reply);
+      if (reply.ok && (await fromTheApp(new Request(url.href), reply))) await cache.put(url.href, reply);
     } catch {
       // Offline already: nothing to keep.
     }
@@ -103,8 +136,7 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
-  const scope = new URL(self.registration.scope).pathname;
-  const path = '/' + url.pathname.slice(scope.length);
+  const path = scopePath(url.href);
   if (path.startsWith(OFFLINE_FILES_PATH)) {
     event.respondWith(offlineFile(request));
   } else if (PRECACHED.has(path) && path !== '/index.html' && !url.searchParams.has('nocache')) {
@@ -162,25 +194,59 @@ async function partial(file, range, type) {
   });
 }
 
+/** The app's own page carries this marker (index.html); a captive portal's page in its place does not. */
+const APP_PAGE_MARKER = '<meta name="app-page" content="wandelroutes"';
+
+/** The path of a request under this worker's scope, from "/". */
+function scopePath(url) {
+  return '/' + new URL(url).pathname.slice(new URL(self.registration.scope).pathname.length);
+}
+
 /**
- * The network's copy of the app's own files when it comes in time and whole; otherwise the kept
- * one. A host that accepts the connection and then says nothing, or a proxy that answers 5xx, must
- * not keep a walker from the routes on the phone.
+ * Whether a reply of the app's own host is what the app asked for. A captive portal (a hotel's or
+ * a station's Wi-Fi) answers every address with 200 and its own page: the app's page must then
+ * carry the app's marker, and a script, style or setting must not come as a page.
+ */
+async function fromTheApp(request, reply) {
+  if (!reply.ok || reply.status === 206) return true;
+  const type = (reply.headers.get('Content-Type') || '').toLowerCase();
+  const path = scopePath(request.url);
+  if (request.mode !== 'navigate' && path !== '/' && path !== '/index.html') return !type.startsWith('text/html');
+  return type.startsWith('text/html') && (await reply.clone().text()).includes(APP_PAGE_MARKER);
+}
+
+/** The kept copy of a file: this build's, else an older build's until this one has all of its files. */
+async function keptCopy(request) {
+  const own = await (await caches.open(APP_CACHE)).match(request);
+  if (own) return own;
+  for (const name of await caches.keys()) {
+    if (!name.startsWith(APP_CACHE_PREFIX) || name === APP_CACHE) continue;
+    const older = await (await caches.open(name)).match(request);
+    if (older) return older;
+  }
+  return undefined;
+}
+
+/**
+ * The network's copy of the app's own files when it comes in time, whole and from the app;
+ * otherwise the kept one. A host that accepts the connection and then says nothing, a proxy that
+ * answers 5xx or a captive portal must not keep a walker from the routes on the phone.
  */
 async function networkFirst(request) {
   const cache = await caches.open(APP_CACHE);
-  const kept = async () => (await cache.match(request)) || (request.mode === 'navigate' && (await cache.match('/')));
+  const kept = async () => (await keptCopy(request)) || (request.mode === 'navigate' && (await keptCopy('./')));
   // Once the host has been silent or failing, the files that follow do not each wait for it again.
   if (Date.now() < hostFailingUntil) {
     const copy = await kept();
     if (copy) return copy;
   }
   const network = fetch(request).then(async (reply) => {
+    if (!(await fromTheApp(request, reply))) return { reply, failing: true };
     if (reply.ok) hostFailingUntil = 0;
     // A part of a file (a sound played by range) cannot be kept: the whole file is fetched for it.
     if (reply.status === 206) keep([request.url]).catch(() => undefined);
     else if (reply.ok) await cache.put(request, reply.clone());
-    return reply;
+    return { reply, failing: reply.status >= 500 };
   });
   let timer;
   const late = new Promise((resolve) => (timer = setTimeout(() => resolve('late'), NETWORK_LIMIT_MS)));
@@ -189,13 +255,14 @@ async function networkFirst(request) {
     if (first === 'late') {
       hostFailingUntil = Date.now() + HOST_FAILING_MS;
       const copy = await kept();
-      return copy || (await network);
+      return copy || (await network).reply;
     }
-    if (first.status >= 500) {
+    if (first.failing) {
+      // Without a kept copy (a first visit behind a portal) the walker sees the portal's page.
       hostFailingUntil = Date.now() + HOST_FAILING_MS;
-      return (await kept()) || first;
+      return (await kept()) || first.reply;
     }
-    return first;
+    return first.reply;
   } catch (error) {
     const copy = await kept();
     if (copy) return copy;

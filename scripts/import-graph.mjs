@@ -15,7 +15,7 @@ export const FLOORS = [
   ['common'],
   ['content'],
   ['platform'],
-  ['app-config', 'stored-names'],
+  ['app-config', 'stored-names', 'geometry'],
 ];
 
 function floorOf(node) {

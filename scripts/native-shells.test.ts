@@ -16,6 +16,7 @@ const json = <T>(path: string): T => JSON.parse(read(path)) as T;
 const ANDROID_MAIN = 'android/app/src/main';
 const IOS_APP = 'ios/App/App';
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
+const SPM_PACKAGE = 'ios/App/CapApp-SPM/Package.swift';
 
 /** The permissions the app stands for in the store's forms, each for a reason of its own. */
 const ALLOWED_PERMISSIONS = [
@@ -381,16 +382,14 @@ describe('both shells', () => {
     const registered = json<{ pkg: string }[]>(`${ANDROID_MAIN}/assets/capacitor.plugins.json`).map(
       (entry) => entry.pkg,
     );
-    const podfile = read('ios/App/Podfile');
-    const pods = packagesIn(podfile, /:path => '([^']*node_modules[^']*)'/g).filter(
-      (name) => name !== '@capacitor/ios',
-    );
+    const swiftPackage = read(SPM_PACKAGE);
+    const packages = packagesIn(swiftPackage, /\.package\(name: "[^"]+", path: "([^"]*node_modules[^"]*)"\)/g);
     const iosClasses = json<{ packageClassList: string[] }>(`${IOS_APP}/capacitor.config.json`).packageClassList;
 
     expect(gradle).toEqual(capacitorPlugins);
     expect(implemented.sort()).toEqual(included.sort());
     expect(registered.sort()).toEqual(capacitorPlugins);
-    expect(pods).toEqual(capacitorPlugins);
+    expect(packages).toEqual([...capacitorPlugins, ...cordovaPlugins].sort());
     expect(iosClasses).toHaveLength(capacitorPlugins.length + (cordovaPlugins.length ? 1 : 0));
     for (const name of cordovaPlugins) {
       const plugin = cordovaPluginXml(name);
@@ -399,9 +398,8 @@ describe('both shells', () => {
       )) {
         expect(build).toContain(`node_modules/${name}/${framework.getAttribute('src')}`);
       }
-      for (const pod of Array.from(plugin.querySelectorAll('platform[name="ios"] pod'))) {
-        expect(podfile).toContain(`pod '${pod.getAttribute('name')}'`);
-      }
+      // A Cordova plugin comes through Swift Package Manager only as a package of its own.
+      expect(plugin.querySelector('platform[name="ios"]')?.getAttribute('package'), name).toBe('swift');
     }
   });
 
@@ -444,7 +442,7 @@ describe('both shells', () => {
     const references: [file: string, pattern: RegExp][] = [
       ['android/capacitor.settings.gradle', /new File\('([^']+)'\)/g],
       ['android/app/capacitor.build.gradle', /apply from: "([^"]+)"/g],
-      ['ios/App/Podfile', /(?:require_relative|:path =>) '([^']+)'/g],
+      [SPM_PACKAGE, /path: "([^"]+)"/g],
     ];
     let count = 0;
     for (const [file, pattern] of references) {
@@ -841,6 +839,67 @@ const STORE_RULES: StoreRule[] = [
       [`${IOS_APP}/PrivacyInfo.xcprivacy`]: (text) =>
         text.replace(/(<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*)<false\/>/, '$1<true/>'),
     }),
+  },
+  {
+    rule: 'iOS takes its plugins through Swift Package Manager, each through its own Package.swift, with no CocoaPods left',
+    problems: (files) => {
+      const swiftPackage = files.text(SPM_PACKAGE);
+      const project = files.text(PBXPROJ);
+      const iosVersion = packageManifest('@capacitor/ios') as PackageManifest & { version?: string };
+      const plugins = [...capacitorPlugins, ...cordovaPlugins];
+      return [
+        ...plugins.flatMap((name) => [
+          ...problem(!existsSync(join(root, 'node_modules', name, 'Package.swift')), `${name} has no Package.swift`),
+          ...problem(
+            !swiftPackage.includes(`path: "../../../node_modules/${name}")`),
+            `CapApp-SPM does not take ${name} as a package`,
+          ),
+        ]),
+        ...problem(
+          !swiftPackage.includes(`capacitor-swift-pm.git", exact: "${iosVersion.version}"`),
+          'CapApp-SPM does not take the Capacitor of @capacitor/ios',
+        ),
+        ...problem(
+          !/isa = XCLocalSwiftPackageReference;\s*relativePath = "CapApp-SPM";/.test(project) ||
+            !/CapApp-SPM in Frameworks/.test(project),
+          'the app target does not link CapApp-SPM',
+        ),
+        ...problem(/Pods|\[CP\]/.test(project), 'the project still refers to CocoaPods'),
+        ...['ios/App/Podfile', 'ios/App/App.xcworkspace'].flatMap((path) =>
+          problem(existsSync(join(root, path)), `${path} is still there`),
+        ),
+      ];
+    },
+    broken: brokenCopy({ [SPM_PACKAGE]: (text) => text.replace(/\n\s*\.package\(name: "CapacitorGoogleMaps".*/, '') }),
+  },
+  {
+    rule: "the README's iOS recipe follows Swift Package Manager and names OneSignal's and Google Maps' packages",
+    problems: (files) => {
+      const section = nativeSection(files);
+      const named = (url: string) => plugins().some((text) => text.includes(url));
+      const plugins = () =>
+        ['onesignal-cordova-plugin', '@capacitor/google-maps'].map((name) =>
+          readFileSync(join(root, 'node_modules', name, 'Package.swift'), 'utf8'),
+        );
+      return [
+        ...['OneSignal/OneSignal-XCFramework', 'googlemaps/ios-maps-sdk'].flatMap((repo) => [
+          ...problem(!named(`github.com/${repo}.git`), `no plugin takes ${repo} any more`),
+          ...problem(!section.includes(repo.split('/')[1]), `the README does not name ${repo}`),
+        ]),
+        ...problem(!/CapApp-SPM/.test(section), 'the README does not name CapApp-SPM'),
+        ...problem(/pod install|CocoaPods \(/.test(section), 'the README still asks for CocoaPods'),
+      ];
+    },
+    broken: brokenCopy({ 'README.md': (text) => text.replace(/ios-maps-sdk/g, 'the Maps SDK') }),
+  },
+  {
+    rule: 'rich push on iOS: a Notification Service Extension target, or the README says why there is none',
+    problems: (files) => {
+      const extension = /productType = "com\.apple\.product-type\.app-extension";/.test(files.text(PBXPROJ));
+      const why = /Notification Service Extension[\s\S]*It is not in the shell:/.test(nativeSection(files));
+      return problem(!extension && !why, 'neither an extension target nor the reason why not');
+    },
+    broken: brokenCopy({ 'README.md': (text) => text.replace('It is not in the shell:', 'It is planned:') }),
   },
 ];
 

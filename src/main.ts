@@ -9,7 +9,7 @@ import { loadDevicePlatform } from './app/platform/provide-platform';
 import { AppRoot } from './app/shell/app-root';
 import { loadLater, loadSoon } from './app/shell/load-later';
 import { provideIonic } from './app/shell/provide-ionic';
-import { StartUpService } from './app/shell/start-up.service';
+import { FIRST_SCREEN_CODE, StartUpService } from './app/shell/start-up.service';
 
 /** The build's settings are read at start, so one build can point at another content service. */
 async function loadConfig(): Promise<unknown> {
@@ -43,6 +43,39 @@ function registerServiceWorker(restLoaded: Promise<unknown>): void {
   );
 }
 
+/**
+ * The code of every screen and dialog that the tabs can open: index.html preloads it beside the
+ * start-up script (neither compiled nor run; scripts/lazy-code.mjs writes the links), so that
+ * they all open when the connection is lost as the first card shows. Settles when every file has
+ * come in or failed. The phone has its code on board.
+ */
+function lazyCodeFetched(): Promise<void> {
+  if (isNativeShell()) return Promise.resolve();
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-lazy-code]')];
+  const waiting = new Map<string, () => void>();
+  const all = Promise.all(
+    links.map(
+      (link) =>
+        new Promise<void>((done) => {
+          waiting.set(link.href, done);
+          link.addEventListener('load', () => done());
+          link.addEventListener('error', () => done());
+        }),
+    ),
+  );
+  // A file that came in before this script ran shows in the page's resource timing.
+  const arrived = new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) waiting.get(entry.name)?.();
+  });
+  arrived.observe({ type: 'resource', buffered: true });
+  return all.then(() => arrived.disconnect());
+}
+
+/** Resolves after `ms`, for a wait that must not hold up the start for ever. */
+function delay(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
 /** Resolves once the browser has painted what the page holds now. */
 function painted(): Promise<void> {
   return new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
@@ -68,9 +101,12 @@ async function main(): Promise<void> {
   restLoaded.catch((error: unknown) => console.error('Screens not loaded ahead', error));
   // Its registration costs the main thread a while: the first screen comes first.
   void firstScreenShown.then(() => registerServiceWorker(restLoaded));
+  const lazyCode = lazyCodeFetched();
   // The running platform's adapters load side by side with the settings.
   const [reply, platform] = await Promise.all([loadConfig(), loadDevicePlatform()]);
   const config = mergeConfig(reply);
+  // The first card waits for that code, within the start's one time limit.
+  const codeInHand = Promise.race([lazyCode, delay(config.requestTimeoutMs)]);
   const app = await bootstrapApplication(AppRoot, {
     providers: [
       provideZonelessChangeDetection(),
@@ -84,6 +120,7 @@ async function main(): Promise<void> {
         hardwareBackButton: true,
       }),
       { provide: APP_CONFIG, useValue: config },
+      { provide: FIRST_SCREEN_CODE, useValue: codeInHand },
       platform,
       provideAssetPath(),
     ],

@@ -52,8 +52,8 @@ export class FakePositionSource extends PositionSource {
   }
 
   /** A fix from every running watch. */
-  fix(lat: number, lng: number, accuracy = 0): void {
-    for (const watcher of [...this.watchers]) watcher.onFix({ lat, lng, accuracy });
+  fix(lat: number, lng: number, accuracy = 0, time?: number): void {
+    for (const watcher of [...this.watchers]) watcher.onFix({ lat, lng, accuracy, time });
   }
 
   /** A watch result that carries an error code. */
@@ -89,8 +89,8 @@ export class FakeBackgroundLocation extends BackgroundLocation {
     this.running = false;
   }
   /** A location from the service. */
-  location(lat: number, lng: number, accuracy = 0): void {
-    this._locations.emit({ lat, lng, accuracy });
+  location(lat: number, lng: number, accuracy = 0, time?: number): void {
+    this._locations.emit({ lat, lng, accuracy, time });
   }
 }
 

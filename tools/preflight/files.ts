@@ -25,6 +25,8 @@ export interface Probe {
   redirects?: Redirect[];
   /** Not asked for, or not answered, before the run's deadline. */
   unchecked?: boolean;
+  /** A map image's whole file, when it was asked to be kept and fitted. */
+  body?: Uint8Array;
 }
 
 /** The references a download fetches: cover, map, sharing picture, gallery, point pictures, point sounds. */
@@ -68,6 +70,8 @@ export interface Requests {
   timeoutMs: number;
   /** Aborted when the run's deadline has passed. */
   stop: AbortSignal;
+  /** A map image up to this size is kept whole, for the page that draws it; 0 keeps none. */
+  keepMapBytes: number;
 }
 
 /** A failure that says its own Dutch reason. */
@@ -180,9 +184,10 @@ export async function probeFile(url: string, isMap: boolean, requests: Requests)
         await reply.body?.cancel();
         return probe;
       }
-      const { bytes: head, whole } = await readUpTo(reply, HEAD_BYTES);
+      const { bytes: head, whole } = await readUpTo(reply, Math.max(HEAD_BYTES, requests.keepMapBytes));
       const bytes = whole ? head.length : sizeFrom(reply.headers, reply.status);
-      return { ...probe, bytes, image: readImageSize(head) };
+      const kept = whole && head.length <= requests.keepMapBytes ? { body: head } : {};
+      return { ...probe, bytes, image: readImageSize(head), ...kept };
     }
     let { reply, redirects } = await request(url, { method: 'HEAD' }, requests);
     if (reply.status === 405 || reply.status === 501) {

@@ -1,14 +1,14 @@
 import { DEADLINE_TEXT } from './files';
-import { countFindings, type Finding, type Report, type RouteReport } from './findings';
+import { countFindings, type FileReport, type Finding, type Report, type RouteReport } from './findings';
 import { formatBytes } from './route-checks';
 
-const LABEL = { error: 'FOUT', warning: 'LET OP' } as const;
+export const LABEL = { error: 'FOUT', warning: 'LET OP' } as const;
 
 function plural(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
 }
 
-function tally(findings: Finding[]): string {
+export function tally(findings: Finding[]): string {
   const { errors, warnings } = countFindings(findings);
   if (errors + warnings === 0) return 'in orde';
   return [
@@ -23,10 +23,27 @@ function findingLines(finding: Finding): string[] {
   return [`  ${LABEL[finding.severity]}  ${finding.message} [${finding.code}]`, `          Wijzig: ${finding.fix}`];
 }
 
-function routeHeading(route: RouteReport): string {
+export function routeHeading(route: RouteReport): string {
   const name = route.title ? ` "${route.title}"` : '';
   const id = route.id !== undefined ? `route ${route.id}` : `route nummer ${route.number} (zonder id)`;
   return `${id[0].toUpperCase()}${id.slice(1)}${name}: ${tally(route.findings)}`;
+}
+
+/** What became of one file: its size and type, or why it could not be had. */
+export function formatFileState(file: FileReport): string {
+  return file.failure === DEADLINE_TEXT
+    ? DEADLINE_TEXT
+    : file.failure !== undefined
+      ? `niet bereikbaar (${file.failure})`
+      : file.status === undefined
+        ? 'niet opgehaald'
+        : file.status < 200 || file.status > 299
+          ? `status ${file.status}`
+          : [
+              file.bytes !== undefined ? formatBytes(file.bytes) : 'grootte onbekend',
+              file.contentType ?? 'soort onbekend',
+              ...(file.redirectedTo ? [`doorgestuurd naar ${file.redirectedTo}`] : []),
+            ].join(', ');
 }
 
 function fileLines(route: RouteReport): string[] {
@@ -37,20 +54,7 @@ function fileLines(route: RouteReport): string[] {
       : `minstens ${formatBytes(route.knownBytes)} (niet elke grootte is bekend)`;
   const lines = [`  Download: ${plural(route.files.length, 'bestand', 'bestanden')}, samen ${size}`];
   for (const file of route.files) {
-    const state =
-      file.failure === DEADLINE_TEXT
-        ? DEADLINE_TEXT
-        : file.failure !== undefined
-          ? `niet bereikbaar (${file.failure})`
-          : file.status === undefined
-            ? 'niet opgehaald'
-            : file.status < 200 || file.status > 299
-              ? `status ${file.status}`
-              : [
-                  file.bytes !== undefined ? formatBytes(file.bytes) : 'grootte onbekend',
-                  file.contentType ?? 'soort onbekend',
-                  ...(file.redirectedTo ? [`doorgestuurd naar ${file.redirectedTo}`] : []),
-                ].join(', ');
+    const state = formatFileState(file);
     lines.push(`    ${file.place}: ${state}  ${file.reference}`);
   }
   return lines;

@@ -1,11 +1,16 @@
+import { writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { formatReport } from './format';
 import { createMarkupStripper } from './markup';
+import { INLINE_LIMIT_BYTES, renderPage } from './page';
 import { checkContent, DEFAULT_DEADLINE_MS, type PreflightOptions, type Progress } from './preflight';
 
 const USAGE = [
-  'Gebruik: npm run preflight -- --content <basisadres> [--json] [--deadline <seconden>]',
-  `  --deadline  hoe lang de hele controle mag duren (standaard ${DEFAULT_DEADLINE_MS / 1000} s)`,
+  'Gebruik: npm run preflight -- --content <basisadres> [--json] [--deadline <seconden>] [--html <bestand> [--link-images]]',
+  `  --deadline     hoe lang de hele controle mag duren (standaard ${DEFAULT_DEADLINE_MS / 1000} s)`,
+  '  --html         schrijft ook een pagina met elke route op haar kaart, met de kaartafbeeldingen erin',
+  '  --link-images  de pagina toont de kaartafbeeldingen van de content service zelf, in plaats van ze in te voegen',
   '  bijvoorbeeld: npm run preflight -- --content https://inhoud.voorbeeld.nl/',
 ].join('\n');
 
@@ -38,7 +43,14 @@ export async function main(
   output: Output = terminal,
   options: Partial<PreflightOptions> = {},
 ): Promise<number> {
-  let values: { content?: string; json?: boolean; help?: boolean; deadline?: string };
+  let values: {
+    content?: string;
+    json?: boolean;
+    help?: boolean;
+    deadline?: string;
+    html?: string;
+    'link-images'?: boolean;
+  };
   try {
     ({ values } = parseArgs({
       args: argv,
@@ -46,6 +58,8 @@ export async function main(
         content: { type: 'string' },
         json: { type: 'boolean' },
         deadline: { type: 'string' },
+        html: { type: 'string' },
+        'link-images': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -72,6 +86,11 @@ export async function main(
     output.err(`Geef met --deadline een aantal seconden groter dan 0, zoals --deadline 300.\n${USAGE}`);
     return 2;
   }
+  if (values['link-images'] && values.html === undefined) {
+    output.err(`--link-images hoort bij --html <bestand>.\n${USAGE}`);
+    return 2;
+  }
+  const pictures = values['link-images'] ? 'link' : 'inline';
   // The app appends its path to the base address as it is; a base without "/" would lose it.
   const address = base.href.endsWith('/') ? base.href : base.href + '/';
 
@@ -85,13 +104,27 @@ export async function main(
         progress(progressLine(step));
       }
     : undefined;
-  const { report } = await checkContent(address, {
+  const checked = await checkContent(address, {
     strip: createMarkupStripper(),
+    ...(values.html !== undefined && pictures === 'inline' ? { keepMapBytes: INLINE_LIMIT_BYTES } : {}),
     ...(deadline !== undefined ? { deadlineMs: deadline * 1000 } : {}),
     ...(onProgress ? { onProgress } : {}),
     ...options,
   });
   progress?.('');
+  const { report } = checked;
+  let written = true;
+  if (values.html !== undefined) {
+    const file = resolve(values.html);
+    try {
+      await writeFile(file, renderPage(checked, { pictures }));
+      output.err(`De pagina staat in ${file}.`);
+    } catch (error) {
+      output.err(`De pagina kon niet worden geschreven naar ${file}: ${(error as Error).message}`);
+      written = false;
+    }
+  }
   output.out(values.json ? JSON.stringify(report, null, 2) : formatReport(report));
+  if (!written) return 2;
   return report.summary.errors > 0 ? 1 : 0;
 }

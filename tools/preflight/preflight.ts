@@ -17,7 +17,7 @@ import {
 import { countFindings, type Finding, type Report, type RouteReport } from './findings';
 import type { MarkupStripper } from './markup';
 import { recordProblems } from './record-problems';
-import { checkRoute, formatBytes } from './route-checks';
+import { checkRoute, formatBytes, isObject, type Json } from './route-checks';
 
 /** How far a run has come: the two replies first, then the files. */
 export interface Progress {
@@ -38,6 +38,8 @@ export interface PreflightOptions {
   /** The most that is read of the "routes" and "settings" replies. */
   replyLimitBytes?: number;
   onProgress?: (progress: Progress) => void;
+  /** Map images up to this size are kept whole for the page; none when absent. */
+  keepMapBytes?: number;
 }
 
 export const DEFAULT_DEADLINE_MS = 180_000;
@@ -54,9 +56,6 @@ export interface Checked {
   routes: CheckedRoute[];
   probes: Map<string, Probe>;
 }
-
-type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json => !!value && typeof value === 'object' && !Array.isArray(value);
 
 function serviceFinding(severity: Finding['severity'], code: string, message: string, fix: string): Finding {
   return { severity, code, message, fix };
@@ -190,6 +189,7 @@ export async function checkContent(base: string, options: PreflightOptions): Pro
     fetch: options.fetch ?? fetch,
     timeoutMs: options.timeoutMs ?? 15000,
     stop: stop.signal,
+    keepMapBytes: options.keepMapBytes ?? 0,
   };
   try {
     return await check(base, options, requests, deadlineMs);

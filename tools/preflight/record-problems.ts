@@ -1,14 +1,12 @@
 import { Hike, InvalidRecordError, Poi, Route, Sharing } from '../../src/app/content/hike';
 import type { PointRef } from './findings';
+import { isObject, type Json } from './route-checks';
 
 /** One reason why the app cannot build a route, in Dutch, and the point it lies in. */
 export interface RecordProblem {
   text: string;
   point?: PointRef;
 }
-
-type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The record code's own reasons, said in Dutch; one it does not know is given as it is. */
 const REASONS: [RegExp, (member: string) => string][] = [

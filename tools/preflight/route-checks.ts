@@ -3,8 +3,7 @@ import { getFileExtension, hikeFolderName, safeFileExtension } from '../../src/a
 import type { Hike, Point } from '../../src/app/content/hike';
 import { fetchableAddress, fileRefs, type Probe, type Redirect } from './files';
 import type { FileKind, FileReport, Finding, PointRef, Severity } from './findings';
-import { MapService } from '../../src/app/walking/map.service';
-import { distanceMetres, mercatorAspect } from './geo';
+import { cornersOf, distanceMetres, isInside, mercatorAspect } from '../../src/app/geometry/geometry';
 import type { MarkupStripper } from './markup';
 
 /** More than this apart, the walker's arrow drifts visibly from the map's paths near the edges. */
@@ -19,9 +18,10 @@ const EXTENSIONS: Record<FileKind, string[]> = {
 const KIND_WORD: Record<FileKind, string> = { picture: 'een afbeelding', sound: 'een geluid' };
 const TYPE_PREFIX: Record<FileKind, string> = { picture: 'image/', sound: 'audio/' };
 
-type Json = Record<string, unknown>;
+export type Json = Record<string, unknown>;
 
-const isObject = (value: unknown): value is Json => !!value && typeof value === 'object' && !Array.isArray(value);
+export const isObject = (value: unknown): value is Json =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** Members the app sets itself; a payload's value for them is never read. */
 const APP_ONLY = new Set(['updated', 'downloaded', 'passed', 'offlineRating', 'activated']);
@@ -165,7 +165,7 @@ function checkCorners(hike: Hike, out: Findings): MapArea | undefined {
     return undefined;
   }
   // The route map's own test: what it cannot use, it shows for looking only.
-  if (!MapService.cornersOf(hike)) {
+  if (!cornersOf(hike.route?.leftTopPoint, hike.route?.rightBottomPoint)) {
     const flipped = a[0] <= b[0] && a[1] >= b[1] ? ' (ze lijken verwisseld)' : '';
     out.add(
       'error',
@@ -191,7 +191,7 @@ function checkPoints(hike: Hike, payload: Json, area: MapArea | undefined, out: 
       'De route heeft geen "startPoint": ze staat niet op de overzichtskaart en de navigatie naar het beginpunt werkt niet.',
       'Geef "startPoint" als [breedtegraad, lengtegraad], op het startpunt van de route.',
     );
-  } else if (area && !MapService.isInside(hike.startPoint, [area.northWest, area.southEast])) {
+  } else if (area && !isInside(hike.startPoint, [area.northWest, area.southEast])) {
     out.add(
       'error',
       'start-point-outside',
@@ -271,7 +271,7 @@ function checkPoints(hike: Hike, payload: Json, area: MapArea | undefined, out: 
         'Geef "point" als [breedtegraad, lengtegraad].',
         { point },
       );
-    } else if (area && !MapService.isInside(poi.point, [area.northWest, area.southEast])) {
+    } else if (area && !isInside(poi.point, [area.northWest, area.southEast])) {
       out.add(
         'error',
         'point-outside',

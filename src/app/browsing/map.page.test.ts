@@ -20,7 +20,9 @@ const route = (id: number, title: string, startPoint: unknown = [52 + id / 100, 
 
 const published = [route(1, 'Heide'), route(2, 'Bos'), route(3, 'Polder')];
 
-function setup(options: { online?: boolean; android?: boolean; routes?: unknown; stored?: unknown[] } = {}) {
+function setup(
+  options: { online?: boolean; android?: boolean; ios?: boolean; routes?: unknown; stored?: unknown[] } = {},
+) {
   const http = new FakeHttp();
   if (options.routes === 'unreachable') http.offline('routes');
   else http.reply('routes', (options.routes as object) ?? published);
@@ -47,6 +49,8 @@ function setup(options: { online?: boolean; android?: boolean; routes?: unknown;
   const view = new FakeOverviewMapView();
   const platform = new FakeAppPlatform();
   platform.android = options.android ?? false;
+  platform.ios = options.ios ?? false;
+  platform.device = platform.android || platform.ios;
   const refreshes = { count: 0 };
   const changes = { detectChanges: () => refreshes.count++, markForCheck: () => undefined };
   const page = new MapPage(
@@ -145,10 +149,11 @@ describe('MapPage', () => {
     });
 
     it.each([
-      ['on Android, fits the camera to every start once all markers are placed', true, 1],
-      ['elsewhere, leaves the camera where the zoom put it', false, 0],
-    ])('%s', async (_name, android, fits) => {
-      const { view, show } = setup({ android });
+      ['on Android, fits the camera to every start once all markers are placed', { android: true }, 1],
+      ['in a browser, fits it as on Android', {}, 1],
+      ['on iOS, leaves the camera where the zoom put it', { ios: true }, 0],
+    ])('%s', async (_name, platform, fits) => {
+      const { view, show } = setup(platform);
       await show('ready');
       view.last.endZoom();
       await settle();

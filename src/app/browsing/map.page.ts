@@ -311,7 +311,8 @@ export class MapPage implements OnDestroy {
       .then(async () => {
         if (!current()) return;
         await this.addMarkersToMap(this.markers);
-        if (current() && this.isAndroid) {
+        // A browser fits the camera as Android does; on iOS it stays where the zoom left it.
+        if (current() && (this.isAndroid || !this._platform.isDevice())) {
           map.animateCameraToPositions(this.bounds, CAMERA_DURATION_MS).catch((e: unknown) => this._log.error(e));
         }
       })

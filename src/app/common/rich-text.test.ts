@@ -93,12 +93,12 @@ describe('RichTextDirective', () => {
     expect(view.html).toBe('');
   });
 
-  it('asks for its pictures without a referrer, and keeps the rest as it was', () => {
+  it('asks for its pictures without a referrer, and its links still open outside the app', () => {
     const { element, opener, click } = rendered(
       '<p><img src="https://x.nl/p.jpg" alt="heide" onerror="x()"> <a href="https://x.nl/">site</a></p>',
     );
     expect(element.innerHTML).toBe(
-      '<p><img src="https://x.nl/p.jpg" alt="heide" referrerpolicy="no-referrer"> <a href="https://x.nl/">site</a></p>',
+      `<p><img src="https://x.nl/p.jpg" alt="heide" referrerpolicy="no-referrer"> <a href="https://x.nl/" ${opened}>site</a></p>`,
     );
     expect(click('a')).toBe(true);
     expect(opener.opened).toEqual(['https://x.nl/']);

@@ -6,14 +6,16 @@ let purifier: ReturnType<typeof DOMPurify> | undefined;
 function thePurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   purifier = DOMPurify();
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    // A link must not take the app's own view away.
-    if (node.tagName === 'A' && node.hasAttribute('href')) {
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
-    }
-  });
+  purifier.addHook('afterSanitizeAttributes', opensOutside);
   return purifier;
+}
+
+/** A link must not take the app's own view away. */
+function opensOutside(node: Element): void {
+  if (node.tagName === 'A' && node.hasAttribute('href')) {
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener noreferrer');
+  }
 }
 
 /** Web pages and mail: the only addresses a text may link to or show a picture from. */
@@ -84,6 +86,8 @@ export function picturesWithoutReferrer(markup: string): string {
     pictureMarker = DOMPurify();
     pictureMarker.addHook('afterSanitizeAttributes', (node) => {
       if (node.tagName === 'IMG') node.setAttribute('referrerpolicy', 'no-referrer');
+      // Angular's sanitiser may have dropped what the first pass set on links.
+      opensOutside(node);
     });
   }
   return pictureMarker.sanitize(markup, {

@@ -140,6 +140,7 @@ describe('DownloadService', () => {
     expect(download.isDownloading('12')).toBe(true);
     transfers.transfers.forEach((t) => t.finish());
     await done;
+    await settle();
     expect([...files.files.keys()].sort()).toEqual([
       'file:///data/HikeFolder-1/Asset-7.jpg',
       'file:///data/HikeFolder-12/Asset-1.jpg',
@@ -263,6 +264,7 @@ describe('DownloadService', () => {
       if (end === 'failed') transfers.transfers[3].fail(500);
       if (end === 'aborted') download.abortDownloads();
       else await done;
+      await settle();
       expect(await free(lock)).toBe(true);
     }
   });

@@ -78,6 +78,8 @@ export class DownloadService {
   private _first = false;
   /** The running download's share of the lock that keeps the clean-up of route folders away. */
   private _release?: Release;
+  /** What the last completed download still removes from its folder; never fails. */
+  private _tidying?: Promise<void>;
   private _fail?: (failure: DownloadFailed) => void;
   /** Bumped by every new download and abort, so late results of an older one are ignored. */
   private _run = 0;
@@ -158,10 +160,11 @@ export class DownloadService {
     let folder: string;
     try {
       // Held until the route is stored or given up, so that no window's clean-up takes its files meanwhile.
-      const release = await this._lock.hold();
+      await this._tidying;
+      const [release, known] = await Promise.all([this._lock.hold(), this._hikes.getDownloadedHikes()]);
       if (run !== this._run) return release();
       this._release = release;
-      this._first = !(await this._hikes.getDownloadedHikes()).some((known) => known.id === copy.id);
+      this._first = !known.some((hike) => hike.id === copy.id);
       root = await this._files.dataDirectory();
       folder = hikeFolderName(copy.id);
       await this._files.createDirectory(root, folder);
@@ -242,13 +245,24 @@ export class DownloadService {
       this.failDownload(failure, run);
       throw failure;
     }
-    await placement?.keep();
-    if (this._folder) await this.removeUnused(this._folder, parts);
-    if (run === this._run) {
+    // The walker has the route now; the tidying up after it is not waited for, but keeps the lock,
+    // and the next download starts only once it is done.
+    this._tidying = this.tidyUp(placement, this._folder, parts).finally(() => {
+      if (run !== this._run) return;
       this._busy = false;
       this.releaseLock();
-    }
+    });
     return downloaded;
+  }
+
+  /** The previous copy's files set aside, and files of the folder that the new copy does not use, go. */
+  private async tidyUp(
+    placement: Placement | undefined,
+    folder: string | undefined,
+    parts: StartedFile[],
+  ): Promise<void> {
+    await placement?.keep();
+    if (folder) await this.removeUnused(folder, parts);
   }
 
   /**

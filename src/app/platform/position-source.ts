@@ -6,6 +6,8 @@ export interface PositionFix {
   lng: number;
   /** Radius of the position's uncertainty in metres, as the platform reports it; 0 when unknown. */
   accuracy: number;
+  /** When the fix was taken, in ms since 1970, as the platform says; absent when it does not. */
+  time?: number;
 }
 
 export interface WatchOptions {

@@ -7,7 +7,7 @@ import { BrowserLocalNotifications } from './browser/browser-local-notifications
 import { BrowserNetworkInfo } from './browser/browser-network-info';
 import { BrowserPositionSource } from './browser/browser-position-source';
 import { CacheFileSystem } from './browser/cache-file-system';
-import { FetchFileTransfer } from './browser/fetch-file-transfer';
+import { XhrFileTransfer } from './browser/xhr-file-transfer';
 import { LocalStorageStore } from './browser/local-storage-store';
 import { NewTabUrlOpener } from './browser/new-tab-url-opener';
 import { NoBackgroundLocation } from './browser/no-background-location';
@@ -46,7 +46,7 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: NetworkInfo, useClass: BrowserNetworkInfo },
     { provide: DeviceDiagnostics, useClass: BrowserDeviceDiagnostics },
     { provide: FileSystem, useClass: CacheFileSystem },
-    { provide: FileTransfer, useClass: FetchFileTransfer },
+    { provide: FileTransfer, useClass: XhrFileTransfer },
     // Tabs of one browser share the downloaded files.
     { provide: DownloadLock, useClass: WebDownloadLock },
     { provide: ShareSheet, useClass: WebShareSheet },

@@ -33,7 +33,13 @@ import { StartUpService } from './start-up.service';
 import { TabsPage } from './tabs.page';
 
 function setup(
-  options: { android?: boolean; device?: boolean; notification?: NotificationService; consent?: unknown } = {},
+  options: {
+    android?: boolean;
+    device?: boolean;
+    notification?: NotificationService;
+    consent?: unknown;
+    code?: Promise<unknown>;
+  } = {},
 ) {
   const journal = new Journal();
   const log = new FakeLogger();
@@ -80,6 +86,7 @@ function setup(
     ),
     analytics,
     async () => notification,
+    options.code ?? Promise.resolve(),
     platform,
     new FakeStatusBar(journal),
     new FakeSplashScreen(journal),
@@ -147,6 +154,25 @@ describe('StartUpService', () => {
       ]),
     );
     expect([startUp.rootPage, stack.screens]).toEqual([TabsPage, [TabsPage]]);
+  });
+
+  it("shows the tabs only once the screens' code is in hand, and also when it failed", async () => {
+    for (const outcome of ['came', 'failed'] as const) {
+      let settleCode!: () => void;
+      const code = new Promise<void>(
+        (done, fail) => (settleCode = outcome === 'came' ? done : () => fail(new Error('x'))),
+      );
+      const { platform, startUp, http, navigation, stack } = setup({ code });
+      http.reply('routes', [routePayload()]);
+      navigation.attach(stack);
+      platform.markReady();
+      const started = startUp.start();
+      await settle();
+      expect(stack.screens).toEqual([]);
+      settleCode();
+      await started;
+      expect(stack.screens).toEqual([TabsPage]);
+    }
   });
 
   it('finishes while the notification permission waits for the user', async () => {

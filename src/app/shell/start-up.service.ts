@@ -28,6 +28,16 @@ export const NOTIFICATION_SET_UP = new InjectionToken<NotificationSetUp>('notifi
   },
 });
 
+/**
+ * What the first screen waits for besides its data: in the browser build, the code of the screens
+ * and dialogs that the tabs can open, so that they open without a connection from the first card on.
+ * It settles within the start's time limit and never fails.
+ */
+export const FIRST_SCREEN_CODE = new InjectionToken<Promise<unknown>>('code in hand by the first screen', {
+  providedIn: 'root',
+  factory: () => Promise.resolve(),
+});
+
 /** The start-up sequence, from the platform's ready signal to the tabs on screen. */
 @Injectable({ providedIn: 'root' })
 export class StartUpService {
@@ -42,6 +52,7 @@ export class StartUpService {
     private readonly _download: DownloadService,
     private readonly _analytics: AnalyticsService,
     @Inject(NOTIFICATION_SET_UP) private readonly _notification: NotificationSetUp,
+    @Inject(FIRST_SCREEN_CODE) private readonly _code: Promise<unknown>,
     private readonly _platform: AppPlatform,
     private readonly _statusBar: StatusBar,
     private readonly _splash: SplashScreen,
@@ -102,7 +113,7 @@ export class StartUpService {
     });
     this._texts.setItem(ASSET_PATH_KEY, assetPath);
     // The catalogue's request goes out at once; the status bar takes its style meanwhile.
-    await Promise.all([this.styleStatusBar(), this.preloadData()]);
+    await Promise.all([this.styleStatusBar(), this.preloadData(), this.quietly(this._code)]);
     await this.initRootPage();
     await this.quietly(this._background.enable());
   }

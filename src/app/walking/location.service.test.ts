@@ -55,19 +55,23 @@ interface Trace {
 /** A walk `metres` north in `seconds`, with fixes of 5 m accuracy and noise; answers the total. */
 function walkTrace(ctx: ReturnType<typeof setup>, trace: Trace, seed: number): number {
   const next = random(seed);
-  const fix = (along: number, deliver: (lat: number, lng: number, accuracy: number) => void) => {
+  const fix = (
+    along: number,
+    t: number,
+    deliver: (lat: number, lng: number, accuracy: number, time: number) => void,
+  ) => {
     const [north, east] = trace.noise(next);
-    deliver(LAT0 + (along + north) / M_PER_LAT, 5.5 + east / M_PER_LNG, 5);
+    deliver(LAT0 + (along + north) / M_PER_LAT, 5.5 + east / M_PER_LNG, 5, t * 1000);
   };
   let lastBackground = -Infinity;
   for (let t = 0; t <= trace.seconds; t++) {
     const along = (trace.metres * t) / trace.seconds;
     if (trace.sources.includes('fg') && t % (WATCH_INTERVAL_MS / 1000) === 0) {
-      fix(along, (lat, lng, accuracy) => ctx.positions.fix(lat, lng, accuracy));
+      fix(along, t, (lat, lng, accuracy, time) => ctx.positions.fix(lat, lng, accuracy, time));
     }
     if (trace.sources.includes('bg') && along - lastBackground >= BACKGROUND_SETTINGS.distanceFilter) {
       lastBackground = along;
-      fix(along, (lat, lng, accuracy) => ctx.background.location(lat, lng, accuracy));
+      fix(along, t, (lat, lng, accuracy, time) => ctx.background.location(lat, lng, accuracy, time));
     }
   }
   return ctx.location.distance;
@@ -131,27 +135,18 @@ describe('LocationService', () => {
       [
         'a background location close to the walk counts like any fix',
         [
-          ['fg', 52.0, 5.0, 5],
-          ['bg', 52.0003, 5.0, 5],
-          ['fg', 52.0006, 5.0, 5],
+          ['fg', 52.0, 5.0],
+          ['bg', 52.0003, 5.0],
+          ['fg', 52.0006, 5.0],
         ],
         [0, 33.4, 66.79],
       ],
       [
-        'a background location far from the walk is not counted, also with accuracies',
+        'a background location far from the walk is not counted',
         [
-          ['fg', 52.0, 5.0, 5],
-          ['bg', 52.001, 5.0, 5],
-          ['fg', 52.002, 5.0, 5],
-        ],
-        [0, 0, 111.32],
-      ],
-      [
-        'a jitter within the fixes accuracy is announced but not counted',
-        [
-          ['fg', 52.0, 5.0, 5],
-          ['fg', 52.00005, 5.0, 5],
-          ['fg', 52.001, 5.0, 5],
+          ['fg', 52.0, 5.0],
+          ['bg', 52.001, 5.0],
+          ['fg', 52.002, 5.0],
         ],
         [0, 0, 111.32],
       ],

@@ -5,6 +5,8 @@ import { BackgroundLocation, BackgroundLocationSettings } from '../platform/back
 import { Logger } from '../platform/logger';
 import { ListenerHandle } from '../platform/ports';
 import { PositionFix, PositionSource } from '../platform/position-source';
+import { degreesToRadians, distanceMetres, isPosition, LatLng } from '../geometry/geometry';
+import { CountedFix, LEASH_M, WalkedDistance } from './walked-distance';
 
 /** One accepted position and the distance walked up to it, in metres. */
 export interface PositionChange {
@@ -23,17 +25,8 @@ export const BACKGROUND_SETTINGS: BackgroundLocationSettings = {
   debug: false,
 };
 
-const EARTH_RADIUS_M = 6378137;
-
-/** How much farther than the counting distance a background location must lie to count as after a gap. */
+/** How much farther than the leash a background location must lie to count as after a gap. */
 export const BACKGROUND_GAP_M = 50;
-
-/** The point a leg was last counted from, with the uncertainty of that fix. */
-interface CountedPoint {
-  lat: number;
-  lng: number;
-  accuracy: number;
-}
 
 /** The walker's position during a walk, from the foreground watch and the background service. */
 @Injectable({ providedIn: 'root' })
@@ -45,7 +38,7 @@ export class LocationService {
   watch?: ListenerHandle;
   readonly onChange = new Subject<PositionChange>();
 
-  private _countedFrom?: CountedPoint;
+  private _counter = new WalkedDistance();
   private _backgroundListening?: ListenerHandle;
   /** Raised by every start and stop, so that a background set-up still under way is dropped. */
   private _run = 0;
@@ -82,14 +75,20 @@ export class LocationService {
     this.distance = 0;
     this.lat = undefined;
     this.lng = undefined;
-    this._countedFrom = undefined;
+    this._counter = new WalkedDistance();
+  }
+
+  /** Counting goes on from this total: a walk that is taken up again after the app ended. */
+  resumeDistance(metres: number): void {
+    this._counter = new WalkedDistance(metres);
+    this.distance = this._counter.metres;
   }
 
   geolocationTracking(): void {
     this.watch?.remove();
     this.watch = this._positions.watch(
       { intervalMs: WATCH_INTERVAL_MS, highAccuracy: true },
-      (fix) => this.updatePosition(fix.lat, fix.lng, fix.accuracy),
+      (fix) => this.updatePosition(fix.lat, fix.lng, fix.accuracy, fix.time),
       () => undefined, // a failed reading changes nothing; the next one may succeed
     );
   }
@@ -109,91 +108,51 @@ export class LocationService {
   }
 
   /**
-   * A background location far from the walk so far follows a time in which the tracker heard
-   * nothing: it starts a new leg, and the way to it is not counted. One close to the walk (the
-   * service also delivers while the app is in the foreground, every 10 m) counts like any fix;
-   * otherwise it would restart the count every few metres and a walk would add up to nothing.
+   * A background location far from the walk follows a time in which the tracker heard nothing:
+   * counting goes on from it, and the way to it is not counted. One close to the walk (the service
+   * also delivers while the app is in the foreground, every 10 m) counts like any fix; otherwise it
+   * would restart the count every few metres and a walk would add up to nothing.
    */
   backgroundLocation(fix: PositionFix): void {
-    if (!LocationService.isPosition(fix.lat, fix.lng)) return;
-    const accuracy = LocationService.accuracyOf(fix.accuracy);
-    const from = this._countedFrom;
-    const gap =
-      !from ||
-      LocationService.calculateDistance(from.lat, from.lng, fix.lat, fix.lng) >
-        LocationService.countingDistance(from.accuracy, accuracy) + BACKGROUND_GAP_M;
-    if (gap) {
-      this.lat = fix.lat;
-      this.lng = fix.lng;
-      this._countedFrom = { lat: fix.lat, lng: fix.lng, accuracy };
+    if (!isPosition(fix.lat, fix.lng)) return;
+    const from = this.lat !== undefined && this.lng !== undefined ? ([this.lat, this.lng] as LatLng) : undefined;
+    if (!from || distanceMetres(from, [fix.lat, fix.lng]) > LEASH_M + BACKGROUND_GAP_M) {
+      this._counter.restartAt(LocationService.counted(fix.lat, fix.lng, fix.accuracy, fix.time));
     }
-    this.updatePosition(fix.lat, fix.lng, accuracy);
+    this.updatePosition(fix.lat, fix.lng, fix.accuracy, fix.time);
   }
 
   /**
-   * Every fix is stored and announced, so the arrow follows it. A leg counts only once the fix is
-   * farther from the point last counted from than `countingDistance` of the two fixes: a walker
-   * standing still with a jittering fix adds nothing, and a walk is not overstated by its zigzag.
+   * Every fix is stored and announced, so the arrow follows it; the walked distance counts it by
+   * the rule of `WalkedDistance` (a stop adds nothing, a walk's bends are kept).
    */
-  updatePosition(latitude: number, longitude: number, accuracy = 0): void {
-    if (!LocationService.isPosition(latitude, longitude)) {
+  updatePosition(latitude: number, longitude: number, accuracy = 0, time?: number): void {
+    if (!isPosition(latitude, longitude)) {
       this._log.log('Position dropped', latitude, longitude);
       return;
     }
-    const uncertainty = LocationService.accuracyOf(accuracy);
-    const from = this._countedFrom;
-    if (!from) {
-      this._countedFrom = { lat: latitude, lng: longitude, accuracy: uncertainty };
-    } else {
-      const leg = LocationService.calculateDistance(from.lat, from.lng, latitude, longitude);
-      if (leg > LocationService.countingDistance(from.accuracy, uncertainty)) {
-        this.distance += leg;
-        this._countedFrom = { lat: latitude, lng: longitude, accuracy: uncertainty };
-      }
-    }
+    this.distance = this._counter.add(LocationService.counted(latitude, longitude, accuracy, time));
     this.lat = latitude;
     this.lng = longitude;
     this.onChange.next({ lat: latitude, lng: longitude, distance: this.distance });
   }
 
-  /**
-   * A platform's accuracy is the radius within which a fix lies two times out of three; two fixes
-   * of a walker standing still lie almost always within twice their radii together. Exact fixes
-   * (accuracy 0) count every leg.
-   */
-  static countingDistance(fromAccuracy: number, fixAccuracy: number): number {
-    return 2 * (fromAccuracy + fixAccuracy);
-  }
-
   /** Haversine on a sphere of the WGS 84 equatorial radius; metres. */
   static calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-    const dLat = LocationService.degreesToRadians(lat2 - lat1);
-    const dLng = LocationService.degreesToRadians(lng2 - lng1);
-    const a =
-      Math.sin(dLat / 2) ** 2 +
-      Math.sin(dLng / 2) ** 2 *
-        Math.cos(LocationService.degreesToRadians(lat1)) *
-        Math.cos(LocationService.degreesToRadians(lat2));
-    return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+    return distanceMetres([lat1, lng1], [lat2, lng2]);
   }
 
   static degreesToRadians(degrees: number): number {
-    return (degrees * Math.PI) / 180;
+    return degreesToRadians(degrees);
   }
 
-  private static isPosition(lat: unknown, lng: unknown): lat is number {
-    return (
-      typeof lat === 'number' &&
-      typeof lng === 'number' &&
-      Number.isFinite(lat) &&
-      Number.isFinite(lng) &&
-      Math.abs(lat) <= 90 &&
-      Math.abs(lng) <= 180
-    );
-  }
-
-  /** An accuracy the platform does not report, or reports as nonsense, counts as exact. */
-  private static accuracyOf(accuracy: unknown): number {
-    return typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy > 0 ? accuracy : 0;
+  /** An accuracy the platform does not report, or reports as nonsense, counts as exact; a fix without a time is of now. */
+  private static counted(lat: number, lng: number, accuracy: unknown, time: unknown): CountedFix {
+    return {
+      lat,
+      lng,
+      accuracy: typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy > 0 ? accuracy : 0,
+      time: typeof time === 'number' && Number.isFinite(time) ? time : Date.now(),
+    };
   }
 }

@@ -13,6 +13,7 @@ import {
   RouteMapView,
   RouteMapViews,
 } from '../platform/route-map-view';
+import { compassAngle, cornersOf, isInside, pointOf, viewBox } from '../geometry/geometry';
 import { LocationService } from './location.service';
 import { RotationService } from './rotation.service';
 
@@ -141,9 +142,7 @@ export class MapService {
   }
 
   static createViewBounds(leftTop: Point, rightBottom: Point, screenWidth: number, screenHeight: number): GeoBox {
-    const span = leftTop[0] - rightBottom[0];
-    const width = (span * screenWidth) / screenHeight;
-    return [leftTop, [rightBottom[0], leftTop[1] + width]];
+    return viewBox(leftTop, rightBottom, screenWidth, screenHeight);
   }
 
   /** The walker's arrow at `markerPoint`, turning with the compass and following the tracker. */
@@ -198,14 +197,7 @@ export class MapService {
   }
 
   static isInside(point: Point, box: GeoBox): boolean {
-    const [[lat1, lng1], [lat2, lng2]] = box;
-    const [lat, lng] = point;
-    return (
-      lat >= Math.min(lat1, lat2) &&
-      lat <= Math.max(lat1, lat2) &&
-      lng >= Math.min(lng1, lng2) &&
-      lng <= Math.max(lng1, lng2)
-    );
+    return isInside(point, box);
   }
 
   /** The out-of-route dialog, on every step from inside to outside. */
@@ -225,10 +217,7 @@ export class MapService {
 
   /** The compass heading when the device gives one other than 0; otherwise 360 minus alpha. Halves round up. */
   static compassAngle(reading: OrientationReading): number {
-    const heading = reading.heading;
-    if (typeof heading === 'number' && Number.isFinite(heading) && heading !== 0) return Math.round(heading);
-    const alpha = typeof reading.alpha === 'number' && Number.isFinite(reading.alpha) ? reading.alpha : 0;
-    return 360 - Math.round(alpha);
+    return compassAngle(reading.heading, reading.alpha);
   }
 
   showMarker(): void {
@@ -287,21 +276,12 @@ export class MapService {
 
   /** The map's corners when they make a box: north-west first, south-east second, not equal. */
   static cornersOf(hike: Hike): GeoBox | undefined {
-    const leftTop = MapService.pointOf(hike.route?.leftTopPoint);
-    const rightBottom = MapService.pointOf(hike.route?.rightBottomPoint);
-    if (!leftTop || !rightBottom) return undefined;
-    if (leftTop[0] <= rightBottom[0] || leftTop[1] >= rightBottom[1]) return undefined;
-    return [leftTop, rightBottom];
+    return cornersOf(hike.route?.leftTopPoint, hike.route?.rightBottomPoint);
   }
 
   /** A point of two finite numbers within the Earth's range, or undefined. */
   static pointOf(value: unknown): Point | undefined {
-    if (!Array.isArray(value) || value.length !== 2) return undefined;
-    const [lat, lng] = value as unknown[];
-    if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng))
-      return undefined;
-    if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
-    return [lat, lng];
+    return pointOf(value);
   }
 
   private firstPoint(): Point | undefined {

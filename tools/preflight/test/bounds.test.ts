@@ -248,6 +248,23 @@ describe('a hostile content service', () => {
     ]);
   });
 
+  it('names each missing member of a route that has nearly nothing', async () => {
+    service.set(
+      () => false,
+      (base) => [{ title: 'Leeg', gallery: [{ imageSrc: 7 }] }, inOrder(base)],
+    );
+    const report = await runPreflight(service.base, { strip });
+    const route = report.routes.find((r) => r.title === 'Leeg')!;
+    expect(route.findings.map((f) => f.message.replace('De app kan deze route niet lezen: ', ''))).toEqual([
+      '"id" ontbreekt of is geen tekst of getal.',
+      '"intro" ontbreekt of is geen tekst.',
+      '"extension" ontbreekt of is geen tekst.',
+      'galerijfoto 1: "imageSrc" is geen tekst.',
+      '"route" is geen object.',
+      '"sharing" is geen object.',
+    ]);
+  });
+
   it('shows a progress line on a terminal only, and clears it before the report', async () => {
     const lines: string[] = [];
     const printed: string[] = [];

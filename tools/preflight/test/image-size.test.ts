@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { mercatorAspect } from '../geo';
+import { mercatorAspect } from '../../../src/app/geometry/geometry';
 import { readImageSize } from '../image-size';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');

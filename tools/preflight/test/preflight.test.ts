@@ -1,13 +1,17 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Report, RouteReport } from '../findings';
 import { formatReport } from '../format';
 import { main } from '../main';
 import { createMarkupStripper } from '../markup';
-import { runPreflight } from '../preflight';
-import { BROKEN_DATA, startService, type Service } from './service';
+import { INLINE_LIMIT_BYTES, renderPage } from '../page';
+import { checkContent, runPreflight } from '../preflight';
+import { BROKEN_DATA, startBrokenSample, startService, type Service } from './service';
 
 const strip = createMarkupStripper();
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -20,15 +24,7 @@ describe('the broken sample', () => {
   let report: Report;
 
   beforeAll(async () => {
-    service = await startService(BROKEN_DATA);
-    // Answers that files on disk cannot give.
-    await service.rule({
-      match: '/media/wrong-kind.jpg',
-      body: '<html>Niet gevonden</html>',
-      contentType: 'text/html',
-    });
-    await service.rule({ match: '/media/large.jpg', body: 'x', bodyBytes: 10_500_000, contentType: 'image/jpeg' });
-    await service.rule({ match: '/media/photo', body: 'x', contentType: 'image/jpeg' });
+    service = await startBrokenSample();
     report = await runPreflight(service.base, { strip });
   });
   afterAll(() => service.stop());
@@ -174,6 +170,89 @@ describe('the broken sample', () => {
     expect(json.summary).toEqual(report.summary);
     expect(json.routes.map((r) => [keyOf(r), codes(r)])).toEqual(report.routes.map((r) => [keyOf(r), codes(r)]));
   });
+  describe('drawn as a page', () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'preflight-page-'));
+    afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+    async function page(...flags: string[]) {
+      const file = path.join(folder, `${flags.join('') || 'inline'}.html`);
+      const printed: string[] = [];
+      const errors: string[] = [];
+      const code = await main(['--content', service.base, '--html', file, ...flags], {
+        out: (t) => printed.push(t),
+        err: (t) => errors.push(t),
+      });
+      const html = fs.readFileSync(file, 'utf8');
+      const document = (new JSDOM(html).window as Window).document;
+      return { code, printed: printed.join('\n'), errors, html, document };
+    }
+    const article = (document: Document, route: RouteReport) => document.getElementById(`route-${route.number}`)!;
+
+    it('draws every route, worst first, with each of its findings, and prints the same text report', async () => {
+      const { code, printed, errors, document } = await page();
+      expect(code).toBe(1);
+      expect(errors.join('\n')).toMatch(/^De pagina staat in .*inline\.html\.$/);
+      expect(printed).toBe(formatReport(report));
+      expect([...document.querySelectorAll('article.route')].map((a) => a.id)).toEqual(
+        report.routes.map((r) => `route-${r.number}`),
+      );
+      for (const route of report.routes) {
+        const items = [...article(document, route).querySelectorAll('li.finding')];
+        expect(items.map((li) => li.getAttribute('data-code'))).toEqual(route.findings.map((f) => f.code));
+        route.findings.forEach((finding, i) => expect(items[i].textContent).toContain(finding.message));
+        // Every finding at a point is drawn there, flagged.
+        for (const finding of route.findings.filter((f) => f.point)) {
+          const n = finding.point!.number;
+          const marker = article(document, route).querySelector(`.marker--flagged[data-point="${n}"]`);
+          const drawable = keyOf(route) !== 'point-missing' && keyOf(route) !== 'record-invalid';
+          expect(!!marker, `${keyOf(route)}: point ${n}`).toBe(drawable);
+        }
+      }
+      const service = document.querySelector('section[aria-labelledby="dienst"]')!;
+      expect(service.textContent).toContain('routes-rejected');
+    });
+
+    it('puts the map images inside the page and asks for nothing outside it', async () => {
+      const { html, document } = await page();
+      const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')!.getAttribute('content')!;
+      expect(policy).toMatch(/^default-src 'none'; img-src data:; style-src 'sha256-[^']+';/);
+      const addresses = [...document.querySelectorAll('[href], [src]')].map(
+        (e) => e.getAttribute('href') ?? e.getAttribute('src')!,
+      );
+      expect(addresses.filter((a) => !a.startsWith('data:image/') && !a.startsWith('#'))).toEqual([]);
+      expect(html).not.toMatch(/<script/i);
+      const inOrder = report.routes.find((r) => keyOf(r) === 'In orde')!;
+      const image = article(document, inOrder).querySelector('image.map-image')!;
+      expect(image.getAttribute('href')).toMatch(/^data:image\/png;base64,iVBOR/);
+    });
+
+    it('links the map images to the content service when asked', async () => {
+      const { document } = await page('--link-images');
+      const inOrder = report.routes.find((r) => keyOf(r) === 'In orde')!;
+      expect(article(document, inOrder).querySelector('image.map-image')!.getAttribute('href')).toBe(
+        `${service.base}media/map.png`,
+      );
+      const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')!.getAttribute('content')!;
+      expect(policy).toContain(`img-src data: ${service.base.replace(/\/$/, '')};`);
+    });
+
+    it.each([
+      ['corners-order', 'De hoekpunten staan niet in de goede volgorde'],
+      ['corners-missing', 'De kaart mist een hoekpunt'],
+      ['map-missing', 'De route heeft geen kaartafbeelding'],
+      ['map-size-unknown', 'geen PNG, JPEG, GIF of WebP'],
+      ['record-invalid', 'de app kan deze route niet lezen'],
+    ])('shows %s on a plain grid and says why', async (name, why) => {
+      const { document } = await page();
+      const route = article(
+        document,
+        report.routes.find((r) => keyOf(r) === name)!,
+      );
+      expect(route.querySelector('.why')!.textContent).toContain(why);
+      expect(route.querySelector('image.map-image')).toBeNull();
+      if (name !== 'record-invalid') expect(route.querySelector('path.grid')).not.toBeNull();
+    });
+  });
 });
 
 describe('the content service as a whole', () => {
@@ -291,5 +370,18 @@ describe('the demo content service', () => {
     expect(errors.map((f) => [f.route, f.code, f.point?.number])).toEqual(knownErrors);
     expect(report.routes.length).toBeGreaterThan(0);
     expect(report.routes.every((r) => r.totalBytes !== undefined && r.totalBytes > 0)).toBe(true);
+  });
+
+  it('draws every route of the demo on its own map image, each point on it', async () => {
+    const checked = await checkContent(service.base, { strip, keepMapBytes: INLINE_LIMIT_BYTES });
+    const document = (new JSDOM(renderPage(checked, { pictures: 'inline' })).window as Window).document;
+    expect(checked.routes.length).toBeGreaterThan(0);
+    for (const { report: route, hike } of checked.routes) {
+      const article = document.getElementById(`route-${route.number}`)!;
+      expect(article.querySelector('image.map-image')?.getAttribute('href'), route.id).toMatch(/^data:image\//);
+      expect(article.querySelector('.why'), route.id).toBeNull();
+      const drawn = article.querySelectorAll('g.marker:not(.marker--overview)').length;
+      expect(drawn, route.id).toBe(hike!.route.pois.filter((poi) => poi.point).length);
+    }
   });
 });

@@ -3,7 +3,12 @@ import { FacilityUnavailable, ListenerHandle } from '../ports';
 import { PositionFix, PositionSource, WatchOptions } from '../position-source';
 
 function toFix(position: GeolocationPosition): PositionFix {
-  return { lat: position.coords.latitude, lng: position.coords.longitude, accuracy: position.coords.accuracy };
+  return {
+    lat: position.coords.latitude,
+    lng: position.coords.longitude,
+    accuracy: position.coords.accuracy,
+    time: position.timestamp,
+  };
 }
 
 /** The browser's Geolocation API; it sets its own interval, so the asked one is a wish. */

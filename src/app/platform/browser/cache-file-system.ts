@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { DirectoryEntry, FileSystem } from '../file-system';
-import { OFFLINE_FILES_CACHE, OFFLINE_FILES_PATH } from './offline-files';
+import { appKeptOffline, OFFLINE_FILES_CACHE, OFFLINE_FILES_PATH } from './offline-files';
 
 /**
  * The browser build's data directory: files are Cache Storage entries keyed by their address under
@@ -24,6 +24,9 @@ export class CacheFileSystem extends FileSystem {
   async createDirectory(): Promise<void> {
     // Cache keys need no directories; opening the cache checks that Cache Storage is there.
     await caches.open(OFFLINE_FILES_CACHE);
+    // A download on a first visit begins once the app itself is kept: a walker who goes offline
+    // and reloads after it must get the app with the route, not the browser's offline page.
+    await appKeptOffline();
   }
 
   async moveFile(from: string, to: string): Promise<void> {

@@ -10,11 +10,16 @@ import {
   OverviewMarkerOptions,
   OverviewMapOptions,
 } from '../overview-map';
+import { knownPosition } from './known-position';
+import { FIT_MAX_ZOOM, overviewFitBox } from './overview-map-fit';
+import { drawLandOutline } from './overview-map-outline';
 
 /** A marker's tap area: its picture stands at the bottom centre of a square this wide. */
 const TAP_SIZE = 44;
 const DROP_HEIGHT_PX = 200;
 const DROP_MS = 400;
+const LAND = '#f2f2f2';
+const WATER = '#1aa0e0';
 
 /** Leaflet's own style sheet is copied beside the app's files and loaded with the first map only. */
 let styles: Promise<void> | undefined;
@@ -34,9 +39,9 @@ function loadLeafletStyles(log: Logger): Promise<void> {
   return styles;
 }
 
-/** The landscape colour of the style rules: the background where no tiles are drawn. */
-export function landscapeColour(options: OverviewMapOptions): string | undefined {
-  const rule = options.styles.find((r) => r.featureType === 'landscape');
+/** A feature's colour in the style rules ("landscape", "water"): what the map draws without tiles. */
+export function styleColour(options: OverviewMapOptions, featureType: string): string | undefined {
+  const rule = options.styles.find((r) => r.featureType === featureType);
   const colour = rule?.stylers.find((s) => typeof s['color'] === 'string')?.['color'];
   return typeof colour === 'string' ? colour : undefined;
 }
@@ -136,6 +141,12 @@ export class LeafletOverviewMap implements OverviewMap {
           if (failures++ === 0) this._log.error('Overview map tiles could not be loaded from', tileUrl);
         })
         .addTo(this._map);
+    } else {
+      const colours = {
+        land: styleColour(options, 'landscape') ?? LAND,
+        water: styleColour(options, 'water') ?? WATER,
+      };
+      void drawLandOutline(this._map, _container, colours, _log, () => this.destroyed);
     }
     this._map.on('click', () => {
       if (this.destroyed) return;
@@ -168,11 +179,18 @@ export class LeafletOverviewMap implements OverviewMap {
     });
   }
 
+  /** Takes in the walker too when the browser knows where they are and they are near; no closer than one route's surroundings. */
   async animateCameraToPositions(positions: MapPosition[], durationMs: number): Promise<void> {
-    if (this.destroyed || positions.length === 0) return;
-    const bounds = L.latLngBounds(positions.map((p) => L.latLng(p.lat, p.lng)));
+    if (this.destroyed) return;
+    const box = overviewFitBox(positions, await knownPosition());
+    if (!box || this.destroyed) return;
+    const bounds = L.latLngBounds([box.south, box.west], [box.north, box.east]);
     // The marker pictures stand above their positions: keep room for them at the edges.
-    this._map.flyToBounds(bounds, { duration: durationMs / 1000, padding: [TAP_SIZE, TAP_SIZE] });
+    this._map.flyToBounds(bounds, {
+      duration: durationMs / 1000,
+      padding: [TAP_SIZE, TAP_SIZE],
+      maxZoom: Math.min(FIT_MAX_ZOOM, this._map.getMaxZoom()),
+    });
   }
 
   async addMarker(options: OverviewMarkerOptions): Promise<OverviewMarker> {
@@ -236,7 +254,7 @@ export async function createLeafletOverviewMap(
   container.className = 'overview-map-leaflet';
   container.style.position = 'absolute';
   container.style.inset = '0';
-  container.style.background = landscapeColour(options) ?? '#f2f2f2';
+  container.style.background = styleColour(options, 'landscape') ?? LAND;
   element.appendChild(container);
   let usedTiles = '';
   if (tileUrl && usableTileUrl(tileUrl)) usedTiles = tileUrl;

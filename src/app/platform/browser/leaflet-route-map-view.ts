@@ -1,5 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import { ListenerHandle } from '../ports';
+import { loadableFile } from './offline-files';
 import {
   GeoBox,
   GeoPoint,
@@ -82,6 +83,8 @@ class LeafletRouteMapView implements RouteMapView {
   private readonly _map: Leaflet.Map;
   private readonly _resize: ResizeObserver;
   private readonly _pendingImages = new Set<(loaded: boolean) => void>();
+  private readonly _releases: (() => void)[] = [];
+  private _removed = false;
   private readonly _markers: MarkerLayer;
 
   constructor(
@@ -110,7 +113,14 @@ class LeafletRouteMapView implements RouteMapView {
     this._resize.observe(element);
   }
 
-  placeImage(src: string, corners: GeoBox): Promise<boolean> {
+  async placeImage(src: string, corners: GeoBox): Promise<boolean> {
+    // A map downloaded before the service worker serves the page is read from Cache Storage.
+    const file = await loadableFile(src).catch(() => ({ address: src, release: () => undefined }));
+    this._releases.push(file.release);
+    if (this._removed) {
+      file.release();
+      return false;
+    }
     return new Promise((resolve) => {
       const done = (loaded: boolean) => {
         this._pendingImages.delete(done);
@@ -118,7 +128,7 @@ class LeafletRouteMapView implements RouteMapView {
       };
       this._pendingImages.add(done);
       const bounds = this._leaflet.latLngBounds(latLng(corners[0]), latLng(corners[1]));
-      const overlay = this._leaflet.imageOverlay(src, bounds, { interactive: false, alt: '' });
+      const overlay = this._leaflet.imageOverlay(file.address, bounds, { interactive: false, alt: '' });
       overlay.once('load', () => done(true));
       overlay.once('error', () => done(false));
       overlay.addTo(this._map);
@@ -166,9 +176,11 @@ class LeafletRouteMapView implements RouteMapView {
   }
 
   remove(): void {
+    this._removed = true;
     this._resize.disconnect();
     for (const done of [...this._pendingImages]) done(false);
     this._map.remove();
+    for (const release of this._releases.splice(0)) release();
   }
 
   private on(event: string, listener: () => void): ListenerHandle {

@@ -54,7 +54,12 @@ export class CapacitorBackgroundLocation extends BackgroundLocation {
           if (this._settings?.debug) this._log.log('Background location', error);
           return;
         }
-        const fix = { lat: location.latitude, lng: location.longitude, accuracy: location.accuracy };
+        const fix = {
+          lat: location.latitude,
+          lng: location.longitude,
+          accuracy: location.accuracy,
+          time: location.time ?? undefined,
+        };
         this._listeners.emit(fix);
       },
     );

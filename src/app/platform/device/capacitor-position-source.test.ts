@@ -39,9 +39,9 @@ describe('position source on a device', () => {
     );
     source.callback!(position(52.0, 5.0, 8));
     source.callback!(null, { code: 3 });
-    expect(fixes).toEqual([{ lat: 52.0, lng: 5.0, accuracy: 8 }]);
+    expect(fixes).toEqual([{ lat: 52.0, lng: 5.0, accuracy: 8, time: 0 }]);
     expect(errors).toEqual([{ code: 3 }]);
-    expect(await source.getCurrentPosition()).toEqual({ lat: 52.1, lng: 5.5, accuracy: 12 });
+    expect(await source.getCurrentPosition()).toEqual({ lat: 52.1, lng: 5.5, accuracy: 12, time: 0 });
   });
 
   it('a watch removed while it is still starting is cleared once its id is known, and says nothing more', async () => {

@@ -5,7 +5,12 @@ import { ListenerHandle } from '../ports';
 import { PositionFix, PositionSource, WatchOptions } from '../position-source';
 
 function toFix(position: Position): PositionFix {
-  return { lat: position.coords.latitude, lng: position.coords.longitude, accuracy: position.coords.accuracy };
+  return {
+    lat: position.coords.latitude,
+    lng: position.coords.longitude,
+    accuracy: position.coords.accuracy,
+    time: position.timestamp,
+  };
 }
 
 /** Capacitor Geolocation. */
