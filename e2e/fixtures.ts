@@ -169,7 +169,7 @@ export const OFFLINE_FILES_PATH = '/' + STORED_NAMES.offlineFilesPath;
 /** Every downloaded route's files lie in a folder of this name followed by the route's id. */
 export const HIKE_FOLDER_PREFIX = STORED_NAMES.hikeFolderPrefix;
 
-type StoredName = 'hikes' | 'hikesBackup' | 'notifications' | 'analyticsConsent';
+type StoredName = 'hikes' | 'hikesBackup' | 'notifications' | 'analyticsConsent' | 'walk';
 
 /** The localStorage key under which the browser build keeps one of the app's stored values. */
 export function browserStoreKey(name: StoredName): string {

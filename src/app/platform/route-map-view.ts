@@ -65,6 +65,14 @@ export interface RouteMapMarker {
   remove(): void;
 }
 
+/** Where a point lies in a view, in CSS pixels from its top-left corner, and the view's size. */
+export interface ViewPlace {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** An interactive map of one geo-referenced image, with markers; black outside the image. */
 export interface RouteMapView {
   /**
@@ -81,6 +89,11 @@ export interface RouteMapView {
   centreOn(point: GeoPoint): void;
   /** Centres the view on the point at the zoom. */
   setView(point: GeoPoint, zoom: number): void;
+  /** Glides the view's centre towards the point, keeping the zoom; the pan limit holds. */
+  glideTo(point: GeoPoint): void;
+  viewPlace(point: GeoPoint): ViewPlace;
+  /** The walker moves the view: a drag or a zoom of their own, not one the app asks for. */
+  onWalkerMove(listener: () => void): ListenerHandle;
   addMarker(point: GeoPoint, options: MarkerOptions): RouteMapMarker;
   onZoomStart(listener: () => void): ListenerHandle;
   onZoomEnd(listener: () => void): ListenerHandle;

@@ -9,6 +9,7 @@ import {
   RouteMapMarker,
   RouteMapOptions,
   RouteMapView,
+  ViewPlace,
 } from '../route-map-view';
 
 type L = typeof Leaflet;
@@ -157,6 +158,24 @@ class LeafletRouteMapView implements RouteMapView {
 
   setView(point: GeoPoint, zoom: number): void {
     this._map.setView(latLng(point), zoom, { animate: false });
+  }
+
+  glideTo(point: GeoPoint): void {
+    // Leaflet pulls the centre back inside the pan limit when the glide ends.
+    this._map.panTo(latLng(point), { animate: true, duration: 0.5 });
+  }
+
+  viewPlace(point: GeoPoint): ViewPlace {
+    const place = this._map.latLngToContainerPoint(latLng(point));
+    const size = this._map.getSize();
+    return { x: place.x, y: place.y, width: size.x, height: size.y };
+  }
+
+  onWalkerMove(listener: () => void): ListenerHandle {
+    // A glide or a centring of the app's own keeps the zoom and is no drag, so neither fires these.
+    const drag = this.on('dragstart', listener);
+    const zoom = this.on('zoomstart', listener);
+    return { remove: () => (drag.remove(), zoom.remove()) };
   }
 
   addMarker(point: GeoPoint, options: MarkerOptions): RouteMapMarker {
