@@ -66,7 +66,7 @@ function setup(
   const pop = vi.fn();
   const network = { checkNetworkConnection: () => options.online ?? true, showNetworkError: vi.fn() };
   const permission = {
-    getGpsPermissionStatus: () => (options.gps === 'refused' ? new Promise<void>(() => undefined) : Promise.resolve()),
+    getGpsPermissionStatus: () => Promise.resolve(options.gps !== 'refused'),
   };
   const orientation = new FakeDeviceOrientation();
   const mapViews = new FakeRouteMapViews();

@@ -213,7 +213,9 @@ export class HikeDetailsPage implements OnDestroy {
       // the walk still starts, with an arrow that does not turn.
       void this._orientation.requestPermission();
       void this._permission.getGpsPermissionStatus().then(
-        () => void this.goToRoutePage(),
+        (allowed) => {
+          if (allowed) void this.goToRoutePage();
+        },
         () => undefined,
       );
       return;
