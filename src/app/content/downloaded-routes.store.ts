@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { Logger } from '../platform/logger';
-import { currentAssetPath } from './asset-path';
+import { AssetPath } from './asset-path';
 import { parseInstant } from './dates';
 import { DownloadedHike, Hike } from './hike';
 import { StorageService, withoutByteOrderMark } from './storage.service';
@@ -57,6 +57,7 @@ export class DownloadedRoutesStore {
   constructor(
     private readonly _storage: StorageService,
     private readonly _log: Logger,
+    private readonly _assetPath: AssetPath,
   ) {
     // Another tab of the browser build downloaded or walked a route: this one lists it too.
     this._storage.onChange(HIKES_KEY, () => void this.takeInStored());
@@ -68,6 +69,11 @@ export class DownloadedRoutesStore {
     // Callers that overlap share one read, so that all of them hold the same records.
     this._reading ??= this.readDownloadedHikes().finally(() => (this._reading = undefined));
     return this._reading;
+  }
+
+  /** A record for the device, its files under the asset path of now. */
+  build(data: unknown): DownloadedHike {
+    return new DownloadedHike(data, this._assetPath.current());
   }
 
   find(id: string): DownloadedHike | undefined {
@@ -159,7 +165,7 @@ export class DownloadedRoutesStore {
     }
     const records: DownloadedHike[] = [];
     let unreadable = false;
-    const assetPath = currentAssetPath();
+    const assetPath = this._assetPath.current();
     for (const record of stored) {
       try {
         records.push(new DownloadedHike(record, assetPath));

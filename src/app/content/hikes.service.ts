@@ -79,6 +79,11 @@ export class HikesService {
     return hike.downloaded && hike.updated ? (this.getDownloadedById(hike.id) ?? hike) : hike;
   }
 
+  /** The downloaded record of a finished download, its files under the asset path of now. */
+  downloadedRecord(data: unknown): DownloadedHike {
+    return this._routes.build(data);
+  }
+
   /** A deep copy as plain data: members without a value are left out. */
   cloneHike<T extends Hike>(hike: T): T {
     return JSON.parse(JSON.stringify(hike)) as T;

@@ -1,5 +1,4 @@
 import { Hike } from '../content/hike';
-import { useAssetPathSource } from '../content/asset-path';
 import { HIKES_KEY } from '../content/hikes.service';
 import type { AlertService } from '../common/alert.service';
 import { FakeFileSystem, FakeFileTransfer, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
@@ -38,7 +37,7 @@ function setup() {
   const store = new FakeKeyValueStore();
   const files = new FakeFileSystem('http://localhost/_capacitor_file_/data/', 'file:///data/');
   const transfers = new FakeFileTransfer(files);
-  const { hikes } = buildCatalogue({ store, log });
+  const { hikes } = buildCatalogue({ store, log, assetPath: 'http://localhost/_capacitor_file_/data/' });
   const dialogs: string[][] = [];
   const alert = {
     createError: (title: string, message: string, button: string) => dialogs.push([title, message, button]),
@@ -51,9 +50,6 @@ function setup() {
 }
 
 describe('DownloadService', () => {
-  beforeEach(() => useAssetPathSource(() => 'http://localhost/_capacitor_file_/data/'));
-  afterEach(() => useAssetPathSource(() => ''));
-
   it('numbers the files in transfer order straight into the route folder and stores the downloaded route', async () => {
     const { download, transfers, files, hikes, store } = setup();
     const hike = route();

@@ -1,5 +1,4 @@
 import { ActiveWalkService } from '../common/active-walk.service';
-import { useAssetPathSource } from '../content/asset-path';
 import { DownloadedHike, Hike } from '../content/hike';
 import { HIKES_BACKUP_KEY, HIKES_KEY } from '../content/hikes.service';
 import type { DownloadService } from './download.service';
@@ -41,7 +40,7 @@ async function setup(stored: Record<string, unknown>[] | string = [storedRoute('
   for (const folder of ['HikeFolder-12', 'HikeFolder-1'])
     for (const [path, body] of filesOf(folder)) files.files.set(path, body);
   const http = new FakeHttp();
-  const { hikes, routes } = buildCatalogue({ store, http, log });
+  const { hikes, routes } = buildCatalogue({ store, http, log, assetPath: 'http://localhost/_capacitor_file_/data/' });
   await hikes.getDownloadedHikes();
   // The published twin of route 12, as the list screen holds it.
   const published = new Hike(routePayload({ id: '12' }));
@@ -65,9 +64,6 @@ async function setup(stored: Record<string, unknown>[] | string = [storedRoute('
 }
 
 describe('RouteStorageService', () => {
-  beforeEach(() => useAssetPathSource(() => 'http://localhost/_capacitor_file_/data/'));
-  afterEach(() => useAssetPathSource(() => ''));
-
   it('counts the bytes of the files in each route folder alone, all routes in one pass', async () => {
     const { storage, hikes, files } = await setup();
     const [twelve, one, never] = [
