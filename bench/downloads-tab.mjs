@@ -31,8 +31,9 @@ function seedStore({ key, text }) {
 }
 
 /**
- * Runs in the page: taps the tab, and answers the time from the tap to the frame after `count`
- * sizes and the total with its size are in the document.
+ * Runs in the page: taps the tab, and answers the times from the tap to the frame after the total
+ * shows its size (every size known, shown on the cards drawn so far), and to the frame after `count`
+ * sizes and that total are in the document.
  */
 function tapAndTime({ tab, count }) {
   return new Promise((resolve) => {
@@ -40,11 +41,16 @@ function tapAndTime({ tab, count }) {
     // A live collection keeps the check on each batch of mutations cheap.
     const spaces = document.getElementsByClassName('space');
     const started = performance.now();
+    let total;
     const check = () => {
-      if (spaces.length < count || document.querySelectorAll('page-downloads .space').length < count) return false;
       if (!document.querySelector('page-downloads .storage-total')?.textContent.includes(',')) return false;
+      if (total === undefined) {
+        total = null;
+        requestAnimationFrame(() => (total = performance.now() - started));
+      }
+      if (spaces.length < count || document.querySelectorAll('page-downloads .space').length < count) return false;
       observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now() - started));
+      requestAnimationFrame(() => resolve({ all: performance.now() - started, total }));
       return true;
     };
     const observer = new MutationObserver(check);
@@ -84,6 +90,7 @@ async function run(browser, origin, { text, files }) {
     await page.goto(`${origin}/`);
     await page.locator('page-hikes hike-item').first().waitFor({ timeout: 60_000 });
     const app = await page.evaluate(tapAndTime, { tab: 'downloads', count: ROUTE_COUNT });
+    if (typeof app.total !== 'number') throw new Error('the total showed its size in the last frame only');
     const total = await page.locator('page-downloads .storage-total').textContent();
     if (!total.startsWith(`${ROUTE_COUNT} routes, `)) throw new Error(`the total reads "${total}"`);
     const floor = await page.evaluate(listingFloor, { cacheName: STORED_NAMES.offlineFilesCache });
@@ -114,17 +121,22 @@ export async function benchDownloadsTab({ browser, origin, runs, log }) {
   const text = JSON.stringify(records);
   const seed = { text, files };
   const app = [];
+  const appTotal = [];
   const floor = [];
   let total = '';
   await run(browser, origin, seed);
   for (let round = 0; round < runs; round++) {
     const r = await run(browser, origin, seed);
-    app.push(r.app);
+    app.push(r.app.all);
+    appTotal.push(r.app.total);
     floor.push(r.floor);
     total = r.total;
-    log(`downloads tab run ${round + 1}/${runs}: app ${r.app.toFixed(0)} ms, floor ${r.floor.toFixed(0)} ms`);
+    log(
+      `downloads tab run ${round + 1}/${runs}: app ${r.app.all.toFixed(0)} ms (total ${r.app.total.toFixed(0)} ms), floor ${r.floor.toFixed(0)} ms`,
+    );
   }
   const appTimes = summarize(app);
+  const appTotalTimes = summarize(appTotal);
   const floorTimes = summarize(floor);
   return {
     routes: ROUTE_COUNT,
@@ -134,5 +146,7 @@ export async function benchDownloadsTab({ browser, origin, runs, log }) {
     app: appTimes,
     floor: floorTimes,
     ratio: appTimes.median / floorTimes.median,
+    appTotal: appTotalTimes,
+    ratioTotal: appTotalTimes.median / floorTimes.median,
   };
 }

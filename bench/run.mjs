@@ -211,8 +211,10 @@ function printDownloadsTab(r) {
       ['', 'median', 'min – max', 'n'],
       [
         timing(`app: tap to ${r.routes} sizes and "${r.total}"`, r.app),
+        timing('app: tap to the total with its size (cards drawn so far)', r.appTotal),
         timing(`baseline: one listing of the offline store, ${r.files} reads`, r.floor),
         ratioRow('ratio app / baseline', r.ratio),
+        ratioRow('ratio app to the total / baseline', r.ratioTotal),
       ],
     ),
   );

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { cards, details, expect, keepConsentChoice, SCREENS, test } from './fixtures';
+import { cards, details, expect, SCREENS, test } from './fixtures';
 
 /**
  * A first visit whose connection is gone in the very task in which the first card appears: the
@@ -41,7 +41,6 @@ test('offline from the first card of a first visit: every tab, the details and a
   // Fresh profiles one after another: no cache, no service worker, nothing kept from before.
   for (let profile = 0; profile < 4; profile++) {
     const context = await browser.newContext();
-    await keepConsentChoice(context, true);
     const page = await context.newPage();
     const errors = await offlineAtFirstCard(context, page);
 

@@ -1,17 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import {
-  cards,
-  downloadRoute,
-  expect,
-  openRoute,
-  pressBack,
-  routeButton,
-  SCREENS,
-  test,
-  keepConsentChoice,
-} from './fixtures';
+import { cards, downloadRoute, expect, openRoute, pressBack, routeButton, SCREENS, test } from './fixtures';
 
 const details = (page: Page) => page.locator('page-hike-details');
 const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]');
@@ -65,7 +55,6 @@ test('a first visit that downloads a route and then reloads offline opens the ke
   // Fresh profiles: the download comes before the worker has had any time to itself.
   for (let profile = 0; profile < 2; profile++) {
     const context = await browser.newContext();
-    await keepConsentChoice(context, true);
     const page = await context.newPage();
     await page.goto('/');
     await openRoute(page, route.title);
@@ -86,7 +75,6 @@ test('a route downloaded while no service worker serves the page shows its map f
 }) => {
   // A browser that runs no worker for the page at all: the files are in Cache Storage all the same.
   const context = await browser.newContext({ serviceWorkers: 'block' });
-  await keepConsentChoice(context, true);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 52.1824572, longitude: 5.564441 });
   const page = await context.newPage();

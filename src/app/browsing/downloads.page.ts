@@ -106,6 +106,11 @@ export function loadDownloadsList(): Promise<unknown> {
       padding: 0;
       background: transparent;
     }
+    /* Cards off screen are not laid out or painted until they scroll near, as in the route list. */
+    ion-item-sliding {
+      content-visibility: auto;
+      contain-intrinsic-size: auto 166px;
+    }
     ion-item {
       --padding-start: 0;
       --inner-padding-end: 0;

@@ -19,7 +19,7 @@ describe('ListWindow', () => {
     expect(steps).toHaveLength(0);
   });
 
-  it('draws a long list a screenful first, then grows in doubling batches to every route in order', () => {
+  it('draws a long list a screenful first, then grows in batches of three times what is drawn, to every route in order', () => {
     const { drawn, steps, paint } = setup();
     const list = routes(300);
     expect(drawn.of(list)).toEqual(list.slice(0, FIRST_SCREENFUL));
@@ -30,8 +30,8 @@ describe('ListWindow', () => {
       paint();
       lengths.push(drawn.of(list).length);
     }
-    expect(lengths).toEqual([FIRST_SCREENFUL, FIRST_SCREENFUL + LATER_BATCH, 64, 128, 256, 300]);
-    expect(drawn.of(list).slice(0, 256)).toEqual(list.slice(0, 256));
+    expect(lengths).toEqual([FIRST_SCREENFUL, FIRST_SCREENFUL + LATER_BATCH, 128, 300]);
+    expect(drawn.of(list).slice(0, 128)).toEqual(list.slice(0, 128));
     expect(drawn.of(list)).toBe(list);
     paint();
     expect(steps).toHaveLength(0);

@@ -3,8 +3,9 @@ import { signal } from '@angular/core';
 /** Cards drawn at once: more than a phone's screen holds. */
 export const FIRST_SCREENFUL = 8;
 /**
- * Cards added after the first paint. Each later batch is as large as everything drawn before it, so
- * a long list takes few redraws (each one checks every card already drawn), not one per 24 cards.
+ * Cards added after the first paint, at the least. Each later batch is three times what is drawn
+ * before it: every redraw checks all cards drawn so far and costs the tab a frame's work besides, so
+ * 300 routes are drawn in three batches, not a dozen.
  */
 export const LATER_BATCH = 24;
 
@@ -41,7 +42,7 @@ export class ListWindow {
     this._pending = true;
     this._later(() => {
       this._pending = false;
-      this._count.update((count) => count + Math.max(count, LATER_BATCH));
+      this._count.update((count) => count + Math.max(3 * count, LATER_BATCH));
     });
   }
 }
