@@ -192,7 +192,11 @@ async function appDownload(browser, browserCdp, url, { title, sources }, rate) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const requests = trackRequests(page);
-    await page.addInitScript(() => localStorage.clear());
+    // A walker who has answered the first start's question on usage reports, so no dialog covers the route.
+    await page.addInitScript((consentKey) => {
+      localStorage.clear();
+      localStorage.setItem(consentKey, 'false');
+    }, STORED_NAMES.browserStorePrefix + STORED_NAMES.analyticsConsent);
     await page.goto(url);
     await page.locator('page-hikes hike-item').filter({ hasText: title }).tap({ timeout: 30_000 });
     await page.locator(`${DETAILS} h1`).filter({ hasText: title }).waitFor();

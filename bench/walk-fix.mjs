@@ -3,7 +3,8 @@
 // every point and the panel redraw (the app's change detection included), against a bare loop
 // that measures the distance from the same fixes to the same 500 points. Then the JS heap after
 // 1 000 and after 20 000 fixes, each after a garbage collection: it must not grow with the walk.
-/* global window, navigator, performance */
+/* global window, navigator, performance, localStorage */
+import STORED_NAMES from '../src/app/stored-names.json' with { type: 'json' };
 import { CPU_SLOWDOWN, control, publishedRoutes, summarize, walkingContext } from './measure.mjs';
 
 export const POINTS = 500;
@@ -133,6 +134,11 @@ export async function benchWalkFix({ browser, origin, runs, log }) {
   await control(origin, 'reset');
   await control(origin, 'poi-route', { points: POINTS });
   const context = await walkingContext(browser);
+  // A walker who has answered the question about usage reports, so that the walk opens at once.
+  await context.addInitScript(
+    (key) => localStorage.setItem(key, 'true'),
+    STORED_NAMES.browserStorePrefix + STORED_NAMES.analyticsConsent,
+  );
   try {
     const route = (await publishedRoutes(origin)).find((r) => r.id === 'veel-punten');
     if (!route || route.route.pois.length !== POINTS) throw new Error('the many-points route is not published');

@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test';
-import { cards, expect, SCREENS, storedText, test } from './fixtures';
-
-/** The app started with this time limit for its requests. */
-async function withTimeLimit(page: Page, requestTimeoutMs: number): Promise<void> {
-  await page.route('**/config.json', async (route) => {
-    const reply = await route.fetch();
-    await route.fulfill({ response: reply, json: { ...(await reply.json()), requestTimeoutMs } });
-  });
-}
+import { cards, expect, SCREENS, storedText, test, withTimeLimit } from './fixtures';
 
 const pushSwitch = (page: Page) => page.locator(`${SCREENS.about} ion-toggle`, { hasText: 'Pushberichten' });
 const storedPreference = (page: Page) => storedText(page, 'notifications');

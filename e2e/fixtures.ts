@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
+import { APIRequestContext, Browser, BrowserContext, Page, test as base, expect } from '@playwright/test';
 import { SCREENS } from '../src/app/common/screens';
 import STORED_NAMES from '../src/app/stored-names.json';
 
@@ -110,7 +110,21 @@ export class ContentService {
   }
 }
 
-export const test = base.extend<{ content: ContentService; consentChoice: boolean | null }>({
+/**
+ * Keeps the walker's choice about usage reports in every page of the context before the app starts
+ * (a persistent profile that a test launches itself is not made by `browser.newContext`).
+ */
+export async function keepConsentChoice(context: BrowserContext, choice: boolean | null): Promise<void> {
+  if (choice === null) return;
+  await context.addInitScript(
+    ({ key, value }) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    { key: browserStoreKey('analyticsConsent'), value: JSON.stringify(choice) },
+  );
+}
+
+export const test = base.extend<{ content: ContentService; consentChoice: boolean | null; consentEverywhere: void }>({
   /**
    * The walker's choice about usage reports, as kept on the phone before the test's first start:
    * allowed, so that the journeys start on their first screen and their reports reach the
@@ -118,16 +132,24 @@ export const test = base.extend<{ content: ContentService; consentChoice: boolea
    */
   consentChoice: [true, { option: true }],
   context: async ({ context, consentChoice }, use) => {
-    if (consentChoice !== null) {
-      await context.addInitScript(
-        ({ key, value }) => {
-          if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-        },
-        { key: browserStoreKey('analyticsConsent'), value: JSON.stringify(consentChoice) },
-      );
-    }
+    await keepConsentChoice(context, consentChoice);
     await use(context);
   },
+  // A context that a test opens itself (another service-worker setting, a second visitor) is a
+  // phone with the same choice: without it, the first start's question would stand over its journey.
+  consentEverywhere: [
+    async ({ browser, consentChoice }, use) => {
+      const newContext = browser.newContext;
+      browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+        const context = await newContext.apply(browser, args);
+        await keepConsentChoice(context, consentChoice);
+        return context;
+      };
+      await use();
+      browser.newContext = newContext;
+    },
+    { auto: true },
+  ],
   content: async ({ request }, use) => {
     const content = new ContentService(request);
     await content.reset();
@@ -147,7 +169,7 @@ export const OFFLINE_FILES_PATH = '/' + STORED_NAMES.offlineFilesPath;
 /** Every downloaded route's files lie in a folder of this name followed by the route's id. */
 export const HIKE_FOLDER_PREFIX = STORED_NAMES.hikeFolderPrefix;
 
-type StoredName = 'hikes' | 'hikesBackup' | 'notifications' | 'analyticsConsent';
+type StoredName = 'hikes' | 'hikesBackup' | 'notifications' | 'analyticsConsent' | 'walk';
 
 /** The localStorage key under which the browser build keeps one of the app's stored values. */
 export function browserStoreKey(name: StoredName): string {
@@ -235,6 +257,14 @@ export async function seedDownloads(page: Page, records: unknown): Promise<void>
     },
     { key: browserStoreKey('hikes'), value: text },
   );
+}
+
+/** The app started with this time limit for its requests to the content service. */
+export async function withTimeLimit(page: Page, requestTimeoutMs: number): Promise<void> {
+  await page.route('**/config.json', async (route) => {
+    const reply = await route.fetch();
+    await route.fulfill({ response: reply, json: { ...(await reply.json()), requestTimeoutMs } });
+  });
 }
 
 /** The content service unreachable for this page: every request to it fails at once. */

@@ -1,4 +1,13 @@
-import { cards, cutContentService, expect, seedDownloads, storedRecord, storedText, test } from './fixtures';
+import {
+  cards,
+  cutContentService,
+  expect,
+  seedDownloads,
+  storedRecord,
+  storedText,
+  test,
+  withTimeLimit,
+} from './fixtures';
 
 test('without the content service and nothing downloaded, the list shows the note and no dialog', async ({ page }) => {
   await cutContentService(page);
@@ -59,10 +68,7 @@ test.describe('a content service that misbehaves', () => {
   }
 
   test('a reply that never comes holds the splash only until the time limit', async ({ page, content }) => {
-    await page.route('**/config.json', async (route) => {
-      const reply = await route.fetch();
-      await route.fulfill({ response: reply, json: { ...(await reply.json()), requestTimeoutMs: 1500 } });
-    });
+    await withTimeLimit(page, 1500);
     await content.rule({ match: 'routes', hang: true });
     await page.goto('/');
     await expect(page.getByText('Internet is nodig om routes te bekijken.')).toBeVisible({ timeout: 8000 });
@@ -75,10 +81,7 @@ test.describe('a content service that misbehaves', () => {
   }) => {
     const [route] = await content.routes();
     await seedDownloads(page, [storedRecord(route)]);
-    await page.route('**/config.json', async (reply) => {
-      const answer = await reply.fetch();
-      await reply.fulfill({ response: answer, json: { ...(await answer.json()), requestTimeoutMs: 1500 } });
-    });
+    await withTimeLimit(page, 1500);
     await page.addInitScript(() => {
       new MutationObserver(() => {
         if (document.body?.textContent?.includes('Internet is nodig')) sessionStorage.setItem('noted', 'yes');

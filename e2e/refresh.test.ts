@@ -1,4 +1,4 @@
-import { cards, expect, pullDown, seedDownloads, storedDownloads, storedRecord, test } from './fixtures';
+import { cards, expect, pullDown, seedDownloads, storedDownloads, storedRecord, test, withTimeLimit } from './fixtures';
 
 test('pull-to-refresh asks the content service again', async ({ page, content }) => {
   await page.goto('/');
@@ -27,10 +27,7 @@ test('a failed pull-to-refresh closes its indicator and keeps the list', async (
 });
 
 test('a pull-to-refresh waits for a slow reply that keeps arriving, past the time limit', async ({ page, content }) => {
-  await page.route('**/config.json', async (route) => {
-    const reply = await route.fetch();
-    await route.fulfill({ response: reply, json: { ...(await reply.json()), requestTimeoutMs: 1500 } });
-  });
+  await withTimeLimit(page, 1500);
   const routes = await content.routes();
   await page.goto('/');
   await expect(cards(page)).toHaveCount(routes.length);
@@ -49,19 +46,16 @@ test('a pull-to-refresh that trickles on for ever closes after its ceiling with 
   content,
 }) => {
   test.setTimeout(90_000);
-  await page.route('**/config.json', async (route) => {
-    const reply = await route.fetch();
-    await route.fulfill({ response: reply, json: { ...(await reply.json()), requestTimeoutMs: 3000 } });
-  });
+  await withTimeLimit(page, 5000);
   const routes = await content.routes();
   await page.goto('/');
   await expect(cards(page)).toHaveCount(routes.length);
-  // A part every 2 s for 100 s: never silent for a whole time limit, far beyond six of them.
+  // A part every 3 s for 60 s: never silent for a whole time limit, but twice the ceiling of six.
   await content.catalogue(routes.length + 2);
-  await content.rule({ match: 'routes', trickleMs: 100_000, times: 1 });
+  await content.rule({ match: 'routes', trickleMs: 60_000, times: 1 });
   await pullDown(page);
   await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(1);
-  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0, { timeout: 40_000 });
+  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0, { timeout: 45_000 });
   await expect(cards(page)).toHaveCount(routes.length);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   const refresh = (await content.requests()).filter((r) => r.path.endsWith('/routes')).at(-1);

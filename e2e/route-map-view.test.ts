@@ -80,13 +80,7 @@ test.describe('route map view (Leaflet)', () => {
         async ({ image, nw, se, zoom, centre }) => {
           const views = (window as unknown as { routeMaps: import('../src/app/platform/route-map-view').RouteMapViews })
             .routeMaps;
-          const view = await views.create('route', {
-            zoomSnap: 0,
-            zoomDelta: 0.5,
-            maxZoom: 21,
-            maxBoundsViscosity: 0.8,
-            boxZoom: true,
-          });
+          const view = await views.create('route', { maxZoom: 21 });
           view.fit([nw, se]);
           const loaded = await view.placeImage(image, [nw, se]);
           if (zoom === undefined) view.centreOn(centre as [number, number]);
@@ -134,14 +128,7 @@ test.describe('route map view (Leaflet)', () => {
           drawn.push(marker.rotationAngle);
           if (marker.rotationAngle) marker.styleImage('center center', `rotateZ(${marker.rotationAngle}deg)`);
         });
-        const view = await views.create('route', {
-          zoomSnap: 0,
-          zoomDelta: 0.5,
-          maxZoom: 21,
-          maxBounds: [nw, se],
-          maxBoundsViscosity: 0.8,
-          boxZoom: true,
-        });
+        const view = await views.create('route', { maxZoom: 21, panLimit: [nw, se] });
         view.fit([nw, se]);
         const poi = view.addMarker([52.18, 5.56], {
           icon: {
@@ -219,14 +206,7 @@ test.describe('route map view (Leaflet)', () => {
       async ({ nw, se, image }) => {
         const views = (window as unknown as { routeMaps: import('../src/app/platform/route-map-view').RouteMapViews })
           .routeMaps;
-        const view = await views.create('route', {
-          zoomSnap: 0,
-          zoomDelta: 0.5,
-          maxZoom: 21,
-          maxBounds: [nw, se],
-          maxBoundsViscosity: 0.8,
-          boxZoom: true,
-        });
+        const view = await views.create('route', { maxZoom: 21, panLimit: [nw, se] });
         view.fit([nw, se]);
         await view.placeImage(image, [nw, se]);
         const arrow = view.addMarker([52.185, 5.56], {
@@ -281,14 +261,7 @@ test.describe('route map view (Leaflet)', () => {
       async ({ nw, se }) => {
         const views = (window as unknown as { routeMaps: import('../src/app/platform/route-map-view').RouteMapViews })
           .routeMaps;
-        const view = await views.create('route', {
-          zoomSnap: 0,
-          zoomDelta: 0.5,
-          maxZoom: 21,
-          maxBounds: [nw, se],
-          maxBoundsViscosity: 0.8,
-          boxZoom: true,
-        });
+        const view = await views.create('route', { maxZoom: 21, panLimit: [nw, se] });
         view.fit([nw, se]);
         const fitted = view.getZoom();
         view.setMinZoom(fitted);
@@ -316,15 +289,13 @@ test.describe('route map view (Leaflet)', () => {
     await page.evaluate(() => {
       const views = (window as unknown as { routeMaps: import('../src/app/platform/route-map-view').RouteMapViews })
         .routeMaps;
-      (window as unknown as { late: unknown }).late = views
-        .create('late', { zoomSnap: 0, zoomDelta: 0.5, maxZoom: 21, maxBoundsViscosity: 0.8, boxZoom: true })
-        .then((view) => {
-          view.fit([
-            [52.19, 5.55],
-            [52.17, 5.58],
-          ]);
-          return view.getZoom();
-        });
+      (window as unknown as { late: unknown }).late = views.create('late', { maxZoom: 21 }).then((view) => {
+        view.fit([
+          [52.19, 5.55],
+          [52.17, 5.58],
+        ]);
+        return view.getZoom();
+      });
     });
     await page.evaluate(() => (document.getElementById('late')!.style.height = '400px'));
     const zoom = await page.evaluate(() => (window as unknown as { late: Promise<number> }).late);

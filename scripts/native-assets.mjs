@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Draws the launcher icons and splash screens of both native shells from resources/icon.svg and
+// Draws the launcher icons and splash screens of both native shells and the browser build's icons
+// (its web app manifest's and the iOS home screen's) from resources/icon.svg and
 // resources/splash.svg, and the iOS chime from the app's own sound:
 //   node scripts/native-assets.mjs
 // Pictures are drawn by Chromium (CHROME_PATH, or Debian's chromium), the chime by sox
@@ -73,6 +74,14 @@ await draw(icon, join(iosApp, 'Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x
 for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
   await draw(splash, join(iosApp, 'Assets.xcassets/Splash.imageset', name), 2732, 2732);
 }
+
+// The browser build: the manifest's icons (a maskable one, full bleed, for the launcher's own mask)
+// and the iOS home screen's, square and opaque as iOS rounds it itself.
+const web = join(root, 'public', 'icons');
+await draw(icon, join(web, 'icon-192.png'), 192, 192, { radius: '12%', transparent: true });
+await draw(icon, join(web, 'icon-512.png'), 512, 512, { radius: '12%', transparent: true });
+await draw(icon, join(web, 'icon-maskable-512.png'), 512, 512);
+await draw(icon, join(web, 'apple-touch-icon.png'), 180, 180);
 await browser.close();
 
 // Android plays a notification's sound from res/raw, whose names are lower case only; iOS only from

@@ -33,6 +33,7 @@ function tool(label, name, args, env = {}) {
   return run(label, command, args, env, shell);
 }
 
+console.log(`Node.js ${process.versions.node}`);
 // A fresh clone, or a lock file that moved on: install first, as `npm start` does.
 if (!ensureInstalled(root)) {
   console.log('\nnpm ci failed: nothing was tested.\n\n0 passed, 1 failed');

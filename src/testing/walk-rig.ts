@@ -99,7 +99,7 @@ export function walkRig() {
   const { consent } = consentRig();
   void consent.setConsent(true);
   const analytics = new AnalyticsService(tracker, m.platform, new NavigationService(), m.log, DEFAULT_CONFIG, consent);
-  const pois = new PoisService(map, location, media, analytics, m.notification, m.modals, m.log);
+  const pois = new PoisService(map, media, analytics, m.notification, m.modals, m.log);
 
   /** A position change from the foreground watch. */
   const walkTo = (point: [number, number]) => {

@@ -12,6 +12,7 @@ import {
   RouteMapMarker,
   RouteMapOptions,
   RouteMapView,
+  ViewPlace,
   RouteMapViews,
 } from '../app/platform/route-map-view';
 
@@ -210,6 +211,11 @@ export class FakeRouteMapView implements RouteMapView {
   readonly markers: FakeMarker[] = [];
   readonly zoomStarts = new ListenerSet<void>();
   readonly zoomEnds = new ListenerSet<void>();
+  readonly walkerMoves = new ListenerSet<void>();
+  /** Where the view glided to, oldest first. */
+  readonly glides: GeoPoint[] = [];
+  /** A phone's screen. */
+  size = { width: 390, height: 844 };
 
   constructor(
     readonly options: RouteMapOptions,
@@ -238,6 +244,27 @@ export class FakeRouteMapView implements RouteMapView {
   setView(point: GeoPoint, zoom: number): void {
     this.centre = point;
     this.zoom = zoom;
+  }
+  glideTo(point: GeoPoint): void {
+    this.glides.push(point);
+    this.centre = point;
+  }
+  /** A web map's projection near the centre: 256 pixels for 360 degrees at zoom 0. */
+  viewPlace(point: GeoPoint): ViewPlace {
+    const centre = this.centre ?? point;
+    const perDegree = (256 * 2 ** this.getZoom()) / 360;
+    return {
+      x: this.size.width / 2 + (point[1] - centre[1]) * perDegree,
+      y: this.size.height / 2 - (point[0] - centre[0]) * perDegree,
+      ...this.size,
+    };
+  }
+  onWalkerMove(listener: () => void): ListenerHandle {
+    return this.walkerMoves.add(listener);
+  }
+  /** The walker drags the map. */
+  walkerMove(): void {
+    this.walkerMoves.emit();
   }
   addMarker(point: GeoPoint, options: MarkerOptions): FakeMarker {
     const marker = new FakeMarker(point, options, (m) => {

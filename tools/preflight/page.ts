@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Hike, Point } from '../../src/app/content/hike';
-import { MapService } from '../../src/app/walking/map.service';
+import { cornersOf, isInside } from '../../src/app/geometry/geometry';
 import { fetchableAddress, type Probe } from './files';
 import { countFindings, type Finding, type RouteReport } from './findings';
 import { formatFileState, LABEL, routeHeading, tally } from './format';
@@ -36,7 +36,7 @@ function mapPicture(
 ): { picture: MapPicture } | { why: string } {
   const reference = hike.route.mapSrc;
   if (!reference) return { why: 'De route heeft geen kaartafbeelding ("mapSrc").' };
-  if (!MapService.cornersOf(hike)) {
+  if (!cornersOf(hike.route.leftTopPoint, hike.route.rightBottomPoint)) {
     return {
       why:
         hike.route.leftTopPoint && hike.route.rightBottomPoint
@@ -156,7 +156,7 @@ function mapSvg(
   const height = (view.max.y - view.min.y) * SCALE;
   const unit = Math.max(width, height) / 100;
   const parts: string[] = [];
-  const corners = MapService.cornersOf(hike);
+  const corners = cornersOf(hike.route.leftTopPoint, hike.route.rightBottomPoint);
   const { leftTopPoint: a, rightBottomPoint: b } = hike.route;
 
   if (!picture) {
@@ -255,13 +255,13 @@ const routeName = (route: RouteReport) =>
 const position = (point: Point) => `${point[0]}, ${point[1]}`;
 
 function pointsTable(route: RouteReport, hike: Hike, points: Drawn[], id: string): string {
-  const corners = MapService.cornersOf(hike);
+  const corners = cornersOf(hike.route.leftTopPoint, hike.route.rightBottomPoint);
   const rows = points.map((p) => {
     const where = !p.point
       ? 'geen positie'
       : !corners
         ? position(p.point)
-        : `${position(p.point)} (${MapService.isInside(p.point, corners) ? 'op de kaart' : 'buiten de kaart'})`;
+        : `${position(p.point)} (${isInside(p.point, corners) ? 'op de kaart' : 'buiten de kaart'})`;
     const findings = p.findings.map((f) => `${LABEL[f.severity]} ${escape(f.code)}`).join(', ') || 'geen';
     return `<tr${p.findings.length ? ' class="flagged"' : ''}><td>${p.number}</td><td>${escape(p.title ?? '')}</td><td>${TYPE_WORD(p.type)}</td><td>${where}</td><td>${p.radius} m</td><td>${findings}</td></tr>`;
   });

@@ -1,13 +1,11 @@
 import type { Point } from '../../src/app/content/hike';
-import { distanceMetres } from '../../src/app/geometry/geometry';
+import { degreesToRadians as radians, distanceMetres } from '../../src/app/geometry/geometry';
 
 /** A place in spherical Mercator, the projection the map view stretches the route's image in: x east, y south. */
 export interface Projected {
   x: number;
   y: number;
 }
-
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
 
 export function project([lat, lng]: Point): Projected {
   return { x: radians(lng), y: -Math.log(Math.tan(Math.PI / 4 + radians(lat) / 2)) };

@@ -1,4 +1,5 @@
 import { ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, ViewChild } from '@angular/core';
+import { pointOf } from '../geometry/geometry';
 import { Subscription } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AlertService } from '../common/alert.service';
@@ -59,11 +60,8 @@ export const MAP_OPTIONS: OverviewMapOptions = {
 
 /** A start point the map can show: two finite numbers, latitude and longitude in range. */
 export function startPosition(point: unknown): MapPosition | undefined {
-  if (!Array.isArray(point) || point.length !== 2) return undefined;
-  const [lat, lng] = point as unknown[];
-  if (typeof lat !== 'number' || typeof lng !== 'number') return undefined;
-  if (!(Math.abs(lat) <= 90) || !(Math.abs(lng) <= 180)) return undefined;
-  return { lat, lng };
+  const position = pointOf(point);
+  return position && { lat: position[0], lng: position[1] };
 }
 
 /** The overview map tab: every route's start as a marker; a tapped marker slides up its route's card. */

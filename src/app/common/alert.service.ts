@@ -51,9 +51,10 @@ export class AlertService {
     confirmText: string,
     confirm: DialogAction,
     cancel?: DialogAction,
+    cancelText = 'Annuleren',
   ): void {
     this.show(title, message, [
-      { text: 'Annuleren', role: 'cancel', action: cancel },
+      { text: cancelText, role: 'cancel', action: cancel },
       { text: confirmText, action: confirm },
     ]);
   }

@@ -13,17 +13,14 @@ export interface MapIcon {
   iconAnchor: [number, number];
 }
 
+/**
+ * A route map view's settings in the app's terms. How it zooms and pans (fractional zoom, half a
+ * level per step, a firm but not hard pan limit, box zoom, no buttons) is the adapter's own.
+ */
 export interface RouteMapOptions {
-  /** 0: zoom levels are not snapped to whole numbers. */
-  zoomSnap: number;
-  /** How much one zoom step (a double tap) changes the zoom. */
-  zoomDelta: number;
   maxZoom: number;
-  /** Panning is held inside this box, when given. */
-  maxBounds?: GeoBox;
-  /** 0 lets the view be dragged past the limit freely, 1 makes it a hard wall. */
-  maxBoundsViscosity: number;
-  boxZoom: boolean;
+  /** Panning is held inside this box, when given: the map's area. */
+  panLimit?: GeoBox;
 }
 
 export interface MarkerOptions {
@@ -65,6 +62,14 @@ export interface RouteMapMarker {
   remove(): void;
 }
 
+/** Where a point lies in a view, in CSS pixels from its top-left corner, and the view's size. */
+export interface ViewPlace {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** An interactive map of one geo-referenced image, with markers; black outside the image. */
 export interface RouteMapView {
   /**
@@ -81,6 +86,11 @@ export interface RouteMapView {
   centreOn(point: GeoPoint): void;
   /** Centres the view on the point at the zoom. */
   setView(point: GeoPoint, zoom: number): void;
+  /** Glides the view's centre towards the point, keeping the zoom; the pan limit holds. */
+  glideTo(point: GeoPoint): void;
+  viewPlace(point: GeoPoint): ViewPlace;
+  /** The walker moves the view: a drag or a zoom of their own, not one the app asks for. */
+  onWalkerMove(listener: () => void): ListenerHandle;
   addMarker(point: GeoPoint, options: MarkerOptions): RouteMapMarker;
   onZoomStart(listener: () => void): ListenerHandle;
   onZoomEnd(listener: () => void): ListenerHandle;

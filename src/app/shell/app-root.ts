@@ -5,6 +5,7 @@ import { NavigationService, RootStack } from '../common/navigation.service';
 import { BackButtonService } from './back-button.service';
 import { HistoryBackService } from './history-back.service';
 import { StartUpService } from './start-up.service';
+import { WalkResumeService } from '../walking/walk-resume.service';
 
 /** The frame of the app: the root stack, with the screens the frame names. */
 @Component({
@@ -24,11 +25,13 @@ export class AppRoot implements AfterViewInit {
     backButton: BackButtonService,
     history: HistoryBackService,
     startUp: StartUpService,
+    walkResume: WalkResumeService,
   ) {
     this._navigation.setSettingsScreen(() => import('../messaging/about.page').then((module) => module.AboutPage));
     backButton.install();
     history.install();
-    void startUp.start();
+    // A walk that the app's end cut off is offered once the first screen is up.
+    void startUp.start().then(() => walkResume.offer());
   }
 
   ngAfterViewInit(): void {

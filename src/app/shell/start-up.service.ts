@@ -73,7 +73,7 @@ export class StartUpService {
 
   /**
    * The catalogue and the about texts, side by side, waited for within one time limit in all: the
-   * about texts are limited only by their silences, and whatever is still on its way then goes on
+   * about texts may come slowly for longer than that, and whatever is still on its way then goes on
    * after the first screen (the list screen asks the catalogue itself, the about screen takes the
    * texts in when they come). Never fails.
    */

@@ -56,15 +56,11 @@ describe('MapService', () => {
     const view = await map.init(hikeWith());
     expect(views.containers).toEqual(['route']);
     expect(views.view.options).toEqual({
-      zoomSnap: 0,
-      zoomDelta: 0.5,
       maxZoom: 21,
-      maxBounds: [
+      panLimit: [
         [52.19, 5.55],
         [52.17, 5.58],
       ],
-      maxBoundsViscosity: 0.8,
-      boxZoom: true,
     });
     expect(views.view.image).toEqual({ src: 'http://content.test/media/12/map.png', corners: map.maxBounds });
     expect(views.view.fitted).toEqual(map.viewBounds);
@@ -191,7 +187,7 @@ describe('MapService', () => {
       view.zoomEnd();
       expect(marker.glide).toBe(true);
 
-      ctx.positions.fix(52.181, 5.561);
+      ctx.map.placeWalker([52.181, 5.561]);
       expect(marker.getPoint()).toEqual([52.181, 5.561]);
       // After the first centring the view does not follow the walker.
       expect(view.centre).toEqual([52.185, 5.57]);
@@ -205,7 +201,7 @@ describe('MapService', () => {
     ])('out-of-route dialogs for %s', async (_name, fixes, dialogs) => {
       const ctx = setup();
       await walk(ctx);
-      for (const [lat, lng] of fixes) ctx.positions.fix(lat, lng);
+      for (const point of fixes) ctx.map.placeWalker(point);
       expect(ctx.outOfRoute()).toBe(dialogs);
       expect(ctx.dialogs.shown.every((d) => d.title === 'Rondje heide')).toBe(true);
     });
@@ -219,13 +215,39 @@ describe('MapService', () => {
       expect(ctx.outOfRoute()).toBe(0);
     });
 
-    it('a listener that joins after the arrow finds it moved and the on-route check done', async () => {
+    it('follows the walker: a glide near an edge, none after a drag, back with the button', async () => {
+      const ctx = setup();
+      const marker = await walk(ctx, INSIDE);
+      const view = ctx.views.view;
+      const heard: boolean[] = [];
+      ctx.map.watchFollowing((following) => heard.push(following));
+      const place = (point: Point) => view.viewPlace(point);
+      // A few metres on stays in the middle; far enough to come near the bottom edge glides there.
+      const near: Point = [INSIDE[0] - 0.00005, INSIDE[1]];
+      let edge: Point = INSIDE;
+      while (place(edge).y < (view.size.height * 5) / 6 + 1) edge = [edge[0] - 0.00005, edge[1]];
+      ctx.map.placeWalker(near);
+      expect(view.glides).toEqual([]);
+      ctx.map.placeWalker(edge);
+      expect(view.glides).toEqual([edge]);
+      view.walkerMove();
+      let far: Point = edge;
+      while (place(far).y < view.size.height) far = [far[0] - 0.00005, far[1]];
+      ctx.map.placeWalker(far);
+      expect([ctx.map.following, view.glides.length, marker.getPoint()]).toEqual([false, 1, far]);
+      ctx.map.resumeFollowing();
+      expect([ctx.map.following, view.glides.at(-1), heard]).toEqual([true, far, [false, true]]);
+      ctx.map.destroy();
+      expect(ctx.map.following).toBe(false);
+      expect(view.walkerMoves.size).toBe(0);
+    });
+
+    it("a walk's fix moves the arrow, then checks the area, and answers whether it lies inside", async () => {
       const ctx = setup();
       const marker = await walk(ctx);
-      const seen: [Point, boolean][] = [];
-      ctx.location.onChange.subscribe(() => seen.push([marker.getPoint(), ctx.map.onRoute]));
-      ctx.positions.fix(...OUTSIDE);
-      expect(seen).toEqual([[OUTSIDE, false]]);
+      expect(ctx.map.placeWalker(OUTSIDE)).toBe(false);
+      expect([marker.getPoint(), ctx.map.onRoute, ctx.outOfRoute()]).toEqual([OUTSIDE, false, 1]);
+      expect(ctx.map.placeWalker(INSIDE)).toBe(true);
     });
 
     it.each<[string, { heading?: number; alpha?: number }, number]>([
@@ -251,15 +273,14 @@ describe('MapService', () => {
       expect(marker.rotationAngle).toBe(0);
       expect(marker.imageStyle?.transform).toBe('rotateZ(123deg)');
       // A new position redraws the arrow; it still keeps the old rotation.
-      ctx.positions.fix(...INSIDE);
+      ctx.map.placeWalker(INSIDE);
       expect(marker.imageStyle?.transform).toBe('rotateZ(123deg)');
     });
 
-    it('removeMarker takes the arrow, compass and position watch down and leaves the map', async () => {
+    it('removeMarker takes the arrow, its compass and zoom handlers down and leaves the map', async () => {
       const ctx = setup();
       const marker = await walk(ctx);
       ctx.map.removeMarker();
-      ctx.positions.fix(...OUTSIDE);
       expect([marker.removed, ctx.map.marker, ctx.orientation.listeners, ctx.outOfRoute()]).toEqual([
         true,
         undefined,
@@ -295,13 +316,9 @@ describe('MapService', () => {
       const ctx = setup();
       const marker = await walk(ctx);
       ctx.positions.fix(...INSIDE);
+      ctx.map.placeWalker(INSIDE);
       ctx.map.destroy();
-      expect([ctx.views.view.removed, ctx.map.map, ctx.map.marker, ctx.map.locationSubscription]).toEqual([
-        true,
-        undefined,
-        undefined,
-        undefined,
-      ]);
+      expect([ctx.views.view.removed, ctx.map.map, ctx.map.marker]).toEqual([true, undefined, undefined]);
       expect([
         ctx.positions.watchers.size,
         ctx.background.running,
@@ -341,7 +358,7 @@ describe('MapService', () => {
           await opened;
           ctx.positions.fix(...OUTSIDE);
           ctx.orientation.emit({ heading: 10 });
-          if (i === 19) expect(counts()).toEqual([1, 1, 1, 1, 1, 2]);
+          if (i === 19) expect(counts()).toEqual([1, 1, 1, 0, 1, 2]);
           ctx.map.destroy();
         }
         await vi.runAllTimersAsync();

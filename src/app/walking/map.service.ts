@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
-import { Subscription } from 'rxjs';
 import { AlertService } from '../common/alert.service';
 import { Hike, Poi, Point } from '../content/hike';
 import { DeviceOrientation, OrientationReading } from '../platform/device-orientation';
 import { Logger } from '../platform/logger';
+import { ListenerSet } from '../platform/listener-set';
 import { ListenerHandle } from '../platform/ports';
 import {
   GeoBox,
@@ -14,6 +14,7 @@ import {
   RouteMapViews,
 } from '../platform/route-map-view';
 import { compassAngle, cornersOf, isInside, pointOf, viewBox } from '../geometry/geometry';
+import { followsAfter, FollowEvent, nearEdge } from './follow';
 import { LocationService } from './location.service';
 import { RotationService } from './rotation.service';
 
@@ -41,7 +42,6 @@ export class MapService {
   marker?: RouteMapMarker;
   markerPoint: Point = [0, 0];
   onRoute = false;
-  locationSubscription?: Subscription;
   readonly directionHandler = (reading: OrientationReading): void => this.updateMarkerDirection(reading);
   /**
    * Set by `init` when the route's map cannot be walked (a Dutch text for the walker); the view
@@ -49,6 +49,11 @@ export class MapService {
    */
   mapProblem: string | null = null;
 
+  /** In walking mode: the view glides along when the arrow comes near an edge. */
+  following = false;
+
+  private readonly _followListeners = new ListenerSet<boolean>();
+  private _walkerMoving?: ListenerHandle;
   private _directionListening?: ListenerHandle;
   private _zoomListening: ListenerHandle[] = [];
   /** Raised by every `init` and `destroy`, so that a view still being built for a left screen is dropped. */
@@ -103,14 +108,7 @@ export class MapService {
 
   /** The map view with the route's image over its corners, fitted to the first view. */
   async create(generation = this._generation): Promise<RouteMapView | undefined> {
-    const options: RouteMapOptions = {
-      zoomSnap: 0,
-      zoomDelta: 0.5,
-      maxZoom: MAX_ZOOM,
-      maxBounds: this.maxBounds,
-      maxBoundsViscosity: 0.8,
-      boxZoom: true,
-    };
+    const options: RouteMapOptions = { maxZoom: MAX_ZOOM, panLimit: this.maxBounds };
     const map = await this._views.create(MAP_ELEMENT_ID, options);
     if (generation !== this._generation) {
       map.remove();
@@ -152,9 +150,9 @@ export class MapService {
     this.marker = this.map.addMarker(this.markerPoint, { icon: this.getMarkerIcon(), rotationOrigin: 'center center' });
     this.wrapMarkerImage();
     this.initMarkerRotation();
-    this.watchMarker();
     this.showMarker();
     this.zoomFix();
+    this.follow('walk starts');
     return this.marker;
   }
 
@@ -169,13 +167,38 @@ export class MapService {
     this._directionListening = this._orientation.onOrientation(this.directionHandler);
   }
 
-  watchMarker(): void {
-    this.locationSubscription?.unsubscribe();
-    this.locationSubscription = this._location.onChange.subscribe((change) => {
-      const point: Point = [change.lat, change.lng];
-      this.updateMarkerPosition(point);
-      this.checkOnRouteState(point);
-    });
+  /**
+   * A walk's fix: the arrow moves there, the view glides along when it comes near an edge, then
+   * the on-route check; answers whether the point lies inside.
+   */
+  placeWalker(point: Point): boolean {
+    this.updateMarkerPosition(point);
+    if (this.following && this.map && nearEdge(this.map.viewPlace(point))) this.map.glideTo(point);
+    this.checkOnRouteState(point);
+    return this.onRoute;
+  }
+
+  /** The "Volg mijn positie" button: back to the arrow, and following again. */
+  resumeFollowing(): void {
+    this.follow('follow button');
+    const point = this.marker?.getPoint();
+    if (point) this.map?.glideTo(point);
+  }
+
+  /** Told of every change of `following`. */
+  watchFollowing(listener: (following: boolean) => void): ListenerHandle {
+    return this._followListeners.add(listener);
+  }
+
+  private follow(event: FollowEvent): void {
+    if (event === 'walk starts') {
+      this._walkerMoving?.remove();
+      this._walkerMoving = this.map?.onWalkerMove(() => this.follow('walker moves the map'));
+    }
+    const following = followsAfter(event);
+    if (following === this.following) return;
+    this.following = following;
+    this._followListeners.emit(following);
   }
 
   /** No glide during a zoom, so that the arrow moves with the map instead of trailing it. */
@@ -268,8 +291,9 @@ export class MapService {
   private endMarkerListening(): void {
     for (const handle of this._zoomListening) handle.remove();
     this._zoomListening = [];
-    this.locationSubscription?.unsubscribe();
-    this.locationSubscription = undefined;
+    this._walkerMoving?.remove();
+    this._walkerMoving = undefined;
+    this.following = false;
     this._directionListening?.remove();
     this._directionListening = undefined;
   }

@@ -23,7 +23,11 @@ async function setup(
     rig.map.createMarker();
     rig.pois.initMarker();
     rig.pois.activateStartPoi();
-    rig.pois.trackDistance();
+    // As a walk session does: the arrow and the area first, then the points.
+    rig.location.onChange.subscribe((change) => {
+      rig.map.placeWalker([change.lat, change.lng]);
+      rig.pois.checkPois();
+    });
     rig.location.startTracking();
     await settle();
   };

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Subscription } from 'rxjs';
 import { Hike, Poi } from '../content/hike';
 import { AnalyticsService } from '../messaging/analytics.service';
 import { NotificationService } from '../messaging/notification.service';
@@ -8,7 +7,6 @@ import { ModalHandle, ModalLayer } from '../platform/modal-layer';
 import { ListenerHandle } from '../platform/ports';
 import { RouteMapMarker, RouteMapView } from '../platform/route-map-view';
 import { FINISH_HEADING, FinishModal } from './finish.modal';
-import { LocationService } from './location.service';
 import { MapService } from './map.service';
 import { MediaService } from './media.service';
 import { PoiModal } from './poi.modal';
@@ -35,7 +33,6 @@ export class PoisService {
   marker?: RouteMapMarker;
   isModalShowed = false;
   poiModal?: ModalHandle;
-  locationSubscription?: Subscription;
 
   private _taps: ListenerHandle[] = [];
   /** Radius by index, read once per route: the proximity check runs on every fix. */
@@ -45,7 +42,6 @@ export class PoisService {
 
   constructor(
     private readonly _map: MapService,
-    private readonly _location: LocationService,
     private readonly _media: MediaService,
     private readonly _analytics: AnalyticsService,
     private readonly _notification: NotificationService,
@@ -90,26 +86,25 @@ export class PoisService {
   activateStartPoi(): void {
     const start = this.pois.find((poi) => poi.type === 'start');
     if (!start) throw new NoStartPointError(this.hike?.id);
+    // A walk taken up again has its start behind it.
+    if (start.activated) return;
     // Measured to the route's first point, where the start is expected and the start view centres.
     if (this.isMarkerInPoi(start, 0)) return;
     this.showPoi(start);
   }
 
-  trackDistance(): void {
-    this.locationSubscription?.unsubscribe();
-    this.locationSubscription = this._location.onChange.subscribe(() => this.checkPois());
-  }
-
   /** At most one activation per position change: the first point in list order. */
-  checkPois(): void {
-    if (this.isModalShowed) return;
+  /** Answers the point it activated, if any. */
+  checkPois(): Poi | undefined {
+    if (this.isModalShowed) return undefined;
     for (let index = 0; index < this.pois.length; index++) {
       const poi = this.pois[index];
       if (!poi.activated && this.isMarkerInPoi(poi, index)) {
         this.activatePoi(poi);
-        return;
+        return poi;
       }
     }
+    return undefined;
   }
 
   /** Whether the walker's marker is within the point's radius of the marker at the index. */
@@ -172,8 +167,6 @@ export class PoisService {
     this.poiModal = undefined;
     modal?.dismiss();
     this.isModalShowed = false;
-    this.locationSubscription?.unsubscribe();
-    this.locationSubscription = undefined;
     this._media.release();
   }
 

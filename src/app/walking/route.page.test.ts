@@ -8,6 +8,8 @@ import { METRE, ROUTE_POINTS, walkRig } from '../../testing/walk-rig';
 import { OUT_OF_ROUTE_MESSAGE } from '../common/alert.service';
 import { ActiveWalkService } from '../common/active-walk.service';
 import { MAP_PROBLEMS } from './map.service';
+import type { StoredWalk } from './walk-session';
+import type { WalkStoreService } from './walk-store.service';
 import { LEAVE_MESSAGE, LEAVE_TITLE, MINUTE_MS, NO_START_MESSAGE, RoutePage, STARTING_MESSAGE } from './route.page';
 
 type P = [number, number];
@@ -26,6 +28,12 @@ function setup(options: { hike?: (rig: ReturnType<typeof walkRig>) => Downloaded
   const sharing = { shareHike: (shared: DownloadedHike) => shares.push(shared.id) } as unknown as SharingService;
   const element = document.createElement('page-route');
   const walks = new ActiveWalkService();
+  /** What the screen's walk wrote to the store, oldest first; null: forgotten. */
+  const kept: (StoredWalk | null)[] = [];
+  const walkStore = {
+    save: (walk: StoredWalk) => kept.push(walk),
+    forget: () => kept.push(null),
+  } as unknown as WalkStoreService;
   const open = () => {
     const page = new RoutePage(
       rig.map,
@@ -45,6 +53,7 @@ function setup(options: { hike?: (rig: ReturnType<typeof walkRig>) => Downloaded
       new ElementRef(element),
       walks,
       rig.platform,
+      walkStore,
     );
     page.hike = hike;
     page.ngAfterViewInit();
@@ -60,7 +69,21 @@ function setup(options: { hike?: (rig: ReturnType<typeof walkRig>) => Downloaded
   /** The small dialogs still open, as "title: message". */
   const smallDialogs = () => rig.dialogs.open.map((d) => `${d.title}: ${d.message}`);
   const timing = () => rig.tracker.sent.filter((line) => line.startsWith('timing'));
-  return { ...rig, hike, loading, order, pops, shares, open, firstFix, hardwareBack, smallDialogs, timing, walks };
+  return {
+    ...rig,
+    hike,
+    loading,
+    order,
+    pops,
+    shares,
+    open,
+    firstFix,
+    hardwareBack,
+    smallDialogs,
+    timing,
+    walks,
+    kept,
+  };
 }
 
 describe('RoutePage', () => {
@@ -95,13 +118,94 @@ describe('RoutePage', () => {
       t.order.push(`route ${t.map.marker?.getPoint().join(',')}`);
       return Object.getPrototypeOf(t.map).checkOnRouteState.call(t.map, point);
     });
-    vi.spyOn(t.pois, 'checkPois').mockImplementation(() => t.order.push('pois'));
+    vi.spyOn(t.pois, 'checkPois').mockImplementation(() => void t.order.push('pois'));
     t.walkTo(start);
     t.order.length = 0;
     t.walkTo(heide);
     expect(t.order).toEqual([`route ${heide.join(',')}`, 'pois', 'panel 0.4']);
     expect(page.distance).toBeGreaterThan(400);
     moved.mockRestore();
+  });
+
+  it.each([
+    ['the arrow', 'checkOnRouteState', ['pois', 'panel 0.4']],
+    ['the points', 'checkPois', ['route', 'panel 0.4']],
+  ] as const)(
+    'a fix whose step for %s fails still runs the others, and the failure is logged',
+    async (_name, failing, rest) => {
+      const t = setup();
+      t.open();
+      await t.firstFix(start);
+      t.walkTo(start);
+      vi.spyOn(t.map, 'checkOnRouteState').mockImplementation(() => void t.order.push('route'));
+      vi.spyOn(t.pois, 'checkPois').mockImplementation(() => void t.order.push('pois'));
+      const broken = () => {
+        throw new Error('step broke');
+      };
+      if (failing === 'checkPois') vi.spyOn(t.pois, 'checkPois').mockImplementation(broken);
+      else vi.spyOn(t.map, 'checkOnRouteState').mockImplementation(broken);
+      t.order.length = 0;
+      t.walkTo(heide);
+      expect(t.order).toEqual(rest);
+      expect(t.log.lines.some((line) => line.includes('step broke'))).toBe(true);
+    },
+  );
+
+  it('keeps the walk in the store: at its start, on each point reached, and forgets it when left', async () => {
+    const t = setup();
+    const page = t.open();
+    await t.firstFix(start);
+    t.walkTo(start);
+    expect(t.kept.map((walk) => walk?.reached)).toEqual([[], [0]]);
+    expect(t.kept[1]).toMatchObject({
+      version: 1,
+      hikeId: t.hike.id,
+      points: ['start:Start', 'default:Heide', 'info:Ven', 'finish:Finish'],
+    });
+    page.ngOnDestroy();
+    expect(t.kept.at(-1)).toBeNull();
+  });
+
+  it('takes a stored walk up again: its distance, its minutes since the first start, its points reached', async () => {
+    vi.useFakeTimers({ now: 10 * MINUTE_MS, toFake: ['Date'] });
+    const t = setup();
+    const resume: StoredWalk = {
+      version: 1,
+      hikeId: t.hike.id,
+      updateDate: t.hike.updateDate ?? '',
+      points: ['start:Start', 'default:Heide', 'info:Ven', 'finish:Finish'],
+      startedAt: 3 * MINUTE_MS,
+      distance: 1234,
+      reached: [0, 1],
+    };
+    const page = t.open();
+    page.resume = resume;
+    // Walking on from the second point, away from the start: no start dialog, the second not again.
+    await t.firstFix(heide);
+    expect([page.distanceText, page.time, t.modals.shown.length]).toEqual(['1.2', 7, 0]);
+    t.walkTo(heide);
+    t.walkTo([heide[0] + 20 * METRE, heide[1]]);
+    expect(t.modals.shown.length).toBe(0);
+    expect(page.distance).toBeGreaterThan(1234);
+    expect(t.kept[0]).toMatchObject({ startedAt: 3 * MINUTE_MS, reached: [0, 1] });
+  });
+
+  it('a stored walk opened outside the map: preview as at any start, and the walk stays kept', async () => {
+    const t = setup();
+    const page = t.open();
+    page.resume = {
+      version: 1,
+      hikeId: t.hike.id,
+      updateDate: t.hike.updateDate ?? '',
+      points: [],
+      startedAt: Date.now(),
+      distance: 500,
+      reached: [0],
+    };
+    await t.firstFix(outside);
+    expect([page.onRoute, t.smallDialogs()]).toEqual([false, [`Rondje heide: ${OUT_OF_ROUTE_MESSAGE}`]]);
+    page.ngOnDestroy();
+    expect(t.kept).toEqual([]);
   });
 
   it.each([
@@ -296,7 +400,7 @@ describe('RoutePage', () => {
       await t.firstFix(start);
       t.walkTo(heide);
       expect([t.positions.watchers.size, t.orientation.listeners, t.location.onChange.observers.length]).toEqual([
-        1, 1, 3,
+        1, 1, 1,
       ]);
       vi.advanceTimersByTime(MINUTE_MS);
       page.ngOnDestroy();

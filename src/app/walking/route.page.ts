@@ -16,9 +16,12 @@ import { AppPlatform } from '../platform/app-platform';
 import { KeepAwake } from '../platform/keep-awake';
 import { LoadingHandle, LoadingIndicator } from '../platform/loading-indicator';
 import { Logger } from '../platform/logger';
+import { ListenerHandle } from '../platform/ports';
 import { LocationService } from './location.service';
 import { MapService } from './map.service';
 import { NoStartPointError, PoisService } from './pois.service';
+import { StoredWalk, WalkSession } from './walk-session';
+import { WalkStoreService } from './walk-store.service';
 import { SCREENS } from '../common/screens';
 import { AppIcon } from '../common/app-icon';
 
@@ -52,6 +55,11 @@ export const NO_START_MESSAGE =
     </ion-header>
     <ion-content [fullscreen]="true" [scrollY]="false" [scrollX]="false" [forceOverscroll]="false">
       <div id="route" class="route-map"></div>
+      @if (onRoute && !following) {
+        <ion-button class="follow" shape="round" aria-label="Volg mijn positie" (click)="onFollow()">
+          <app-icon slot="icon-only" name="w-navigate-outline"></app-icon>
+        </ion-button>
+      }
       @if (onRoute) {
         <div class="route-panel">
           <div class="cell">
@@ -80,6 +88,22 @@ export const NO_START_MESSAGE =
       /* The map's own panes stack inside it, below the header and the panel. */
       z-index: 0;
       background: #000;
+    }
+    .follow {
+      position: absolute;
+      right: 12px;
+      /* Above the panel, which is about 70 px high. */
+      bottom: calc(96px + var(--ion-safe-area-bottom, 0px));
+      z-index: 1;
+      width: 44px;
+      height: 44px;
+      margin: 0;
+      --padding-start: 0;
+      --padding-end: 0;
+      --border-radius: 50%;
+      --background: #fff;
+      --color: var(--ion-color-primary);
+      --box-shadow: 0 2px 8px rgba(0, 0, 0, 0.3);
     }
     .route-panel {
       position: absolute;
@@ -118,6 +142,8 @@ export const NO_START_MESSAGE =
 })
 export class RoutePage implements AfterViewInit, OnDestroy {
   @Input({ required: true }) hike!: Hike;
+  /** A walk cut off by the app's end, taken up again with its distance, time and points reached. */
+  @Input() resume?: StoredWalk;
   /** Walking mode: the panel shows. Stays as it is when the walker leaves the map's area. */
   onRoute = false;
   /** Metres walked, from the last position change. */
@@ -125,6 +151,11 @@ export class RoutePage implements AfterViewInit, OnDestroy {
   /** Whole minutes since walking started. */
   time = 0;
   locationSubscription?: Subscription;
+  /** The walk under way: made when walking starts, ended with the screen. */
+  session?: WalkSession;
+  /** The view follows the walker; when not, the "Volg mijn positie" button shows. */
+  following = true;
+  private _followWatch?: ListenerHandle;
 
   private _minuteCounter?: ReturnType<typeof setInterval>;
   private _loading?: LoadingHandle;
@@ -147,6 +178,7 @@ export class RoutePage implements AfterViewInit, OnDestroy {
     private readonly _element: ElementRef<HTMLElement>,
     private readonly _walks: ActiveWalkService,
     private readonly _platform: AppPlatform,
+    private readonly _walkStore: WalkStoreService,
   ) {}
 
   /** One decimal of kilometres, a half rounded up: 1250 m gives 1.3. */
@@ -206,11 +238,33 @@ export class RoutePage implements AfterViewInit, OnDestroy {
 
   startRoute(): void {
     this.onRoute = true;
+    this._followWatch?.remove();
+    this._followWatch = this._map.watchFollowing((following) => {
+      this.following = following;
+      this._changes.markForCheck();
+    });
     this._map.createMarker();
     this._pois.initMarker();
+    this.session = new WalkSession(
+      this.hike,
+      {
+        placeWalker: (point) => this._map.placeWalker(point),
+        checkPois: () => this._pois.checkPois(),
+        showPanel: (metres) => {
+          this.distance = metres;
+          this._changes.detectChanges();
+        },
+      },
+      this._walkStore,
+      this._log,
+      () => Date.now(),
+      this.resume,
+    );
     this._pois.activateStartPoi();
-    this._pois.trackDistance();
     this._location.startTracking();
+    if (this.resume) this._location.resumeDistance(this.resume.distance);
+    this.distance = this.session.distance;
+    this.time = this.session.minutes();
     this.trackTime();
     this.trackDistance();
     this._confirmBack = true;
@@ -224,12 +278,14 @@ export class RoutePage implements AfterViewInit, OnDestroy {
     }, MINUTE_MS);
   }
 
+  /** The screen's one membership of the tracker's stream: each fix goes to the walk session. */
   trackDistance(): void {
     this.locationSubscription?.unsubscribe();
-    this.locationSubscription = this._location.onChange.subscribe((change) => {
-      this.distance = change.distance;
-      this._changes.detectChanges();
-    });
+    this.locationSubscription = this._location.onChange.subscribe((change) => this.session?.handle(change));
+  }
+
+  onFollow(): void {
+    this._map.resumeFollowing();
   }
 
   onShare(): void {
@@ -277,6 +333,9 @@ export class RoutePage implements AfterViewInit, OnDestroy {
     this._location.stopTracking();
     this.locationSubscription?.unsubscribe();
     this.locationSubscription = undefined;
+    this.session?.end();
+    this._followWatch?.remove();
+    this._followWatch = undefined;
     clearInterval(this._minuteCounter);
     this._minuteCounter = undefined;
     this._map.destroy();
@@ -286,6 +345,8 @@ export class RoutePage implements AfterViewInit, OnDestroy {
   }
 
   private goBack(): void {
+    // The walker ends the walk here, before the screen's way out has run.
+    this.session?.end();
     void this._navigation.pop();
   }
 
@@ -305,8 +366,8 @@ export class RoutePage implements AfterViewInit, OnDestroy {
     this._map.removeMarker();
     // The tracker takes the route map's marker again, which is now none.
     this._pois.initMarker();
-    this._pois.locationSubscription?.unsubscribe();
-    this._pois.locationSubscription = undefined;
+    this.session?.end();
+    this.session = undefined;
     this.locationSubscription?.unsubscribe();
     this.locationSubscription = undefined;
     clearInterval(this._minuteCounter);

@@ -10,6 +10,7 @@ import {
   RouteMapMarker,
   RouteMapOptions,
   RouteMapView,
+  ViewPlace,
 } from '../route-map-view';
 
 type L = typeof Leaflet;
@@ -80,6 +81,20 @@ export async function createLeafletRouteMapView(
   return new LeafletRouteMapView(leaflet, element, options, drawn);
 }
 
+/**
+ * How a walker handles the route map: zoom levels not snapped to whole numbers, half a level per
+ * step (a double tap), a pan limit that gives a little (0 would let the view be dragged past it
+ * freely, 1 would make it a hard wall), box zoom, and no buttons or attribution on the map.
+ */
+const ROUTE_MAP_HANDLING = {
+  zoomSnap: 0,
+  zoomDelta: 0.5,
+  maxBoundsViscosity: 0.8,
+  boxZoom: true,
+  zoomControl: false,
+  attributionControl: false,
+} as const;
+
 class LeafletRouteMapView implements RouteMapView {
   private readonly _map: Leaflet.Map;
   private readonly _resize: ResizeObserver;
@@ -96,17 +111,11 @@ class LeafletRouteMapView implements RouteMapView {
   ) {
     element.classList.add('route-map-view');
     element.style.background = '#000';
+    const limit = options.panLimit;
     this._map = _leaflet.map(element, {
-      zoomSnap: options.zoomSnap,
-      zoomDelta: options.zoomDelta,
+      ...ROUTE_MAP_HANDLING,
       maxZoom: options.maxZoom,
-      maxBounds: options.maxBounds
-        ? _leaflet.latLngBounds(latLng(options.maxBounds[0]), latLng(options.maxBounds[1]))
-        : undefined,
-      maxBoundsViscosity: options.maxBoundsViscosity,
-      boxZoom: options.boxZoom,
-      zoomControl: false,
-      attributionControl: false,
+      maxBounds: limit ? _leaflet.latLngBounds(latLng(limit[0]), latLng(limit[1])) : undefined,
     });
     this._map.invalidateSize(false);
     this._markers = new MapMarkerLayer(_leaflet, this._map, 'keypress');
@@ -158,6 +167,24 @@ class LeafletRouteMapView implements RouteMapView {
 
   setView(point: GeoPoint, zoom: number): void {
     this._map.setView(latLng(point), zoom, { animate: false });
+  }
+
+  glideTo(point: GeoPoint): void {
+    // Leaflet pulls the centre back inside the pan limit when the glide ends.
+    this._map.panTo(latLng(point), { animate: true, duration: 0.5 });
+  }
+
+  viewPlace(point: GeoPoint): ViewPlace {
+    const place = this._map.latLngToContainerPoint(latLng(point));
+    const size = this._map.getSize();
+    return { x: place.x, y: place.y, width: size.x, height: size.y };
+  }
+
+  onWalkerMove(listener: () => void): ListenerHandle {
+    // A glide or a centring of the app's own keeps the zoom and is no drag, so neither fires these.
+    const drag = this.on('dragstart', listener);
+    const zoom = this.on('zoomstart', listener);
+    return { remove: () => (drag.remove(), zoom.remove()) };
   }
 
   addMarker(point: GeoPoint, options: MarkerOptions): RouteMapMarker {

@@ -1,4 +1,5 @@
 import { MapPosition } from '../overview-map';
+import { isPosition } from '../../geometry/geometry';
 
 /** The box the camera is fitted to, in decimal degrees. */
 export interface FitBox {
@@ -27,7 +28,7 @@ function boxOf(positions: MapPosition[]): FitBox {
 }
 
 function usable(position: MapPosition | undefined): position is MapPosition {
-  return !!position && Math.abs(position.lat) <= 90 && Math.abs(position.lng) <= 180;
+  return !!position && isPosition(position.lat, position.lng);
 }
 
 /**

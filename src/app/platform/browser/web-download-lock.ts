@@ -16,7 +16,7 @@ export class WebDownloadLock extends DownloadLock {
   hold(): Promise<Release> {
     const locks = navigator.locks;
     if (!locks) return this._fallback.hold();
-    return new Promise<Release>((granted, refused) => {
+    return new Promise<Release>((granted) => {
       let release!: Release;
       const held = new Promise<void>((done) => (release = done));
       locks
@@ -24,7 +24,8 @@ export class WebDownloadLock extends DownloadLock {
           granted(release);
           return held;
         })
-        .catch(refused);
+        // A page that may not take locks (a sandboxed frame) still guards its own window.
+        .catch(() => this._fallback.hold().then(granted));
     });
   }
 
@@ -32,11 +33,17 @@ export class WebDownloadLock extends DownloadLock {
     const locks = navigator.locks;
     if (!locks) return this._fallback.whileNoDownload(work);
     let done = false;
-    const result = await locks.request(LOCK_NAME, { mode: 'exclusive', ifAvailable: true }, async (lock) => {
-      if (!lock) return undefined;
-      done = true;
-      return work();
-    });
-    return done ? result : undefined;
+    const result = await locks
+      .request(LOCK_NAME, { mode: 'exclusive', ifAvailable: true }, async (lock) => {
+        if (!lock) return undefined;
+        done = true;
+        return work();
+      })
+      .catch((error: unknown) => {
+        // The work's own failure is the caller's; a refused lock falls back to this window alone.
+        if (done) throw error;
+        return this._fallback.whileNoDownload(work);
+      });
+    return result;
   }
 }
