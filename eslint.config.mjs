@@ -42,6 +42,17 @@ const ONE_BY_ONE =
   "'@ionic/angular/alert-controller', '@ionic/angular/platform', ...): the package root brings all of Ionic " +
   'into the start-up script.';
 
+/**
+ * State at module level outlives a test and hides behind every import: the app's state lives in
+ * the instances the injector makes. Constants and readonly statics stay allowed.
+ */
+const NO_MODULE_STATE = 'Keep state in an instance (a service, an adapter), not in the module.';
+export const MODULE_STATE = [
+  { selector: "Program > VariableDeclaration[kind!='const']", message: NO_MODULE_STATE },
+  { selector: "Program > ExportNamedDeclaration > VariableDeclaration[kind!='const']", message: NO_MODULE_STATE },
+  { selector: 'PropertyDefinition[static=true][readonly!=true]', message: NO_MODULE_STATE },
+];
+
 /** For every no-restricted-imports block of the app's code: ESLint keeps only the last one a file matches. */
 const ionicOneByOne = IONIC_WHOLE.map((name) => ({ name, message: ONE_BY_ONE }));
 
@@ -83,6 +94,18 @@ export default tseslint.config(
         { paths: ionicOneByOne, patterns: [{ group: PLATFORM_PACKAGES, message: BOUNDARY }] },
       ],
     },
+  },
+  {
+    files: ['src/app/**/*.ts'],
+    ignores: [
+      'src/app/**/*.test.ts',
+      // Lazy loads and a refusal flag that still sit at module level, to move into their adapters.
+      'src/app/common/rich-text.ts',
+      'src/app/platform/browser/leaflet-overview-map.ts',
+      'src/app/platform/browser/leaflet-route-map-view.ts',
+      'src/app/platform/device/capacitor-overview-map.ts',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...MODULE_STATE] },
   },
   {
     // Unit tests run in jsdom and may build elements for what they drive.

@@ -10,6 +10,8 @@ import { ESLint } from 'eslint';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const fixture = readFileSync(join(root, 'scripts', 'fixtures', 'platform-leak.ts'), 'utf8');
 const ionicFixture = readFileSync(join(root, 'scripts', 'fixtures', 'ionic-whole.ts'), 'utf8');
+const stateFixture = readFileSync(join(root, 'scripts', 'fixtures', 'module-state.ts'), 'utf8');
+const MODULE_STATE = 5;
 const IMPORTS = 7;
 const GLOBALS = 12;
 const IONIC_WHOLE = 3;
@@ -41,5 +43,19 @@ for (const [what, path, imports, globals] of CASES) {
     `${ok ? 'ok  ' : 'FAIL'} ${what} (${path}): ${found[0]} imports and ${found[1]} globals refused, ` +
       `${imports} and ${globals} expected; ${ionicFound} of all of Ionic refused, ${IONIC_WHOLE} expected`,
   );
+}
+
+/** Where the module-state fixture is pretended to stand, and how much of it must be refused there. */
+const STATE_CASES = [
+  ['a service', 'src/app/content/leak.service.ts', MODULE_STATE],
+  ['an adapter', 'src/app/platform/browser/leak-map-view.ts', MODULE_STATE],
+  ['a unit test', 'src/app/shell/leak.test.ts', 0],
+];
+for (const [what, path, expected] of STATE_CASES) {
+  const [result] = await eslint.lintText(stateFixture, { filePath: join(root, path) });
+  const found = result.messages.filter((message) => message.ruleId === 'no-restricted-syntax').length;
+  const ok = found === expected;
+  if (!ok) wrong++;
+  console.log(`${ok ? 'ok  ' : 'FAIL'} module state in ${what} (${path}): ${found} refused, ${expected} expected`);
 }
 process.exit(wrong ? 1 : 0);

@@ -3,7 +3,6 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { firstValueFrom } from 'rxjs';
 import { NavigationService } from './app/common/navigation.service';
 import { APP_CONFIG, mergeConfig } from './app/app-config';
-import { provideAssetPath } from './app/content/asset-path';
 import { isNativeShell } from './app/platform/native-shell';
 import { loadDevicePlatform } from './app/platform/provide-platform';
 import { AppRoot } from './app/shell/app-root';
@@ -122,7 +121,6 @@ async function main(): Promise<void> {
       { provide: APP_CONFIG, useValue: config },
       { provide: FIRST_SCREEN_CODE, useValue: codeInHand },
       platform,
-      provideAssetPath(),
     ],
   });
   // The first screen is up once its list is drawn and painted; the worker's registration waits for that.

@@ -9,7 +9,6 @@ import { PermissionService } from '../common/permission.service';
 import { ApiService } from '../content/api.service';
 import { DownloadedHike, Hike } from '../content/hike';
 import { HIKES_KEY, HikesService } from '../content/hikes.service';
-import { StorageService } from '../content/storage.service';
 import { DownloadService } from '../downloads/download.service';
 import { DownloadSizeService } from '../downloads/download-size.service';
 import { RouteStorageService } from '../downloads/route-storage.service';
@@ -35,6 +34,7 @@ import { HikeItem } from './widgets/hike-item.component';
 import { NoteMessage } from './widgets/note-message.component';
 import { Rating } from './widgets/rating.component';
 import { ReadMore } from './widgets/read-more.component';
+import { buildCatalogue } from '../../testing/catalogue';
 
 /*
  * Change detection runs without zone.js: a change that the catalogue makes to a record it shares
@@ -60,7 +60,7 @@ function catalogue(options: { stored?: boolean | object[]; offline?: boolean } =
     { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/' },
     new ContentServiceKind(),
   );
-  const hikes = new HikesService(new StorageService(store, log), api, log);
+  const { hikes } = buildCatalogue({ store, api, log });
   /** The content service publishes a newer version; a refresh elsewhere merges it. */
   const republish = async () => {
     http.reply('routes', [REPUBLISHED]);

@@ -42,10 +42,11 @@ function setup(
   const ask = (line: string, action?: () => unknown) => {
     questions.push(line);
     confirm = action;
-    alert.currentAlert = { line };
+    alert.shown = { line };
+    return alert.shown;
   };
   const alert = {
-    currentAlert: null as object | null,
+    shown: null as object | null,
     updateConfirm: (title: string, message: string, action: () => void) => ask(`update: ${title}: ${message}`, action),
     downloadConfirm: (title: string, message: string, action: () => void) =>
       ask(`download: ${title}: ${message}`, action),
@@ -53,7 +54,7 @@ function setup(
       ask(`${title}: ${message} [${text}]`, action),
     createError: (title: string, message: string) => ask(`${title}: ${message}`),
     updateMessage: (dialog: object | null, message: string) => {
-      if (dialog === alert.currentAlert) questions.push(`now: ${message}`);
+      if (dialog === alert.shown) questions.push(`now: ${message}`);
     },
     navigateToStartPoint: vi.fn(),
   };
@@ -65,7 +66,7 @@ function setup(
   const pop = vi.fn();
   const network = { checkNetworkConnection: () => options.online ?? true, showNetworkError: vi.fn() };
   const permission = {
-    getGpsPermissionStatus: () => (options.gps === 'refused' ? new Promise<void>(() => undefined) : Promise.resolve()),
+    getGpsPermissionStatus: () => Promise.resolve(options.gps !== 'refused'),
   };
   const orientation = new FakeDeviceOrientation();
   const mapViews = new FakeRouteMapViews();

@@ -142,10 +142,12 @@ export class HikeDetailsPage implements OnDestroy {
 
   updateConfirmRequest(): void {
     if (this.routeStatus !== 'update') return;
-    this._alert.updateConfirm(this.hike.title ?? '', withSize(UPDATE_MESSAGE, this.downloadSizeText), () =>
-      this.downloadRoute(),
+    const dialog = this._alert.updateConfirm(
+      this.hike.title ?? '',
+      withSize(UPDATE_MESSAGE, this.downloadSizeText),
+      () => this.downloadRoute(),
     );
-    this._question = { dialog: this._alert.currentAlert, message: UPDATE_MESSAGE };
+    this._question = { dialog, message: UPDATE_MESSAGE };
   }
 
   goBack(): void {
@@ -211,15 +213,19 @@ export class HikeDetailsPage implements OnDestroy {
       // the walk still starts, with an arrow that does not turn.
       void this._orientation.requestPermission();
       void this._permission.getGpsPermissionStatus().then(
-        () => void this.goToRoutePage(),
+        (allowed) => {
+          if (allowed) void this.goToRoutePage();
+        },
         () => undefined,
       );
       return;
     }
-    this._alert.downloadConfirm(this.hike.title ?? '', withSize(DOWNLOAD_MESSAGE, this.downloadSizeText), () =>
-      this.downloadRoute(),
+    const dialog = this._alert.downloadConfirm(
+      this.hike.title ?? '',
+      withSize(DOWNLOAD_MESSAGE, this.downloadSizeText),
+      () => this.downloadRoute(),
     );
-    this._question = { dialog: this._alert.currentAlert, message: DOWNLOAD_MESSAGE };
+    this._question = { dialog, message: DOWNLOAD_MESSAGE };
   }
 
   /** Asks to remove the downloaded route, then removes it. */

@@ -82,7 +82,6 @@ export class HikesPage implements OnDestroy {
   }
 
   async goToHikeDetailsPage(_event: Event, hike: Hike): Promise<void> {
-    const record = hike.downloaded && hike.updated ? (this._hikes.getDownloadedById(hike.id) ?? hike) : hike;
-    await this._navigation.push(await loadHikeDetailsPage(), { hike: record });
+    await this._navigation.push(await loadHikeDetailsPage(), { hike: this._hikes.recordToOpen(hike) });
   }
 }

@@ -1,19 +1,16 @@
 import type { ChangeDetectorRef } from '@angular/core';
-import { ContentServiceKind } from '../platform/content-service-kind';
-import { DEFAULT_CONFIG } from '../app-config';
 import { AlertService } from '../common/alert.service';
 import type { NavigationService } from '../common/navigation.service';
 import { NetworkService } from '../common/network.service';
 import { wpTransition } from '../common/wp-transition';
-import { ApiService } from '../content/api.service';
-import { HIKES_KEY, HikesService } from '../content/hikes.service';
-import { StorageService } from '../content/storage.service';
+import { HIKES_KEY } from '../content/hikes.service';
 import { FakeAppPlatform, FakeHttp, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
 import { FakeOverviewMapView } from '../../testing/overview-map-fakes';
 import { routePayload } from '../../testing/payloads';
 import { FakeDeviceDiagnostics, FakeDialogLayer, FakeNetworkInfo, FakeUrlOpener } from '../../testing/shell-fakes';
 import { HikeDetailsPage } from './hike-details.page';
 import { MARKER_ACTIVE_ICON, MARKER_ICON, MapPage, NO_CONNECTION_MESSAGE, startPosition } from './map.page';
+import { buildCatalogue } from '../../testing/catalogue';
 
 const route = (id: number, title: string, startPoint: unknown = [52 + id / 100, 5 + id / 100], more = {}) =>
   routePayload({ id, title, startPoint, ...more });
@@ -29,12 +26,7 @@ function setup(
   const store = new FakeKeyValueStore();
   if (options.stored) store.values.set(HIKES_KEY, JSON.stringify(options.stored));
   const log = new FakeLogger();
-  const config = { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/' };
-  const hikes = new HikesService(
-    new StorageService(store, log),
-    new ApiService(http, log, config, new ContentServiceKind()),
-    log,
-  );
+  const { hikes, config } = buildCatalogue({ store, http, log });
   const dialogs = new FakeDialogLayer();
   const alert = new AlertService(dialogs, new FakeUrlOpener(), log, config);
   const networkInfo = new FakeNetworkInfo(options.online ?? true);

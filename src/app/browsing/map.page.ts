@@ -290,8 +290,7 @@ export class MapPage implements OnDestroy {
 
   async goToHikeDetailsPage(event: Event, hike: Hike): Promise<void> {
     event.preventDefault();
-    const record = hike.downloaded && hike.updated ? (this._hikes.getDownloadedById(hike.id) ?? hike) : hike;
-    await this._navigation.push(await loadHikeDetailsPage(), { hike: record }, wpTransition);
+    await this._navigation.push(await loadHikeDetailsPage(), { hike: this._hikes.recordToOpen(hike) }, wpTransition);
   }
 
   ngOnDestroy(): void {

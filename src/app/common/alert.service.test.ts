@@ -119,7 +119,9 @@ describe('AlertService', () => {
       );
       dialogs.last.press('Route downloaden');
       expect(dialogs.open.map((d) => d.message)).toEqual(['Geen netwerk']);
-      expect(alert.currentAlert).toBe(dialogs.last);
+      // The next dialog is the current one: closing the current one closes it.
+      alert.dismissAlert();
+      expect(dialogs.open).toEqual([]);
     });
 
     it('logs an action that fails instead of passing it on', async () => {
@@ -137,24 +139,24 @@ describe('AlertService', () => {
     it('does nothing when no dialog was shown', () => {
       const { alert, dialogs } = setup();
       alert.dismissAlert();
-      expect(alert.currentAlert).toBeNull();
       expect(dialogs.shown).toEqual([]);
     });
 
     it('closes the open dialog without running an action, then forgets it', () => {
       const { alert, dialogs, mark, effects } = setup();
-      alert.createConfirm('Stop wandeling', 'Zeker?', 'Ja', mark('confirm'), mark('cancel'));
+      const handle = alert.createConfirm('Stop wandeling', 'Zeker?', 'Ja', mark('confirm'), mark('cancel'));
       const dialog = dialogs.last;
       alert.dismissAlert();
-      expect([dialog.isOpen, alert.currentAlert, effects()]).toEqual([false, null, []]);
+      alert.updateMessage(handle, 'Te laat.');
+      expect([dialog.isOpen, dialog.message, effects()]).toEqual([false, 'Zeker?', []]);
     });
 
     it('keeps a dialog closed by its button as current, and closing it again runs nothing', () => {
       const { alert, dialogs, mark, effects } = setup();
-      alert.createError('Foutmelding', 'Geen netwerk', 'Bevestig', mark('settings'));
+      const handle = alert.createError('Foutmelding', 'Geen netwerk', 'Bevestig', mark('settings'));
       const dialog = dialogs.last;
+      expect(handle).toBe(dialog);
       dialog.press('Bevestig');
-      expect(alert.currentAlert).toBe(dialog);
       alert.dismissAlert();
       alert.createInfo(undefined, 'Geef uw waardering', 'Bevestig');
       expect(effects()).toEqual(['settings']);
@@ -164,8 +166,7 @@ describe('AlertService', () => {
 
   it('a later message reaches only the dialog still shown last', () => {
     const { alert, dialogs } = setup();
-    alert.updateConfirm('Rondje heide', 'Geüpdatet.', () => undefined);
-    const asked = alert.currentAlert;
+    const asked = alert.updateConfirm('Rondje heide', 'Geüpdatet.', () => undefined);
     alert.updateMessage(asked, 'Geüpdatet. Ca. 3 MB.');
     expect(dialogs.last.message).toBe('Geüpdatet. Ca. 3 MB.');
     alert.createInfo(undefined, 'Iets anders', 'Bevestig');

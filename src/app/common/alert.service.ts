@@ -11,11 +11,14 @@ export type DialogAction = () => unknown;
 export const OUT_OF_ROUTE_MESSAGE =
   'Telefoon is buiten dit wandelgebied. Navigeer naar het startpunt of bekijk de route op afstand';
 
-/** The app's small dialogs, one at a time: each preset first closes the one shown last. */
+/**
+ * The app's small dialogs, one at a time: each preset first closes the one shown last, and gives
+ * back the handle of its own.
+ */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   /** The dialog shown last; it stays here after the user has closed it with a button. */
-  currentAlert: DialogHandle | null = null;
+  private _current: DialogHandle | null = null;
 
   constructor(
     private readonly _dialogs: DialogLayer,
@@ -24,22 +27,22 @@ export class AlertService {
     @Inject(APP_CONFIG) private readonly _config: AppConfig,
   ) {}
 
-  downloadConfirm(title: string | undefined, message: string, download: DialogAction): void {
-    this.show(title, message, [
+  downloadConfirm(title: string | undefined, message: string, download: DialogAction): DialogHandle {
+    return this.show(title, message, [
       { text: 'Annuleren', role: 'cancel' },
       { text: 'Route downloaden', action: download },
     ]);
   }
 
-  updateConfirm(title: string | undefined, message: string, update: DialogAction): void {
-    this.show(title, message, [
+  updateConfirm(title: string | undefined, message: string, update: DialogAction): DialogHandle {
+    return this.show(title, message, [
       { text: 'Annuleren', role: 'cancel' },
       { text: 'Update', action: update },
     ]);
   }
 
-  outOfRouteAlert(hike: Hike): void {
-    this.show(hike.title, OUT_OF_ROUTE_MESSAGE, [
+  outOfRouteAlert(hike: Hike): DialogHandle {
+    return this.show(hike.title, OUT_OF_ROUTE_MESSAGE, [
       { text: 'Bekijk route', role: 'cancel' },
       { text: 'Navigeer naar beginpunt', action: () => this.navigateToStartPoint(hike) },
     ]);
@@ -52,38 +55,38 @@ export class AlertService {
     confirm: DialogAction,
     cancel?: DialogAction,
     cancelText = 'Annuleren',
-  ): void {
-    this.show(title, message, [
+  ): DialogHandle {
+    return this.show(title, message, [
       { text: cancelText, role: 'cancel', action: cancel },
       { text: confirmText, action: confirm },
     ]);
   }
 
   /** A question the walker answers either way; a tap outside counts as the refusal. */
-  consentConfirm(title: string, message: string, refuse: DialogAction, allow: DialogAction): void {
-    this.show(title, message, [
+  consentConfirm(title: string, message: string, refuse: DialogAction, allow: DialogAction): DialogHandle {
+    return this.show(title, message, [
       { text: 'Niet toestaan', role: 'cancel', action: refuse },
       { text: 'Toestaan', action: allow },
     ]);
   }
 
-  createError(title: string | undefined, message: string, buttonText: string, action?: DialogAction): void {
-    this.show(title, message, [{ text: buttonText, role: 'cancel', action }]);
+  createError(title: string | undefined, message: string, buttonText: string, action?: DialogAction): DialogHandle {
+    return this.show(title, message, [{ text: buttonText, role: 'cancel', action }]);
   }
 
-  createInfo(title: string | undefined, message: string, buttonText: string): void {
-    this.show(title, message, [{ text: buttonText, role: 'cancel' }]);
+  createInfo(title: string | undefined, message: string, buttonText: string): DialogHandle {
+    return this.show(title, message, [{ text: buttonText, role: 'cancel' }]);
   }
 
   /** Shows another message in a dialog of these presets, while it is the one shown last. */
   updateMessage(dialog: DialogHandle | null, message: string): void {
-    if (dialog && dialog === this.currentAlert) dialog.setMessage(message);
+    if (dialog && dialog === this._current) dialog.setMessage(message);
   }
 
   /** Closes the dialog shown last without running any of its actions. */
   dismissAlert(): void {
-    this.currentAlert?.dismiss();
-    this.currentAlert = null;
+    this._current?.dismiss();
+    this._current = null;
   }
 
   /**
@@ -115,21 +118,22 @@ export class AlertService {
     this._opener.openOutside(address);
   }
 
-  private show(title: string | undefined, message: string, buttons: DialogButton[]): void {
+  private show(title: string | undefined, message: string, buttons: DialogButton[]): DialogHandle {
     this.dismissAlert();
     const dialog = this._dialogs.show({
       title,
       message,
       buttons: buttons.map((button) => ({ ...button, action: this.guard(() => dialog, button.action) })),
     });
-    this.currentAlert = dialog;
+    this._current = dialog;
+    return dialog;
   }
 
   /** Runs the action only while its dialog is the current one: a replaced dialog stays silent. */
   private guard(dialog: () => DialogHandle, action: DialogAction | undefined): (() => void) | undefined {
     if (!action) return undefined;
     return () => {
-      if (this.currentAlert !== dialog()) return;
+      if (this._current !== dialog()) return;
       try {
         Promise.resolve(action()).catch((error: unknown) => this._log.error(error));
       } catch (error) {

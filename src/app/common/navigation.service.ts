@@ -1,5 +1,5 @@
 import { Injectable, Type } from '@angular/core';
-import { ReplaySubject, Subject } from 'rxjs';
+import { Observable, ReplaySubject, Subject } from 'rxjs';
 import type { AnimationBuilder } from '@ionic/core/components';
 import { wpTransition } from './wp-transition';
 
@@ -29,6 +29,16 @@ export interface TabHost {
   selectPreviousTab(): boolean;
 }
 
+/** What the tab container gets back for registering: its way to tell of what it does. */
+export interface TabsRegistration {
+  /** A tab's screen was made for the first time. */
+  screenLoaded(screen: string): void;
+  /** The tab selection has changed, or is about to. */
+  changed(): void;
+  /** The container is gone; the back button no longer asks it. */
+  release(): void;
+}
+
 /** The app's one root stack, and the screens on it that answer the back button themselves. */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
@@ -39,14 +49,16 @@ export class NavigationService {
    * and it loads when first opened, since the first screen does not show it.
    */
   private _settingsScreen?: () => Promise<Type<unknown>>;
-  tabs?: TabHost;
+  private _tabs?: TabHost;
+  private readonly _screenLoaded = new ReplaySubject<string>(1);
   /**
    * The style scope name of each new screen instance, when it is first loaded. The last one is kept
    * for late listeners: the tracker starts after the first tab's screen has loaded.
    */
-  readonly screenLoaded = new ReplaySubject<string>(1);
+  readonly screenLoaded: Observable<string> = this._screenLoaded.asObservable();
+  private readonly _changed = new Subject<void>();
   /** Each time the root stack or the tab selection has changed, or is about to. */
-  readonly changed = new Subject<void>();
+  readonly changed: Observable<void> = this._changed.asObservable();
   /**
    * Screens on the root stack, counted when a push or pop is asked for, before the screen has come
    * in: the browser's history must hold the new step back at once.
@@ -66,17 +78,39 @@ export class NavigationService {
     return this._stack;
   }
 
+  /** The tab container while it is shown. */
+  get tabs(): TabHost | undefined {
+    return this._tabs;
+  }
+
+  /** The tab container joins; the back button asks it from now on, until it releases the handle. */
+  registerTabs(host: TabHost): TabsRegistration {
+    this._tabs = host;
+    return {
+      screenLoaded: (screen) => this._screenLoaded.next(screen),
+      changed: () => this._changed.next(),
+      release: () => {
+        if (this._tabs === host) this._tabs = undefined;
+      },
+    };
+  }
+
+  /** A new screen on the root stack has been shown for the first time. */
+  noteScreenShown(screen: string): void {
+    this._screenLoaded.next(screen);
+  }
+
   push(component: Type<unknown>, params?: Record<string, unknown>, animation?: AnimationBuilder): Promise<boolean> {
     if (!this._stack) return Promise.resolve(false);
     this.screenCount++;
-    this.changed.next();
+    this._changed.next();
     return this._stack.push(component, params, animation ? { animation } : undefined);
   }
 
   pop(animation?: AnimationBuilder): Promise<boolean> {
     if (!this._stack) return Promise.resolve(false);
     if (this.screenCount > 1) this.screenCount--;
-    this.changed.next();
+    this._changed.next();
     return this._stack.pop(animation ? { animation } : undefined);
   }
 
@@ -84,7 +118,7 @@ export class NavigationService {
   async recount(): Promise<void> {
     if (!this._stack) return;
     this.screenCount = await this._stack.getLength();
-    this.changed.next();
+    this._changed.next();
   }
 
   setSettingsScreen(load: () => Promise<Type<unknown>>): void {

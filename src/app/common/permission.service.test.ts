@@ -47,7 +47,7 @@ describe('PermissionService', () => {
       async (status) => {
         const { permission, diagnostics, messages } = setup();
         diagnostics.locationStatus = status;
-        expect(await outcome(permission.getGpsPermissionStatus())).toEqual({ completed: undefined });
+        expect(await outcome(permission.getGpsPermissionStatus())).toEqual({ completed: true });
         expect([diagnostics.calls, messages()]).toEqual([['location.status'], []]);
       },
     );
@@ -60,28 +60,28 @@ describe('PermissionService', () => {
       const { permission, diagnostics, messages } = setup();
       diagnostics.locationStatus = status;
       diagnostics.locationRequestAnswer = answer;
-      expect(await outcome(permission.getGpsPermissionStatus())).toEqual({ completed: undefined });
+      expect(await outcome(permission.getGpsPermissionStatus())).toEqual({ completed: true });
       expect([diagnostics.calls, messages()]).toEqual([['location.status', 'location.request'], []]);
     });
 
     it.each(['denied', 'DENIED'])(
-      'a status of "%s" shows the location dialog once and stays pending',
+      'a status of "%s" shows the location dialog once and completes with false',
       async (status) => {
         const { permission, diagnostics, messages } = setup();
         diagnostics.locationStatus = status;
-        expect(await outcome(permission.getGpsPermissionStatus())).toBe('pending');
+        expect(await outcome(permission.getGpsPermissionStatus())).toEqual({ completed: false });
         expect(messages()).toEqual([GPS_MESSAGE]);
         expect(diagnostics.calls).toEqual(['location.status']);
       },
     );
 
     it.each(['denied', 'Denied'])(
-      'a request answered "%s" shows the location dialog once and stays pending',
+      'a request answered "%s" shows the location dialog once and completes with false',
       async (answer) => {
         const { permission, diagnostics, messages } = setup();
         diagnostics.locationStatus = 'not_determined';
         diagnostics.locationRequestAnswer = answer;
-        expect(await outcome(permission.getGpsPermissionStatus())).toBe('pending');
+        expect(await outcome(permission.getGpsPermissionStatus())).toEqual({ completed: false });
         expect(messages()).toEqual([GPS_MESSAGE]);
       },
     );
@@ -89,7 +89,7 @@ describe('PermissionService', () => {
     it('completes at once outside a device', async () => {
       const { permission, diagnostics, messages } = setup('browser');
       diagnostics.locationStatus = unavailable();
-      expect(await outcome(permission.getGpsPermissionStatus())).toEqual({ completed: undefined });
+      expect(await outcome(permission.getGpsPermissionStatus())).toEqual({ completed: true });
       expect(messages()).toEqual([]);
     });
 
@@ -114,10 +114,10 @@ describe('PermissionService', () => {
         },
         'Error: prompt broke',
       ],
-    ])('stays pending without a dialog on %s, and logs it', async (_case, arrange, line) => {
+    ])('completes with false without a dialog on %s, and logs it', async (_case, arrange, line) => {
       const { permission, diagnostics, messages, log } = setup();
       arrange(diagnostics);
-      expect(await outcome(permission.getGpsPermissionStatus())).toBe('pending');
+      expect(await outcome(permission.getGpsPermissionStatus())).toEqual({ completed: false });
       expect([messages(), log.lines]).toEqual([[], [line]]);
     });
 

@@ -17,11 +17,6 @@ export const SITE_SETTINGS_HINTS = {
 } as const;
 const NOT_ASKED = ['not_determined', 'not_requested'];
 
-/** An operation that stays pending: its caller waits until the user tries again. */
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => undefined);
-}
-
 /** Reads and asks for the location and notification permissions. */
 @Injectable({ providedIn: 'root' })
 export class PermissionService {
@@ -44,31 +39,32 @@ export class PermissionService {
   }
 
   /**
-   * Completes once the app may use the location; stays pending while it may not. Completes
-   * outside a device, and fails when the status cannot be read for another reason.
+   * Completes with true when the app may use the location, and with false when it may not (the
+   * walker has been told, or it is logged): the caller then waits until the user tries again.
+   * True outside a device; fails when the status cannot be read for another reason.
    */
-  async getGpsPermissionStatus(): Promise<void> {
+  async getGpsPermissionStatus(): Promise<boolean> {
     let status: string;
     try {
       status = String(await this._diagnostics.getLocationAuthorizationStatus()).toLowerCase();
     } catch (error) {
-      if (error instanceof FacilityUnavailable) return;
+      if (error instanceof FacilityUnavailable) return true;
       throw error;
     }
-    if (GRANTED.includes(status)) return;
-    if (NOT_ASKED.includes(status)) {
-      await this.requestGpsPermission();
-      return;
-    }
+    if (GRANTED.includes(status)) return true;
+    if (NOT_ASKED.includes(status)) return this.requestGpsPermission();
     if (status === 'denied') {
       this.showGpsError();
     } else {
       this._log.error('Unknown location status', status);
     }
-    return never();
+    return false;
   }
 
-  /** Completes with true unless the user refuses; then the location dialog is shown. Never fails. */
+  /**
+   * Completes with true unless the user refuses (then the location dialog is shown) or the request
+   * fails (logged): false then. Never fails.
+   */
   async requestGpsPermission(): Promise<boolean> {
     let status: string;
     try {
@@ -77,11 +73,11 @@ export class PermissionService {
       // Without the device's facilities nothing stands in the way, as when reading the status.
       if (error instanceof FacilityUnavailable) return true;
       this._log.error(error);
-      return never();
+      return false;
     }
     if (status !== 'denied') return true;
     this.showGpsError();
-    return never();
+    return false;
   }
 
   /** Whether notifications may be shown; undefined outside a device. */

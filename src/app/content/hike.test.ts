@@ -1,11 +1,8 @@
 import { routePayload } from '../../testing/payloads';
 import { DownloadedHike, DownloadedPoi, DownloadedRoute, Hike, InvalidRecordError, readNumber, Route } from './hike';
-import { useAssetPathSource } from './asset-path';
 import { hikeFolderName } from './file-names';
 
 describe('Hike records', () => {
-  afterEach(() => useAssetPathSource(() => ''));
-
   it.each([
     ['number', 12],
     ['text', '12'],
@@ -126,7 +123,6 @@ describe('Hike records', () => {
   });
 
   it('reads back the record it stores, its route and points built as downloaded ones', () => {
-    useAssetPathSource(() => 'http://localhost/files/');
     const at = (n: number) => `/HikeFolder-12/Asset-${n}.jpg`;
     const payload = routePayload({
       imageSrc: at(1),
@@ -137,8 +133,8 @@ describe('Hike records', () => {
       offlineRating: 3,
       offlineRatingKey: 'k1',
     });
-    const hike = new DownloadedHike(payload);
-    const again = new DownloadedHike(JSON.parse(JSON.stringify(hike)));
+    const hike = new DownloadedHike(payload, 'http://localhost/files/');
+    const again = new DownloadedHike(JSON.parse(JSON.stringify(hike)), 'http://localhost/files/');
     expect(again).toEqual(hike);
     expect(JSON.stringify(again)).toBe(JSON.stringify(hike));
     expect(again.route).toBeInstanceOf(DownloadedRoute);
@@ -190,8 +186,6 @@ describe('Hike records', () => {
   describe('re-basing', () => {
     const P = 'http://localhost/_capacitor_file_/data/';
     const Q = 'file:///old/place/';
-    beforeEach(() => useAssetPathSource(() => P));
-
     it.each([
       ['a transfer path', '/HikeFolder-7/Asset-3.jpg', P + 'HikeFolder-7/Asset-3.jpg'],
       ['an already re-based reference', P + 'HikeFolder-7/Asset-3.jpg', P + 'HikeFolder-7/Asset-3.jpg'],
@@ -199,7 +193,7 @@ describe('Hike records', () => {
       ['a reference without the folder name', 'x/y.jpg', P + 'x/y.jpg'],
       ['the empty text', '', ''],
     ])('re-bases %s', (_case, reference, expected) => {
-      expect(DownloadedHike.generateSrc(reference)).toBe(expected);
+      expect(DownloadedHike.generateSrc(reference, P)).toBe(expected);
     });
 
     it('re-bases all six kinds of reference and keeps an empty sharing picture empty', () => {
@@ -210,7 +204,7 @@ describe('Hike records', () => {
         route: { mapSrc: at(3), pois: [{ imageSrc: at(4), soundSrc: at(5), point: [1, 2] }] },
         sharing: { imageSrc: '' },
       });
-      const hike = new DownloadedHike(payload);
+      const hike = new DownloadedHike(payload, P);
       const refs = [
         hike.imageSrc,
         hike.gallery[0].imageSrc,

@@ -1,4 +1,4 @@
-import { currentAssetPath, HIKE_FOLDER_PREFIX } from './asset-path';
+import { HIKE_FOLDER_PREFIX } from './asset-path';
 import { normaliseUpdateDate } from './dates';
 
 /** Latitude first, longitude second, in decimal degrees. */
@@ -124,7 +124,7 @@ export class Poi {
 }
 
 export class DownloadedPoi extends Poi {
-  constructor(poi: unknown, assetPath = currentAssetPath()) {
+  constructor(poi: unknown, assetPath = '') {
     super(poi);
     this.imageSrc = DownloadedHike.generateSrc(this.imageSrc, assetPath);
     this.soundSrc = DownloadedHike.generateSrc(this.soundSrc, assetPath);
@@ -152,7 +152,7 @@ export class Route {
 }
 
 export class DownloadedRoute extends Route {
-  constructor(route: unknown, assetPath = currentAssetPath()) {
+  constructor(route: unknown, assetPath = '') {
     super(route, (poi) => new DownloadedPoi(poi, assetPath));
     this.mapSrc = DownloadedHike.generateSrc(this.mapSrc, assetPath);
   }
@@ -232,7 +232,7 @@ export class DownloadedHike extends Hike {
   offlineRatingKey?: string;
 
   /** `assetPath` is read from a store: one read serves a whole list of records. */
-  constructor(data: unknown, assetPath = currentAssetPath()) {
+  constructor(data: unknown, assetPath = '') {
     super(data, (route) => new DownloadedRoute(route, assetPath));
     const source = data as Json;
     this.downloaded = true;
@@ -250,8 +250,8 @@ export class DownloadedHike extends Hike {
     this.passed = typeof source['passed'] === 'boolean' ? source['passed'] : undefined;
   }
 
-  /** Puts a file reference under the asset path, the current one unless it is given. */
-  static generateSrc(reference: string | undefined | null, assetPath = currentAssetPath()): string {
+  /** Puts a file reference under the asset path. */
+  static generateSrc(reference: string | undefined | null, assetPath: string): string {
     if (!reference) return '';
     const at = reference.indexOf(HIKE_FOLDER_PREFIX);
     return assetPath + (at < 0 ? reference : reference.slice(at));

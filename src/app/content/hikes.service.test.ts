@@ -1,22 +1,13 @@
 import { DEFAULT_CONFIG } from '../app-config';
-import { ContentServiceKind } from '../platform/content-service-kind';
-import { FakeHttp, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
+import { FakeHttp, FakeKeyValueStore, settle } from '../../testing/fakes';
 import { HttpNoReply, HttpReply } from '../platform/http-transport';
 import { routePayload } from '../../testing/payloads';
-import { ApiService } from './api.service';
 import { DownloadedHike, Hike } from './hike';
-import { HIKES_BACKUP_KEY, HIKES_KEY, HikesService } from './hikes.service';
-import { StorageService } from './storage.service';
+import { HIKES_BACKUP_KEY, HIKES_KEY } from './hikes.service';
+import { buildCatalogue } from '../../testing/catalogue';
 
 function setup(store = new FakeKeyValueStore()) {
-  const http = new FakeHttp();
-  const log = new FakeLogger();
-  const config = { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/' };
-  const hikes = new HikesService(
-    new StorageService(store, log),
-    new ApiService(http, log, config, new ContentServiceKind()),
-    log,
-  );
+  const { http, log, hikes } = buildCatalogue({ store });
   return { http, store, log, hikes };
 }
 

@@ -1,28 +1,13 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { Logger } from '../platform/logger';
-import { ApiService, pathSegment } from './api.service';
-import { currentAssetPath } from './asset-path';
+import { ApiService } from './api.service';
 import { parseInstant, toRfc1123 } from './dates';
+import { DownloadedRoutesStore } from './downloaded-routes.store';
 import { DownloadedHike, Hike, hikesFromReply } from './hike';
-import { StorageService, withoutByteOrderMark } from './storage.service';
-import STORED_NAMES from '../stored-names.json';
+import { RatingOutbox } from './rating-outbox';
 
-export const HIKES_KEY = STORED_NAMES.hikes;
-
-/** A key for one rating given: unlikely to repeat, and safe in an address as it is. */
-export function newRatingKey(): string {
-  const random = () => Math.random().toString(36).slice(2, 10).padEnd(8, '0');
-  return Date.now().toString(36) + '-' + random() + random();
-}
-/** Where stored text that could not be read in full is kept before the list is written again. */
-export const HIKES_BACKUP_KEY = STORED_NAMES.hikesBackup;
-
-interface StoredList {
-  text: string;
-  records: DownloadedHike[];
-  unreadable: boolean;
-}
+export { HIKES_BACKUP_KEY, HIKES_KEY } from './downloaded-routes.store';
 
 /**
  * The catalogue: the routes the content service publishes now, the routes on the device, and
@@ -32,8 +17,6 @@ interface StoredList {
 export class HikesService {
   /** The server list. */
   hikes: Hike[] = [];
-  /** The downloaded list, persisted under "hikes". */
-  downloadedHikes: DownloadedHike[] = [];
   /** Set to force the next fetch to ask the content service again. */
   needsUpdate = false;
   /**
@@ -44,30 +27,29 @@ export class HikesService {
   private readonly _changed = new Subject<void>();
   readonly changed: Observable<void> = this._changed.asObservable();
 
-  private _reading?: Promise<DownloadedHike[]>;
   /** The fetch under way; callers that come meanwhile wait for it instead of asking again. */
   private _fetching?: Promise<Hike[]>;
-  /** The star count of each record whose rating is on its way to the content service. */
-  private readonly _sending = new Map<DownloadedHike, number>();
   /** When the last fetch failed, as Date.now() gives it; undefined after a success. */
   private _failedAt?: number;
-  /** Writes of the list, one after another, each on what the store held just before it. */
-  private _writes: Promise<void> = Promise.resolve();
-  /** Unreadable stored text of which a copy is known to lie under "hikes-backup". */
-  private _copied?: string;
-  /**
-   * Ids of the routes that the store held when this tab last read or wrote it. One of them that the
-   * store no longer holds was removed by another tab, and is not stored again from here.
-   */
-  private _storedIds = new Set<string>();
 
   constructor(
-    private readonly _storage: StorageService,
     private readonly _api: ApiService,
     private readonly _log: Logger,
+    private readonly _routes: DownloadedRoutesStore,
+    private readonly _outbox: RatingOutbox,
   ) {
-    // Another tab of the browser build downloaded or walked a route: this one lists it too.
-    this._storage.onChange(HIKES_KEY, () => void this.takeInStored());
+    this._routes.changed.subscribe(() => this.announce());
+    this._routes.gone.subscribe((record) => this.markNotDownloaded(record.id, record));
+    this._routes.takenIn.subscribe(() => this.updateHikesState());
+    this._outbox.settled.subscribe(() => this.announce());
+  }
+
+  /** The downloaded list, persisted under "hikes". Screens hold this very list. */
+  get downloadedHikes(): DownloadedHike[] {
+    return this._routes.records;
+  }
+  set downloadedHikes(list: DownloadedHike[]) {
+    this._routes.records = list;
   }
 
   /** The server list when there is one, otherwise the downloaded list. Never fails. */
@@ -82,14 +64,24 @@ export class HikesService {
 
   /** The downloaded list, read from the store while it is empty. Never fails. */
   getDownloadedHikes(): Promise<DownloadedHike[]> {
-    if (this.downloadedHikes.length > 0) return Promise.resolve(this.downloadedHikes);
-    // Callers that overlap share one read, so that all of them hold the same records.
-    this._reading ??= this.readDownloadedHikes().finally(() => (this._reading = undefined));
-    return this._reading;
+    return this._routes.load();
   }
 
   getDownloadedById(id: string): DownloadedHike | undefined {
-    return this.downloadedHikes.find((hike) => hike.id === id);
+    return this._routes.find(id);
+  }
+
+  /**
+   * The record a route opens with from a list: its downloaded copy while that is current, so that
+   * it opens with its local files, otherwise the record given.
+   */
+  recordToOpen(hike: Hike): Hike {
+    return hike.downloaded && hike.updated ? (this.getDownloadedById(hike.id) ?? hike) : hike;
+  }
+
+  /** The downloaded record of a finished download, its files under the asset path of now. */
+  downloadedRecord(data: unknown): DownloadedHike {
+    return this._routes.build(data);
   }
 
   /** A deep copy as plain data: members without a value are left out. */
@@ -149,33 +141,7 @@ export class HikesService {
 
   /** Sends a walker's star count; keeps it on the record while the content service cannot be reached. */
   rateHike(hike: Hike, rating: number): Promise<void> {
-    return this.sendRating(hike as DownloadedHike, rating, newRatingKey());
-  }
-
-  /**
-   * Each rating given carries its own key, and a pending one is sent again with the same key: when
-   * only the answer was lost (the app gave up waiting), the service then counts it once.
-   */
-  private async sendRating(record: DownloadedHike, rating: number, key: string): Promise<void> {
-    const id = pathSegment(record.id);
-    if (id === undefined) {
-      this._log.error(`Rating of route "${record.id}" not sent: its id cannot be part of an address`);
-      return;
-    }
-    this._sending.set(record, rating);
-    try {
-      await this._api.put(`ratingUpdate/${id}/${rating}?ratingKey=${key}`);
-      record.offlineRating = null;
-      // Left undefined, not deleted, so that a later key keeps its place in the stored order.
-      record.offlineRatingKey = undefined;
-    } catch {
-      record.offlineRating = rating;
-      record.offlineRatingKey = key;
-    } finally {
-      if (this._sending.get(record) === rating) this._sending.delete(record);
-    }
-    this.announce();
-    await this.storeDownloadedHikes(record);
+    return this._outbox.send(hike as DownloadedHike, rating);
   }
 
   /**
@@ -186,13 +152,7 @@ export class HikesService {
    * was not stored (logged).
    */
   storeDownloadedHikes(changed?: DownloadedHike, removed?: string): Promise<boolean> {
-    // A write takes in what other tabs stored, so the lists may have changed when it is done.
-    const write = this._writes.then(() => this.writeDownloadedHikes(changed, removed)).finally(() => this.announce());
-    this._writes = write.then(
-      () => undefined,
-      () => undefined,
-    );
-    return write;
+    return this._routes.write(changed, removed);
   }
 
   /** Merges each published route with its downloaded twin. Changes memory only. */
@@ -223,13 +183,7 @@ export class HikesService {
   }
 
   private checkOfflineRating(downloaded: DownloadedHike): void {
-    // Merge passes follow each other closely (the start-up's and the list screen's): a value that
-    // is on its way already is not sent a second time.
-    if (typeof downloaded.offlineRating === 'number' && this._sending.get(downloaded) !== downloaded.offlineRating) {
-      // A rating stored without a key gets one now and keeps it, also for sends that overlap this one.
-      downloaded.offlineRatingKey ??= newRatingKey();
-      void this.sendRating(downloaded, downloaded.offlineRating, downloaded.offlineRatingKey);
-    }
+    this._outbox.resend(downloaded);
   }
 
   /**
@@ -277,106 +231,6 @@ export class HikesService {
     return hikesFromReply(reply);
   }
 
-  private async readDownloadedHikes(): Promise<DownloadedHike[]> {
-    const stored = await this.readStored();
-    if (!stored) return this.downloadedHikes;
-    // Keep the whole text before the shortened list can overwrite it.
-    if (stored.unreadable) await this.keepCopy(stored.text);
-    // Filled in place: screens hold this very list and must see later downloads in it.
-    if (this.downloadedHikes.length === 0) this.downloadedHikes.push(...stored.records);
-    this._storedIds = new Set(stored.records.map((record) => record.id));
-    this.announce();
-    return this.downloadedHikes;
-  }
-
-  /** The stored list as records; `unreadable` when some or all of its text could not be read. */
-  private async readStored(): Promise<StoredList | undefined> {
-    const text = await this._storage.getText(HIKES_KEY);
-    return typeof text === 'string' ? this.parseStored(text) : undefined;
-  }
-
-  private parseStored(text: string): StoredList | undefined {
-    let stored: unknown;
-    try {
-      stored = JSON.parse(withoutByteOrderMark(text));
-    } catch (error) {
-      this._log.error('Stored routes are not JSON:', error);
-      return { text, records: [], unreadable: true };
-    }
-    if (stored === null) return undefined;
-    if (!Array.isArray(stored)) {
-      this._log.error('Stored routes are not a list');
-      return { text, records: [], unreadable: true };
-    }
-    const records: DownloadedHike[] = [];
-    let unreadable = false;
-    const assetPath = currentAssetPath();
-    for (const record of stored) {
-      try {
-        records.push(new DownloadedHike(record, assetPath));
-      } catch (error) {
-        unreadable = true;
-        this._log.error('Stored route cannot be read:', error);
-      }
-    }
-    return { text, records, unreadable };
-  }
-
-  /** A copy of unreadable stored text under "hikes-backup"; false when the store refused it. */
-  private async keepCopy(text: string): Promise<boolean> {
-    if (this._copied === text) return true;
-    if (!(await this._storage.setText(HIKES_BACKUP_KEY, text))) return false;
-    this._copied = text;
-    return true;
-  }
-
-  private async writeDownloadedHikes(changed?: DownloadedHike, removed?: string): Promise<boolean> {
-    // A second pass only when the first found unreadable text of which a copy had to be made.
-    for (let pass = 0; pass < 2; pass++) {
-      let uncopied: string | undefined;
-      const written = await this._storage.update(HIKES_KEY, (text) => {
-        const stored = text === null ? undefined : this.parseStored(text);
-        if (stored?.unreadable && this._copied !== stored.text) {
-          uncopied = stored.text;
-          return undefined;
-        }
-        if (stored) {
-          this.dropRemovedElsewhere(stored, changed);
-          this.takeIn(
-            stored.records.filter((record) => record.id !== removed),
-            changed,
-          );
-        }
-        return JSON.stringify(this.downloadedHikes);
-      });
-      if (uncopied === undefined) {
-        if (written) this._storedIds = new Set(this.downloadedHikes.map((hike) => hike.id));
-        return written;
-      }
-      if (!(await this.keepCopy(uncopied))) {
-        this._log.error('Routes not stored: the unreadable stored routes could not be copied to', HIKES_BACKUP_KEY);
-        return false;
-      }
-    }
-    return false;
-  }
-
-  /**
-   * Routes that this tab saw in the store and that another tab has removed since: out of the list
-   * here too, so that this tab neither shows them nor stores them again. `changed` stays, as a
-   * route downloaded again here.
-   */
-  private dropRemovedElsewhere(stored: StoredList, changed?: DownloadedHike): void {
-    if (stored.unreadable) return;
-    const present = new Set(stored.records.map((record) => record.id));
-    for (const hike of [...this.downloadedHikes]) {
-      if (hike === changed || present.has(hike.id) || !this._storedIds.has(hike.id)) continue;
-      this.downloadedHikes.splice(this.downloadedHikes.indexOf(hike), 1);
-      this.markNotDownloaded(hike.id, hike);
-    }
-    this._storedIds = present;
-  }
-
   /** Every record of a route that is no longer downloaded reads so, on every screen. */
   private markNotDownloaded(id: string, removed: DownloadedHike): void {
     for (const record of [removed, ...this.hikes.filter((hike) => hike.id === id)]) {
@@ -387,39 +241,5 @@ export class HikesService {
 
   private announce(): void {
     this._changed.next();
-  }
-
-  /** What another tab wrote, once this tab has a list of its own. */
-  private async takeInStored(): Promise<void> {
-    if (this.downloadedHikes.length === 0) {
-      await this.getDownloadedHikes();
-    } else {
-      const stored = await this.readStored();
-      if (stored) {
-        this.dropRemovedElsewhere(stored);
-        this.takeIn(stored.records);
-      }
-    }
-    this.updateHikesState();
-  }
-
-  /**
-   * Stored records join the list in place: a route this tab does not know is added, a newer
-   * download of one it knows replaces it, a walk finished elsewhere counts here too. The record
-   * that the running write is for stays as this tab has it.
-   */
-  private takeIn(stored: DownloadedHike[], changed?: DownloadedHike): void {
-    const downloadTime = (hike: Hike) => parseInstant(hike.updateDate).getTime();
-    for (const record of stored) {
-      const at = this.downloadedHikes.findIndex((known) => known.id === record.id);
-      if (at < 0) {
-        this.downloadedHikes.push(record);
-        continue;
-      }
-      const known = this.downloadedHikes[at];
-      if (known === changed) continue;
-      if (downloadTime(record) > downloadTime(known)) this.downloadedHikes[at] = record;
-      else if (record.passed && !known.passed) known.passed = true;
-    }
   }
 }

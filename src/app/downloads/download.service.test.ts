@@ -1,18 +1,14 @@
-import { DEFAULT_CONFIG } from '../app-config';
-import { ContentServiceKind } from '../platform/content-service-kind';
-import { ApiService } from '../content/api.service';
 import { Hike } from '../content/hike';
-import { useAssetPathSource } from '../content/asset-path';
-import { HIKES_KEY, HikesService } from '../content/hikes.service';
-import { StorageService } from '../content/storage.service';
+import { HIKES_KEY } from '../content/hikes.service';
 import type { AlertService } from '../common/alert.service';
-import { FakeFileSystem, FakeFileTransfer, FakeHttp, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
+import { FakeFileSystem, FakeFileTransfer, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
 import { routePayload } from '../../testing/payloads';
 import { getFileExtension } from '../content/file-names';
 import { fileExtensionFor } from '../platform/file-kind';
 import { TRANSFER_WRONG_TYPE } from '../platform/file-transfer';
 import { InProcessDownloadLock } from '../platform/download-lock';
 import { DownloadFailed, DownloadService } from './download.service';
+import { buildCatalogue } from '../../testing/catalogue';
 
 const remote = (name: string) => `http://content.test/media/12/${name}`;
 
@@ -41,16 +37,7 @@ function setup() {
   const store = new FakeKeyValueStore();
   const files = new FakeFileSystem('http://localhost/_capacitor_file_/data/', 'file:///data/');
   const transfers = new FakeFileTransfer(files);
-  const hikes = new HikesService(
-    new StorageService(store, log),
-    new ApiService(
-      new FakeHttp(),
-      log,
-      { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/' },
-      new ContentServiceKind(),
-    ),
-    log,
-  );
+  const { hikes } = buildCatalogue({ store, log, assetPath: 'http://localhost/_capacitor_file_/data/' });
   const dialogs: string[][] = [];
   const alert = {
     createError: (title: string, message: string, button: string) => dialogs.push([title, message, button]),
@@ -63,9 +50,6 @@ function setup() {
 }
 
 describe('DownloadService', () => {
-  beforeEach(() => useAssetPathSource(() => 'http://localhost/_capacitor_file_/data/'));
-  afterEach(() => useAssetPathSource(() => ''));
-
   it('numbers the files in transfer order straight into the route folder and stores the downloaded route', async () => {
     const { download, transfers, files, hikes, store } = setup();
     const hike = route();

@@ -235,7 +235,7 @@ export class DownloadService {
         throw failure;
       }
     }
-    const downloaded = new DownloadedHike(this.downloadingHike);
+    const downloaded = this._hikes.downloadedRecord(this.downloadingHike);
     this.downloadingHike = downloaded;
     if (!(await this._hikes.updateDownloadedHikes(downloaded))) {
       // Nothing may read as downloaded that the next start would not find: the files go, or the previous copy comes back.

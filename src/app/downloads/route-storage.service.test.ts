@@ -1,16 +1,12 @@
-import { DEFAULT_CONFIG } from '../app-config';
 import { ActiveWalkService } from '../common/active-walk.service';
-import { ApiService } from '../content/api.service';
-import { useAssetPathSource } from '../content/asset-path';
 import { DownloadedHike, Hike } from '../content/hike';
-import { HIKES_BACKUP_KEY, HIKES_KEY, HikesService } from '../content/hikes.service';
-import { StorageService } from '../content/storage.service';
-import { ContentServiceKind } from '../platform/content-service-kind';
+import { HIKES_BACKUP_KEY, HIKES_KEY } from '../content/hikes.service';
 import type { DownloadService } from './download.service';
 import { InProcessDownloadLock } from '../platform/download-lock';
 import { FakeFileSystem, FakeHttp, FakeKeyValueStore, FakeLogger } from '../../testing/fakes';
 import { routePayload } from '../../testing/payloads';
 import { RouteStorageService } from './route-storage.service';
+import { buildCatalogue } from '../../testing/catalogue';
 
 const ROOT = 'file:///data/';
 
@@ -44,11 +40,7 @@ async function setup(stored: Record<string, unknown>[] | string = [storedRoute('
   for (const folder of ['HikeFolder-12', 'HikeFolder-1'])
     for (const [path, body] of filesOf(folder)) files.files.set(path, body);
   const http = new FakeHttp();
-  const hikes = new HikesService(
-    new StorageService(store, log),
-    new ApiService(http, log, { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/' }, new ContentServiceKind()),
-    log,
-  );
+  const { hikes, routes } = buildCatalogue({ store, http, log, assetPath: 'http://localhost/_capacitor_file_/data/' });
   await hikes.getDownloadedHikes();
   // The published twin of route 12, as the list screen holds it.
   const published = new Hike(routePayload({ id: '12' }));
@@ -64,7 +56,7 @@ async function setup(stored: Record<string, unknown>[] | string = [storedRoute('
   } as unknown as DownloadService;
   const walks = new ActiveWalkService();
   const lock = new InProcessDownloadLock();
-  const storage = new RouteStorageService(hikes, downloads, walks, new StorageService(store, log), files, log, lock);
+  const storage = new RouteStorageService(hikes, downloads, walks, routes, files, log, lock);
   const storedIds = () => (JSON.parse(store.values.get(HIKES_KEY)!) as { id: string }[]).map((h) => h.id);
   const folderFiles = (folder: string) =>
     [...files.files.keys()].filter((f) => f.startsWith(`${ROOT}${folder}/`)).map((f) => f.split('/').pop());
@@ -72,9 +64,6 @@ async function setup(stored: Record<string, unknown>[] | string = [storedRoute('
 }
 
 describe('RouteStorageService', () => {
-  beforeEach(() => useAssetPathSource(() => 'http://localhost/_capacitor_file_/data/'));
-  afterEach(() => useAssetPathSource(() => ''));
-
   it('counts the bytes of the files in each route folder alone, all routes in one pass', async () => {
     const { storage, hikes, files } = await setup();
     const [twelve, one, never] = [

@@ -3,8 +3,8 @@ import { ActiveWalkService } from '../common/active-walk.service';
 import { HIKE_FOLDER_PREFIX } from '../content/asset-path';
 import { hikeFolderName } from '../content/file-names';
 import { Hike } from '../content/hike';
-import { HIKES_BACKUP_KEY, HIKES_KEY, HikesService } from '../content/hikes.service';
-import { StorageService } from '../content/storage.service';
+import { DownloadedRoutesStore } from '../content/downloaded-routes.store';
+import { HikesService } from '../content/hikes.service';
 import { DownloadLock } from '../platform/download-lock';
 import { FileSystem } from '../platform/file-system';
 import { Logger } from '../platform/logger';
@@ -15,7 +15,7 @@ import { routeFileSources } from './route-files';
 export type RemovalOutcome = 'removed' | 'walking' | 'downloading' | 'failed';
 
 /** A folder name that can only be one folder inside the data directory. */
-const FOLDER_NAME = /^HikeFolder-[^/\\]+$/;
+const FOLDER_NAME = new RegExp(`^${HIKE_FOLDER_PREFIX}[^/\\\\]+$`);
 
 /** The route folder that a stored file reference points into, if it names one. */
 function folderOfReference(reference: string): string | undefined {
@@ -38,7 +38,7 @@ function folderOfReference(reference: string): string | undefined {
  */
 function foldersInText(text: string): Set<string> {
   const folders = new Set<string>();
-  for (const [reference] of text.matchAll(/HikeFolder-[^/\\"\s]+\//g)) {
+  for (const [reference] of text.matchAll(new RegExp(`${HIKE_FOLDER_PREFIX}[^/\\\\"\\s]+/`, 'g'))) {
     const folder = folderOfReference(reference);
     if (folder) folders.add(folder);
   }
@@ -87,7 +87,7 @@ export class RouteStorageService {
     private readonly _hikes: HikesService,
     private readonly _download: DownloadService,
     private readonly _walks: ActiveWalkService,
-    private readonly _storage: StorageService,
+    private readonly _routes: DownloadedRoutesStore,
     private readonly _files: FileSystem,
     private readonly _log: Logger,
     private readonly _lock: DownloadLock,
@@ -216,29 +216,14 @@ export class RouteStorageService {
    * it cannot name must not lose its files.
    */
   private async storedFolders(): Promise<Set<string> | undefined> {
-    const text = await this._storage.getText(HIKES_KEY);
-    if (text === undefined) return undefined;
-    let stored: unknown = [];
-    if (text !== null) {
-      try {
-        stored = JSON.parse(text.replace(/^\uFEFF/, ''));
-      } catch {
-        return undefined;
-      }
-    }
-    if (stored === null) stored = [];
-    if (!Array.isArray(stored)) return undefined;
-    const routes: { id: string; references: string[] }[] = [];
-    for (const record of stored) {
-      const id: unknown = record && typeof record === 'object' ? (record as Record<string, unknown>)['id'] : undefined;
-      if (typeof id !== 'string' && typeof id !== 'number') return undefined;
-      routes.push({ id: String(id), references: textsOf(record) });
-    }
+    const stored = await this._routes.storedRoutes();
+    if (!stored) return undefined;
+    const routes = stored.map(({ id, data }) => ({ id, references: textsOf(data) }));
     for (const hike of this._hikes.downloadedHikes) routes.push({ id: hike.id, references: textsOf(hike) });
     const downloading = this._download.downloadingHike;
     if (downloading) routes.push({ id: downloading.id, references: [] });
     // Routes kept aside from a stored list that could not be read: their files may be wanted back.
-    const backup = await this._storage.getText(HIKES_BACKUP_KEY);
+    const backup = await this._routes.backupText();
     if (backup === undefined) return undefined;
     const folders = backup === null ? new Set<string>() : foldersInText(backup);
     for (const { id, references } of routes) for (const folder of foldersOf(id, references)) folders.add(folder);

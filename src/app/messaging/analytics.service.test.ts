@@ -22,7 +22,7 @@ describe('AnalyticsService', () => {
     );
     /** One walk's worth of reports: a screen, a route, its timing and a point. */
     const use = () => {
-      navigation.screenLoaded.next('page-hike-details');
+      navigation.noteScreenShown('page-hike-details');
       analytics.trackRoute('Heide', 'viewed');
       analytics.trackRouteTiming(3, 'Heide');
       analytics.trackPoi('Heide', 'Ven', 'reached');
@@ -50,16 +50,16 @@ describe('AnalyticsService', () => {
 
   it('reports screen views once the tracker has started on a device, the last one before it too', async () => {
     const { tracker, navigation, analytics } = setup(true, true);
-    navigation.screenLoaded.next('page-tabs');
-    navigation.screenLoaded.next('page-hikes');
+    navigation.noteScreenShown('page-tabs');
+    navigation.noteScreenShown('page-hikes');
     analytics.initTracker();
     expect(tracker.sent).toEqual([]);
     await settle();
     expect(tracker.sent).toEqual(['start', 'screen HikeList']);
-    navigation.screenLoaded.next('page-hike-details');
-    navigation.screenLoaded.next('page-hike-details');
-    navigation.screenLoaded.next('page-tabs');
-    navigation.screenLoaded.next('page-about');
+    navigation.noteScreenShown('page-hike-details');
+    navigation.noteScreenShown('page-hike-details');
+    navigation.noteScreenShown('page-tabs');
+    navigation.noteScreenShown('page-about');
     expect(tracker.sent.slice(1)).toEqual([
       'screen HikeList',
       'screen HikeDetails',
@@ -73,7 +73,7 @@ describe('AnalyticsService', () => {
     const start = vi.spyOn(tracker, 'start');
     analytics.initTracker();
     await settle();
-    navigation.screenLoaded.next('page-hikes');
+    navigation.noteScreenShown('page-hikes');
     tracker.refuse = true;
     analytics.trackRoute('Heide', 'started');
     await settle();
@@ -135,7 +135,7 @@ describe('AnalyticsService', () => {
       await Promise.resolve();
       void consent.setConsent(false);
       await settle();
-      navigation.screenLoaded.next('page-hikes');
+      navigation.noteScreenShown('page-hikes');
       expect(tracker.sent.filter((line) => line.startsWith('screen'))).toEqual([]);
     });
   });

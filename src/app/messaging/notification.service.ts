@@ -55,7 +55,8 @@ export class NotificationService {
 
   /**
    * Settles the permission with the system: true when it is already given, else the request's
-   * answer. Never fails; stays pending where the request never answers, or the question fails.
+   * answer; undefined, as outside a device, when the question fails (logged). Never fails, and
+   * stays pending only while the system's request does not answer.
    */
   async getInitialPermission(): Promise<boolean | undefined> {
     let status: boolean | undefined;
@@ -63,14 +64,14 @@ export class NotificationService {
       status = await this._permission.getNotificationPermissionStatus();
     } catch (error) {
       this._log.error(error);
-      return never();
+      return undefined;
     }
     if (status === true) return true;
     try {
       return await this._permission.requestNotificationPermission();
     } catch (error) {
       this._log.error(error);
-      return never();
+      return undefined;
     }
   }
 
@@ -118,8 +119,4 @@ export class NotificationService {
       .then(() => this._localNotifications.schedule(notification))
       .catch((error: unknown) => this._log.error(error));
   }
-}
-
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => undefined);
 }

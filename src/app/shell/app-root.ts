@@ -54,6 +54,6 @@ export class AppRoot implements AfterViewInit {
     const element = (await this._navigation.stack?.getActive())?.element;
     if (!element || this._seenScreens.has(element)) return;
     this._seenScreens.add(element);
-    this._navigation.screenLoaded.next(element.tagName.toLowerCase());
+    this._navigation.noteScreenShown(element.tagName.toLowerCase());
   }
 }

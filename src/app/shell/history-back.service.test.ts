@@ -39,12 +39,12 @@ async function setup() {
   navigation.attach(stack);
   await stack.setRoot(TabsPage);
   const tabs = { length: 1 };
-  navigation.tabs = {
+  navigation.registerTabs({
     selectedStackLength: () => 1,
     popSelectedStack: async () => undefined,
     historyLength: () => tabs.length,
     selectPreviousTab: () => (tabs.length > 1 ? !!tabs.length-- : false),
-  };
+  });
   const modals = new FakeModalLayer();
   const platform = new FakeAppPlatform();
   const startUp = { rootPage: TabsPage } as StartUpService;

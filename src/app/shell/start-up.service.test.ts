@@ -4,7 +4,6 @@ import { InProcessDownloadLock } from '../platform/download-lock';
 import { NavigationService } from '../common/navigation.service';
 import { AboutService } from '../content/about.service';
 import { ApiService } from '../content/api.service';
-import { HikesService } from '../content/hikes.service';
 import { StorageService } from '../content/storage.service';
 import { DownloadService } from '../downloads/download.service';
 import type { AlertService } from '../common/alert.service';
@@ -31,6 +30,7 @@ import { routePayload } from '../../testing/payloads';
 import { FakeStack } from '../../testing/shell-fakes';
 import { StartUpService } from './start-up.service';
 import { TabsPage } from './tabs.page';
+import { buildCatalogue } from '../../testing/catalogue';
 
 function setup(
   options: {
@@ -52,7 +52,7 @@ function setup(
   const config = { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/' };
   const api = new ApiService(http, log, config, new ContentServiceKind());
   const storage = new StorageService(store, log);
-  const hikes = new HikesService(storage, api, log);
+  const { hikes } = buildCatalogue({ api, storage, log });
   const about = new AboutService(api, storage, log, config);
   const navigation = new NavigationService();
   const files = new FakeFileSystem('http://localhost/files/');

@@ -2,7 +2,7 @@ import { ChangeDetectorRef, Component, OnDestroy } from '@angular/core';
 import { DownloadsPage } from '../browsing/downloads.page';
 import { HikesPage } from '../browsing/hikes.page';
 import { MapPage } from '../browsing/map.page';
-import { NavigationService, TabHost } from '../common/navigation.service';
+import { NavigationService, TabHost, TabsRegistration } from '../common/navigation.service';
 import { TabHistory } from './tab-history';
 import { SCREENS } from '../common/screens';
 import { AppIcon } from '../common/app-icon';
@@ -158,13 +158,14 @@ export class TabsPage implements TabHost, OnDestroy {
   private readonly _screens = [SCREENS.hikes, SCREENS.map, SCREENS.downloads];
   /** False while another screen of the root stack covers the tabs; the map tab is left then too. */
   onTop = true;
+  private readonly _registration: TabsRegistration;
 
   constructor(
     private readonly _navigation: NavigationService,
     private readonly _changes: ChangeDetectorRef,
   ) {
-    this._navigation.tabs = this;
-    this._navigation.screenLoaded.next(this._screens[0]);
+    this._registration = this._navigation.registerTabs(this);
+    this._registration.screenLoaded(this._screens[0]);
   }
 
   get selected(): number {
@@ -172,10 +173,10 @@ export class TabsPage implements TabHost, OnDestroy {
   }
 
   select(tab: number): void {
-    if (!this.made[tab]) this._navigation.screenLoaded.next(this._screens[tab]);
+    if (!this.made[tab]) this._registration.screenLoaded(this._screens[tab]);
     this.made[tab] = true;
     this._history.select(tab);
-    this._navigation.changed.next();
+    this._registration.changed();
   }
 
   ionViewDidEnter(): void {
@@ -204,12 +205,12 @@ export class TabsPage implements TabHost, OnDestroy {
     // Asked for by the back button, not by a tap on the bar.
     if (stepped) {
       this._changes.markForCheck();
-      this._navigation.changed.next();
+      this._registration.changed();
     }
     return stepped;
   }
 
   ngOnDestroy(): void {
-    if (this._navigation.tabs === this) this._navigation.tabs = undefined;
+    this._registration.release();
   }
 }

@@ -1,16 +1,14 @@
-import { ContentServiceKind } from '../platform/content-service-kind';
 import { DEFAULT_CONFIG } from '../app-config';
 import { AlertService } from '../common/alert.service';
-import { ApiService } from '../content/api.service';
 import { DownloadedHike } from '../content/hike';
-import { HIKES_KEY, HikesService } from '../content/hikes.service';
-import { StorageService } from '../content/storage.service';
+import { HIKES_KEY } from '../content/hikes.service';
 import type { AnalyticsService } from '../messaging/analytics.service';
 import type { SharingService } from '../messaging/sharing.service';
 import { FakeHttp, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
 import { routePayload } from '../../testing/payloads';
 import { FakeDialogLayer, FakeUrlOpener } from '../../testing/shell-fakes';
 import { FinishModal, NO_RATING_MESSAGE } from './finish.modal';
+import { buildCatalogue } from '../../testing/catalogue';
 
 async function setup(options: { passed?: boolean; offline?: boolean } = {}) {
   const http = new FakeHttp();
@@ -18,12 +16,7 @@ async function setup(options: { passed?: boolean; offline?: boolean } = {}) {
   else http.reply('ratingUpdate', { status: 200, body: '{"ok":true}' });
   const store = new FakeKeyValueStore();
   const log = new FakeLogger();
-  const config = { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/' };
-  const hikes = new HikesService(
-    new StorageService(store, log),
-    new ApiService(http, log, config, new ContentServiceKind()),
-    log,
-  );
+  const { hikes } = buildCatalogue({ store, http, log });
   const hike = new DownloadedHike(routePayload({ id: 12, passed: options.passed }));
   hikes.downloadedHikes = [hike];
   const dialogs = new FakeDialogLayer();
