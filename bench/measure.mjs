@@ -1,8 +1,11 @@
 // What the browser benchmarks share: the browser, a phone-sized cold context, the paint marker
 // that every page load is timed with, and the summary of repeated samples.
-/* global window, document, performance, requestAnimationFrame, MutationObserver */
+/* global window, document, performance, requestAnimationFrame, MutationObserver, localStorage */
 import { chromium, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import STORED_NAMES from '../src/app/stored-names.json' with { type: 'json' };
+
+const CONSENT_KEY = STORED_NAMES.browserStorePrefix + STORED_NAMES.analyticsConsent;
 
 export function launchBrowser() {
   return chromium.launch({
@@ -19,8 +22,8 @@ export const CPU_SLOWDOWN = 4;
  * @param {import('@playwright/test').Browser} browser
  * @param {import('@playwright/test').BrowserContextOptions} [overrides]
  */
-export function phoneContext(browser, overrides = {}) {
-  return browser.newContext({
+export async function phoneContext(browser, overrides = {}) {
+  const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -32,6 +35,11 @@ export function phoneContext(browser, overrides = {}) {
     permissions: ['notifications'],
     ...overrides,
   });
+  // As in the browser tests: usage reports already allowed, so no first-start question covers the app.
+  await context.addInitScript((key) => {
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
+  }, CONSENT_KEY);
+  return context;
 }
 
 /** A phone that walks: downloaded files served by the app's service worker, the position allowed. */

@@ -37,11 +37,15 @@ test("another tab's start leaves the files of a download that is still running a
   await downloading.goto('/');
   await cards(downloading).filter({ hasText: route.title }).click();
   await expect(details(downloading).locator('h1')).toHaveText(route.title);
-  // One file takes its time, so the download is still under way while the other tab starts.
-  const slow = String(route['imageSrc']).replace(/^https?:\/\/[^/]+/, '');
+  // The size is known, so the screen has asked for every file's headers: only the download asks for the map now.
+  await expect(details(downloading).locator('.download-size')).not.toBeEmpty();
+  // The map takes its time, so the download is still under way while the other tab starts.
+  const slow = new URL(String((route['route'] as { mapSrc: string }).mapSrc)).pathname;
   await content.rule({ match: slow, delayMs: 10_000, times: 1 });
   await slot(downloading).click();
-  await expect(details(downloading).locator('.progress')).toBeVisible();
+  await expect
+    .poll(async () => (await content.requests()).some((r) => r.method === 'GET' && r.path === slow))
+    .toBe(true);
 
   const starting = await context.newPage();
   const spared = starting.waitForEvent('console', (message) =>

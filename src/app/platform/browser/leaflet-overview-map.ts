@@ -11,6 +11,7 @@ import {
   OverviewMapOptions,
 } from '../overview-map';
 import { knownPosition } from './known-position';
+import { LayerMarker, MapMarkerLayer, placeElement } from './leaflet-map-marker-layer';
 import { FIT_MAX_ZOOM, overviewFitBox } from './overview-map-fit';
 import { drawLandOutline } from './overview-map-outline';
 
@@ -18,6 +19,8 @@ import { drawLandOutline } from './overview-map-outline';
 const TAP_SIZE = 44;
 const DROP_HEIGHT_PX = 200;
 const DROP_MS = 400;
+/** How far a marker under the pointer rises above the others, as Leaflet's own markers do. */
+const RISE_OFFSET = 250;
 const LAND = '#f2f2f2';
 const WATER = '#1aa0e0';
 
@@ -66,25 +69,34 @@ function whenSized(element: HTMLElement): Promise<void> {
   });
 }
 
-class LeafletOverviewMarker implements OverviewMarker {
+class LeafletOverviewMarker implements OverviewMarker, LayerMarker {
+  readonly iconSize: [number, number] = [TAP_SIZE, TAP_SIZE];
+  readonly iconAnchor: [number, number] = [TAP_SIZE / 2, TAP_SIZE];
   private readonly _listeners = new ListenerSet<void>();
+  private _at?: L.Point;
+  private _raised = false;
 
   constructor(
     private readonly _owner: LeafletOverviewMap,
-    readonly marker: L.Marker,
+    readonly latLng: L.LatLngTuple,
+    readonly element: HTMLElement,
     private readonly _picture: HTMLImageElement,
-  ) {
-    const tap = () => {
-      if (this._owner.destroyed) return;
-      this._listeners.emit();
-    };
-    marker.on('click', tap);
-    marker.on('keydown', (event: L.LeafletKeyboardEvent) => {
-      const key = event.originalEvent.key;
-      if (key !== 'Enter' && key !== ' ') return;
-      event.originalEvent.preventDefault();
-      tap();
-    });
+  ) {}
+
+  place(at: L.Point): void {
+    this._at = at;
+    placeElement(this.element, at, this._raised ? RISE_OFFSET : 0);
+  }
+
+  /** The marker under the pointer stands above its neighbours. */
+  hovered(over: boolean): void {
+    this._raised = over;
+    if (this._at) this.place(this._at);
+  }
+
+  tapped(): void {
+    if (this._owner.destroyed) return;
+    this._listeners.emit();
   }
 
   async setIcon(icon: MarkerIcon): Promise<void> {
@@ -111,6 +123,7 @@ export class LeafletOverviewMap implements OverviewMap {
   destroyed = false;
   private readonly _map: L.Map;
   private readonly _mapListeners = new ListenerSet<void>();
+  private readonly _markers: MapMarkerLayer<LeafletOverviewMarker>;
 
   constructor(
     private readonly _container: HTMLElement,
@@ -133,6 +146,7 @@ export class LeafletOverviewMap implements OverviewMap {
       zoomSnap: 1,
     });
     this._map.setView([camera.target.lat, camera.target.lng], camera.zoom, { animate: false });
+    this._markers = new MapMarkerLayer(L, this._map, 'keydown');
     if (tileUrl) {
       let failures = 0;
       L.tileLayer(tileUrl, { maxZoom: options.maxZoom })
@@ -194,6 +208,16 @@ export class LeafletOverviewMap implements OverviewMap {
   }
 
   async addMarker(options: OverviewMarkerOptions): Promise<OverviewMarker> {
+    // The element as Leaflet's own markers have it: a button named by the route, its picture inside.
+    const element = document.createElement('div');
+    element.className = ['leaflet-marker-icon', 'overview-marker', 'leaflet-interactive']
+      .concat(this._markers.zoomAnimated ? ['leaflet-zoom-animated'] : [])
+      .join(' ');
+    element.style.cssText = `width:${TAP_SIZE}px;height:${TAP_SIZE}px;margin-left:${-TAP_SIZE / 2}px;margin-top:${-TAP_SIZE}px`;
+    element.tabIndex = 0;
+    element.setAttribute('role', 'button');
+    element.title = options.title;
+    element.setAttribute('aria-label', options.title);
     const box = document.createElement('div');
     const picture = document.createElement('img');
     picture.src = options.icon.url;
@@ -203,23 +227,12 @@ export class LeafletOverviewMap implements OverviewMap {
     picture.style.pointerEvents = 'none';
     sizePicture(picture, options.icon);
     box.appendChild(picture);
-    const icon = L.divIcon({
-      html: box,
-      className: 'overview-marker',
-      iconSize: [TAP_SIZE, TAP_SIZE],
-      iconAnchor: [TAP_SIZE / 2, TAP_SIZE],
-    });
-    const marker = L.marker([options.position.lat, options.position.lng], {
-      icon,
-      title: options.title,
-      keyboard: true,
-      riseOnHover: true,
-    });
-    const placed = new LeafletOverviewMarker(this, marker, picture);
+    element.appendChild(box);
+    const placed = new LeafletOverviewMarker(this, [options.position.lat, options.position.lng], element, picture);
     if (this.destroyed) return placed;
-    marker.addTo(this._map);
-    const element = marker.getElement();
-    element?.setAttribute('aria-label', options.title);
+    this._markers.target(element, placed, true);
+    this._markers.add(placed);
+    this._markers.pane.appendChild(element);
     if (options.animation === 'DROP' && typeof picture.animate === 'function') {
       picture.animate([{ transform: `translateY(-${DROP_HEIGHT_PX}px)` }, { transform: 'translateY(0)' }], {
         duration: DROP_MS,

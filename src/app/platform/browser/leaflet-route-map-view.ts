@@ -1,5 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import { ListenerHandle } from '../ports';
+import { LayerMarker, MapMarkerLayer, placeElement } from './leaflet-map-marker-layer';
 import { loadableFile } from './offline-files';
 import {
   GeoBox,
@@ -100,7 +101,7 @@ class LeafletRouteMapView implements RouteMapView {
   private readonly _pendingImages = new Set<(loaded: boolean) => void>();
   private readonly _releases: (() => void)[] = [];
   private _removed = false;
-  private readonly _markers: MarkerLayer;
+  private readonly _markers: MapMarkerLayer<LeafletRouteMarker>;
 
   constructor(
     private readonly _leaflet: L,
@@ -117,7 +118,7 @@ class LeafletRouteMapView implements RouteMapView {
       maxBounds: limit ? _leaflet.latLngBounds(latLng(limit[0]), latLng(limit[1])) : undefined,
     });
     this._map.invalidateSize(false);
-    this._markers = new MarkerLayer(_leaflet, this._map);
+    this._markers = new MapMarkerLayer(_leaflet, this._map, 'keypress');
     this._resize = new ResizeObserver(() => this._map.invalidateSize(false));
     this._resize.observe(element);
   }
@@ -217,123 +218,7 @@ class LeafletRouteMapView implements RouteMapView {
   }
 }
 
-/**
- * The markers of one view, drawn by one layer: it joins the map's zoom events once, and the map
- * hands it the taps and keys of all its markers, however many there are. Leaflet's own markers
- * each join the map's events and each listen on their element, which made hundreds of them most
- * of the time to open a route with many points.
- */
-class MarkerLayer {
-  private readonly _layer: Leaflet.Layer;
-  /** Each marker by the element that is positioned (the icon, or its wrapper). */
-  private readonly _byElement = new Map<HTMLElement, LeafletRouteMarker>();
-  private readonly _markers = new Set<LeafletRouteMarker>();
-
-  constructor(
-    private readonly _leaflet: L,
-    private readonly _map: Leaflet.Map,
-  ) {
-    const place = (point: (marker: LeafletRouteMarker) => Leaflet.Point) => {
-      for (const marker of this._markers) marker.place(point(marker));
-    };
-    const layer = new _leaflet.Layer();
-    layer.onAdd = () => layer;
-    layer.onRemove = () => layer;
-    layer.getEvents = () => ({
-      zoom: () => place((marker) => this.toLayerPoint(marker.getPoint())),
-      viewreset: () => place((marker) => this.toLayerPoint(marker.getPoint())),
-      // With the map's animated zoom the markers are put where the zoom ends, and glide there with it.
-      zoomanim: (event: Leaflet.LeafletEvent) => {
-        const { zoom, center } = event as Leaflet.ZoomAnimEvent;
-        place((marker) => this.newLayerPoint(marker.getPoint(), zoom, center));
-      },
-    });
-    layer.on('click', (event: Leaflet.LeafletEvent) => this.markerOf(event)?.tapped());
-    layer.on('keypress', (event: Leaflet.LeafletEvent) => {
-      const key = (event as Leaflet.LeafletKeyboardEvent).originalEvent;
-      if (key.key !== 'Enter' && key.key !== ' ') return;
-      key.preventDefault();
-      this.markerOf(event)?.tapped();
-    });
-    layer.addTo(_map);
-    this._layer = layer;
-    // A marker reached by the keyboard is brought into view, as Leaflet's own markers are.
-    _leaflet.DomEvent.on(_map.getPane('markerPane')!, 'focusin', (event) => {
-      const marker = this.markerAt(event.target as HTMLElement | null);
-      if (!marker) return;
-      const [width, height] = marker.icon.iconSize;
-      const [x, y] = marker.icon.iconAnchor;
-      _map.panInside(latLng(marker.getPoint()), {
-        paddingTopLeft: [x, y],
-        paddingBottomRight: [width - x, height - y],
-      });
-    });
-  }
-
-  /** Where a point lies in the map's layer, in whole pixels. */
-  toLayerPoint(point: GeoPoint): Leaflet.Point {
-    return this._map.latLngToLayerPoint(latLng(point)).round();
-  }
-
-  private newLayerPoint(point: GeoPoint, zoom: number, centre: Leaflet.LatLng): Leaflet.Point {
-    // Leaflet's own markers are put this way for an animated zoom; it has no public name.
-    const map = this._map as unknown as {
-      _latLngToNewLayerPoint(at: Leaflet.LatLngTuple, zoom: number, centre: Leaflet.LatLng): Leaflet.Point;
-    };
-    return map._latLngToNewLayerPoint(latLng(point), zoom, centre).round();
-  }
-
-  get pane(): HTMLElement {
-    return this._map.getPane('markerPane')!;
-  }
-
-  get zoomAnimated(): boolean {
-    return (this._map as unknown as { _zoomAnimated: boolean })._zoomAnimated;
-  }
-
-  add(marker: LeafletRouteMarker): void {
-    this._markers.add(marker);
-  }
-
-  /** Runs now once the map has a view, else as soon as it has one. */
-  whenReady(step: () => void): void {
-    this._map.whenReady(step);
-  }
-
-  /** The element the map hands the marker's taps and keys for. */
-  target(element: HTMLElement, marker: LeafletRouteMarker, interactive: boolean): void {
-    this._byElement.set(element, marker);
-    // As Leaflet's own layers register their elements, also before the map has a view.
-    if (interactive) this.targets[this._leaflet.Util.stamp(element)] = this._layer;
-  }
-
-  untarget(element: HTMLElement): void {
-    this._byElement.delete(element);
-    delete this.targets[this._leaflet.Util.stamp(element)];
-  }
-
-  private get targets(): Record<number, Leaflet.Layer> {
-    return (this._map as unknown as { _targets: Record<number, Leaflet.Layer> })._targets;
-  }
-
-  remove(marker: LeafletRouteMarker): void {
-    this._markers.delete(marker);
-  }
-
-  private markerOf(event: Leaflet.LeafletEvent): LeafletRouteMarker | undefined {
-    return this.markerAt((event as Leaflet.LeafletMouseEvent).originalEvent?.target as HTMLElement | null);
-  }
-
-  private markerAt(element: HTMLElement | null): LeafletRouteMarker | undefined {
-    for (let at = element; at && at !== this.pane; at = at.parentElement) {
-      const marker = this._byElement.get(at);
-      if (marker) return marker;
-    }
-    return undefined;
-  }
-}
-
-class LeafletRouteMarker implements RouteMapMarker {
+class LeafletRouteMarker implements RouteMapMarker, LayerMarker {
   rotationAngle = 0;
   rotationOrigin?: string;
   readonly icon: MapIcon;
@@ -352,7 +237,7 @@ class LeafletRouteMarker implements RouteMapMarker {
   private _placed = false;
 
   constructor(
-    private readonly _layer: MarkerLayer,
+    private readonly _layer: MapMarkerLayer<LeafletRouteMarker>,
     point: GeoPoint,
     options: MarkerOptions,
     private readonly _drawn: (marker: RouteMapMarker) => void,
@@ -401,15 +286,24 @@ class LeafletRouteMarker implements RouteMapMarker {
       if (this._removed) return;
       this._placed = true;
       _layer.add(this);
-      this.place(_layer.toLayerPoint(this._point));
       _layer.pane.appendChild(icon);
     });
   }
 
-  /** Puts the marker at a pixel of the map's layer; the lower a marker, the more it lies on top. */
+  get latLng(): Leaflet.LatLngTuple {
+    return latLng(this._point);
+  }
+
+  get iconSize(): [number, number] {
+    return this.icon.iconSize;
+  }
+
+  get iconAnchor(): [number, number] {
+    return this.icon.iconAnchor;
+  }
+
   place(at: Leaflet.Point): void {
-    this._positioned.style.transform = `translate3d(${at.x}px,${at.y}px,0)`;
-    this._positioned.style.zIndex = String(at.y);
+    placeElement(this._positioned, at);
     this._drawn(this);
   }
 
@@ -439,7 +333,7 @@ class LeafletRouteMarker implements RouteMapMarker {
   }
 
   redraw(): void {
-    if (this._placed && !this._removed) this.place(this._layer.toLayerPoint(this._point));
+    if (this._placed && !this._removed) this.place(this._layer.toLayerPoint(this.latLng));
   }
 
   wrapImage(className: string): void {
