@@ -99,11 +99,9 @@ export default tseslint.config(
     files: ['src/app/**/*.ts'],
     ignores: [
       'src/app/**/*.test.ts',
-      // Lazy loads and a refusal flag that still sit at module level, to move into their adapters.
-      'src/app/common/rich-text.ts',
+      // Lazy loads of Leaflet and its style sheets that still sit at module level, to move into the adapters.
       'src/app/platform/browser/leaflet-overview-map.ts',
       'src/app/platform/browser/leaflet-route-map-view.ts',
-      'src/app/platform/device/capacitor-overview-map.ts',
     ],
     rules: { 'no-restricted-syntax': ['error', ...MODULE_STATE] },
   },

@@ -1,13 +1,13 @@
 import DOMPurify from 'dompurify';
 
-let purifier: ReturnType<typeof DOMPurify> | undefined;
-
-/** Made on first use, so that the policy can be read where there is no document. */
-function thePurifier(): ReturnType<typeof DOMPurify> {
-  if (purifier) return purifier;
-  purifier = DOMPurify();
-  purifier.addHook('afterSanitizeAttributes', opensOutside);
-  return purifier;
+/**
+ * A purifier for one text, made when it is used, so that the policy can be read where there is no
+ * document; its hooks stay its own. Making one costs little beside the sanitising.
+ */
+function purifier(hook: (node: Element) => void): ReturnType<typeof DOMPurify> {
+  const made = DOMPurify();
+  made.addHook('afterSanitizeAttributes', hook);
+  return made;
 }
 
 /** A link must not take the app's own view away. */
@@ -63,7 +63,7 @@ export const RICH_TEXT_POLICY = {
  * neither shows as something broken; a picture without a description is passed over by a screen reader.
  */
 export function sanitizeRichText(markup: string): string {
-  const fragment = thePurifier().sanitize(markup, { ...RICH_TEXT_POLICY, RETURN_DOM_FRAGMENT: true });
+  const fragment = purifier(opensOutside).sanitize(markup, { ...RICH_TEXT_POLICY, RETURN_DOM_FRAGMENT: true });
   if (!fragment) return '';
   for (const link of Array.from(fragment.querySelectorAll('a:not([href])'))) link.replaceWith(...link.childNodes);
   for (const picture of Array.from(fragment.querySelectorAll('img:not([src])'))) picture.remove();
@@ -74,22 +74,17 @@ export function sanitizeRichText(markup: string): string {
   return holder.innerHTML;
 }
 
-let pictureMarker: ReturnType<typeof DOMPurify> | undefined;
-
 /**
  * Clean markup with every picture asked for without a referrer, so that a picture's host does not
  * learn which screen of the app showed it. For the very end of the way, after every sanitiser
  * (Angular's drops the attribute): it lets through only what the rich-text policy does.
  */
 export function picturesWithoutReferrer(markup: string): string {
-  if (!pictureMarker) {
-    pictureMarker = DOMPurify();
-    pictureMarker.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName === 'IMG') node.setAttribute('referrerpolicy', 'no-referrer');
-      // Angular's sanitiser may have dropped what the first pass set on links.
-      opensOutside(node);
-    });
-  }
+  const pictureMarker = purifier((node) => {
+    if (node.tagName === 'IMG') node.setAttribute('referrerpolicy', 'no-referrer');
+    // Angular's sanitiser may have dropped what the first pass set on links.
+    opensOutside(node);
+  });
   return pictureMarker.sanitize(markup, {
     ...RICH_TEXT_POLICY,
     ALLOWED_ATTR: [...RICH_TEXT_POLICY.ALLOWED_ATTR, 'referrerpolicy'],

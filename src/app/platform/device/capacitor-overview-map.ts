@@ -21,20 +21,35 @@ export class GoogleMapsRefused extends Error {
 
 type GoogleMapConfig = Parameters<typeof GoogleMap.create>[0]['config'];
 
-let maps = 0;
+/** What Google Maps keeps for the whole page: the maps made on it, and whether it refused the key. */
+export class GoogleMapsPage {
+  private _maps = 0;
+  private _refused = false;
 
-/**
- * Google Maps reports a refused key only through this global callback, at any time after its
- * script has loaded. A map made before that keeps Google's own notice; the next one is keyless.
- */
-let refused = false;
-function watchRefusal(log: Logger): void {
-  const page = window as unknown as { gm_authFailure?: () => void };
-  if (page.gm_authFailure) return;
-  page.gm_authFailure = () => {
-    refused = true;
-    log.error('Google Maps refused the key; the overview map is drawn without it from now on');
-  };
+  constructor(private readonly _log: Logger) {}
+
+  /** True once Google Maps has turned the key down on this page. */
+  get refused(): boolean {
+    return this._refused;
+  }
+
+  /** An id that no other map of the page has had. */
+  nextMapId(): string {
+    return `overview-map-${++this._maps}`;
+  }
+
+  /**
+   * Google Maps reports a refused key only through this global callback, at any time after its
+   * script has loaded. A map made before that keeps Google's own notice; the next one is keyless.
+   */
+  watchRefusal(): void {
+    const page = window as unknown as { gm_authFailure?: () => void };
+    if (page.gm_authFailure) return;
+    page.gm_authFailure = () => {
+      this._refused = true;
+      this._log.error('Google Maps refused the key; the overview map is drawn without it from now on');
+    };
+  }
 }
 
 class GoogleOverviewMarker implements OverviewMarker {
@@ -181,11 +196,12 @@ export async function createGoogleOverviewMap(
   element: HTMLElement,
   options: OverviewMapOptions,
   apiKey: string,
+  page: GoogleMapsPage,
   log: Logger,
 ): Promise<GoogleOverviewMap> {
-  if (refused) throw new GoogleMapsRefused();
+  if (page.refused) throw new GoogleMapsRefused();
   // Only the Maps JavaScript API (in a browser) calls the page's hook; the native SDKs never do.
-  watchRefusal(log);
+  page.watchRefusal();
   const host = document.createElement('capacitor-google-map');
   host.style.display = 'block';
   host.style.position = 'absolute';
@@ -211,7 +227,7 @@ export async function createGoogleOverviewMap(
   let map: GoogleMap;
   try {
     map = await GoogleMap.create({
-      id: `overview-map-${++maps}`,
+      id: page.nextMapId(),
       apiKey,
       element: host,
       forceCreate: true,
@@ -224,15 +240,10 @@ export async function createGoogleOverviewMap(
   const overview = new GoogleOverviewMap(map, host, options, log);
   try {
     await overview.listen();
-    if (refused) throw new GoogleMapsRefused();
+    if (page.refused) throw new GoogleMapsRefused();
   } catch (error) {
     await overview.destroy().catch(() => undefined);
     throw error;
   }
   return overview;
-}
-
-/** True once Google Maps has turned the key down on this page. */
-export function googleMapsRefused(): boolean {
-  return refused;
 }
