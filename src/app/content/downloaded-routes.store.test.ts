@@ -1,0 +1,38 @@
+import { buildCatalogue } from '../../testing/catalogue';
+import { routePayload } from '../../testing/payloads';
+import { HIKES_BACKUP_KEY, HIKES_KEY } from './downloaded-routes.store';
+
+describe('DownloadedRoutesStore', () => {
+  describe('storedRoutes, for code that needs the ids and texts of what is stored', () => {
+    it.each([
+      ['nothing stored', undefined, []],
+      ['a stored null', 'null', []],
+      [
+        'a list behind a byte-order mark',
+        '\uFEFF[{"id":12,"title":"Heide"}]',
+        [{ id: '12', data: { id: 12, title: 'Heide' } }],
+      ],
+      ['text that is not JSON', '[{"id":', undefined],
+      ['JSON that is not a list', '{"id":"1"}', undefined],
+      ['a route without an id', '[{"id":"1"},{"title":"zonder"}]', undefined],
+    ])('%s', async (_case, text, expected) => {
+      const { routes, store } = buildCatalogue();
+      if (text !== undefined) store.values.set(HIKES_KEY, text);
+      expect(await routes.storedRoutes()).toEqual(expected);
+    });
+
+    it('reads a route it could not build as a record, and leaves the store as it was', async () => {
+      const { routes, store } = buildCatalogue();
+      const text = JSON.stringify([{ id: '7', route: 'not a route' }]);
+      store.values.set(HIKES_KEY, text);
+      expect(await routes.storedRoutes()).toEqual([{ id: '7', data: { id: '7', route: 'not a route' } }]);
+      expect([store.values.get(HIKES_KEY), store.values.has(HIKES_BACKUP_KEY)]).toEqual([text, false]);
+    });
+  });
+
+  it('builds a downloaded record under the asset path the start-up wrote', () => {
+    const { routes } = buildCatalogue({ assetPath: 'http://localhost/files/' });
+    const record = routes.build(routePayload({ id: '3', imageSrc: '/HikeFolder-3/Asset-1.jpg' }));
+    expect([record.downloaded, record.imageSrc]).toEqual([true, 'http://localhost/files/HikeFolder-3/Asset-1.jpg']);
+  });
+});
