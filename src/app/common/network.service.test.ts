@@ -17,8 +17,9 @@ function setup(online: boolean) {
 describe('NetworkService', () => {
   it.each([true, false])('starts from the platform flag %s before any event', (online) => {
     const { network } = setup(online);
-    expect(network.connectionStatus.value).toBe(online);
-    expect(network.checkNetworkConnection()).toBe(online);
+    const first: boolean[] = [];
+    network.connectionStatus.subscribe((value) => first.push(value)).unsubscribe();
+    expect([first, network.checkNetworkConnection()]).toEqual([[online], online]);
   });
 
   it('follows connect and disconnect events', () => {

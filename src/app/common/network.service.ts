@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { DeviceDiagnostics } from '../platform/device-diagnostics';
 import { Logger } from '../platform/logger';
 import { NetworkInfo } from '../platform/network-info';
@@ -8,8 +8,9 @@ import { AlertService } from './alert.service';
 /** Whether the device is online, for the actions that need the internet. */
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
+  private readonly _online: BehaviorSubject<boolean>;
   /** True while online; starts from the platform's flag, then follows connect and disconnect events. */
-  readonly connectionStatus: BehaviorSubject<boolean>;
+  readonly connectionStatus: Observable<boolean>;
 
   constructor(
     private readonly _alert: AlertService,
@@ -17,12 +18,13 @@ export class NetworkService {
     private readonly _diagnostics: DeviceDiagnostics,
     private readonly _log: Logger,
   ) {
-    this.connectionStatus = new BehaviorSubject(this._networkInfo.isOnline());
-    this._networkInfo.onChange((online) => this.connectionStatus.next(online));
+    this._online = new BehaviorSubject(this._networkInfo.isOnline());
+    this.connectionStatus = this._online.asObservable();
+    this._networkInfo.onChange((online) => this._online.next(online));
   }
 
   checkNetworkConnection(): boolean {
-    return this.connectionStatus.value;
+    return this._online.value;
   }
 
   showNetworkError(): void {

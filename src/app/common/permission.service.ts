@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { AppPlatform } from '../platform/app-platform';
 import { DeviceDiagnostics } from '../platform/device-diagnostics';
 import { FacilityUnavailable, ListenerHandle } from '../platform/ports';
@@ -22,10 +22,12 @@ const NOT_ASKED = ['not_determined', 'not_requested'];
 export class PermissionService {
   /** Everything that is not iOS, a desktop browser included, takes the Android branches. */
   readonly isAndroid: boolean;
+  private readonly _modalCancelled = new Subject<boolean>();
   /** Emits true each time the user declines the notifications dialog. */
-  readonly modalCancelled = new Subject<boolean>();
+  readonly modalCancelled: Observable<boolean> = this._modalCancelled.asObservable();
+  private readonly _dialogAnswered = new Subject<void>();
   /** Emits each time the user answers the notifications dialog, either way. */
-  readonly notificationDialogAnswered = new Subject<void>();
+  readonly notificationDialogAnswered: Observable<void> = this._dialogAnswered.asObservable();
   /** True from the notifications dialog's showing until the user answers it. */
   isNotificationDialogOpen = false;
 
@@ -132,7 +134,7 @@ export class PermissionService {
     this.isNotificationDialogOpen = true;
     const answered = () => {
       this.isNotificationDialogOpen = false;
-      this.notificationDialogAnswered.next();
+      this._dialogAnswered.next();
     };
     this._alert.createConfirm(
       'Notificaties',
@@ -143,7 +145,7 @@ export class PermissionService {
         return this.openAppSettings('notifications').then(() => onBack?.());
       },
       () => {
-        this.modalCancelled.next(true);
+        this._modalCancelled.next(true);
         answered();
       },
     );
