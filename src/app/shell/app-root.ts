@@ -1,11 +1,11 @@
-import { AfterViewInit, Component, ElementRef, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Injector, ViewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { NavigationService, RootStack } from '../common/navigation.service';
 import { BackButtonService } from './back-button.service';
 import { HistoryBackService } from './history-back.service';
+import { Logger } from '../platform/logger';
 import { StartUpService } from './start-up.service';
-import { WalkResumeService } from '../walking/walk-resume.service';
 
 /** The frame of the app: the root stack, with the screens the frame names. */
 @Component({
@@ -25,13 +25,19 @@ export class AppRoot implements AfterViewInit {
     backButton: BackButtonService,
     history: HistoryBackService,
     startUp: StartUpService,
-    walkResume: WalkResumeService,
+    injector: Injector,
+    log: Logger,
   ) {
     this._navigation.setSettingsScreen(() => import('../messaging/about.page').then((module) => module.AboutPage));
     backButton.install();
     history.install();
-    // A walk that the app's end cut off is offered once the first screen is up.
-    void startUp.start().then(() => walkResume.offer());
+    // A walk that the app's end cut off is offered once the first screen is up; the code that
+    // decides it comes then too, out of the start-up script.
+    void startUp
+      .start()
+      .then(() => import('../walking/walk-resume.service'))
+      .then(({ WalkResumeService }) => injector.get(WalkResumeService).offer())
+      .catch((error: unknown) => log.error(error));
   }
 
   ngAfterViewInit(): void {

@@ -1,7 +1,7 @@
 import type * as Leaflet from 'leaflet';
 import { ListenerHandle } from '../ports';
 import { LayerMarker, MapMarkerLayer, placeElement } from './leaflet-map-marker-layer';
-import { loadableFile } from './offline-files';
+import { loadableFile, needsOwnCopy } from './offline-files';
 import {
   GeoBox,
   GeoPoint,
@@ -124,6 +124,7 @@ class LeafletRouteMapView implements RouteMapView {
   }
 
   async placeImage(src: string, corners: GeoBox): Promise<boolean> {
+    if (!needsOwnCopy(src)) return this.placeLoadable(src, corners);
     // A map downloaded before the service worker serves the page is read from Cache Storage.
     const file = await loadableFile(src).catch(() => ({ address: src, release: () => undefined }));
     this._releases.push(file.release);
@@ -131,6 +132,10 @@ class LeafletRouteMapView implements RouteMapView {
       file.release();
       return false;
     }
+    return this.placeLoadable(file.address, corners);
+  }
+
+  private placeLoadable(src: string, corners: GeoBox): Promise<boolean> {
     return new Promise((resolve) => {
       const done = (loaded: boolean) => {
         this._pendingImages.delete(done);
@@ -138,7 +143,7 @@ class LeafletRouteMapView implements RouteMapView {
       };
       this._pendingImages.add(done);
       const bounds = this._leaflet.latLngBounds(latLng(corners[0]), latLng(corners[1]));
-      const overlay = this._leaflet.imageOverlay(file.address, bounds, { interactive: false, alt: '' });
+      const overlay = this._leaflet.imageOverlay(src, bounds, { interactive: false, alt: '' });
       overlay.once('load', () => done(true));
       overlay.once('error', () => done(false));
       overlay.addTo(this._map);

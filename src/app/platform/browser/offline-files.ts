@@ -35,6 +35,12 @@ export async function appKeptOffline(limitMs = APP_KEPT_LIMIT_MS): Promise<void>
   });
 }
 
+/** Whether a downloaded file must be read from Cache Storage by the page itself: no worker serves it. */
+export function needsOwnCopy(address: string): boolean {
+  const base = new URL(OFFLINE_FILES_PATH, document.baseURI).href;
+  return address.startsWith(base) && !navigator.serviceWorker?.controller && typeof caches !== 'undefined';
+}
+
 /**
  * An address under which a downloaded file loads now. While the service worker does not serve
  * the page yet (it is still being installed, or the browser runs none), the file is taken from
@@ -42,8 +48,7 @@ export async function appKeptOffline(limitMs = APP_KEPT_LIMIT_MS): Promise<void>
  */
 export async function loadableFile(address: string): Promise<{ address: string; release: () => void }> {
   const asItIs = { address, release: () => undefined };
-  const base = new URL(OFFLINE_FILES_PATH, document.baseURI).href;
-  if (!address.startsWith(base) || navigator.serviceWorker?.controller || typeof caches === 'undefined') return asItIs;
+  if (!needsOwnCopy(address)) return asItIs;
   const file = await (await caches.open(OFFLINE_FILES_CACHE)).match(address, { ignoreSearch: true });
   if (!file) return asItIs;
   const copy = URL.createObjectURL(await file.blob());
