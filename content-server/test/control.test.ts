@@ -269,6 +269,48 @@ describe('reset and the request log', () => {
     await svc.control('requests/clear', {});
     expect((await svc.control('requests')).body).toEqual([]);
   });
+
+  describe('a request whose client gives up before any reply is logged as aborted', () => {
+    // The outer app looks for a file of its own first, as the app's server does: a client can be
+    // gone before this service sees the request at all.
+    let arrived: () => void = () => undefined;
+    let outerFirst = false;
+    let slow: Running;
+    beforeAll(async () => {
+      slow = await startService(undefined, console, (req, res, next) => {
+        if (!req.path.startsWith('/media/')) return next();
+        arrived();
+        if (outerFirst) res.once('close', () => next());
+        else next();
+      });
+    });
+    afterAll(() => slow.stop());
+
+    const logged = async () =>
+      ((await slow.control('requests')).body as { path: string; status: number | null; outcome?: string }[]).filter(
+        (r) => r.path === GALLERY_2,
+      );
+
+    it.each([
+      ['while the app it is mounted in still holds it', true, undefined],
+      ['while a rule delays it', false, 5000],
+    ])('%s', async (_, first, delayMs) => {
+      outerFirst = first;
+      await slow.control('reset', {});
+      await slow.control('requests/clear', {});
+      if (delayMs) await slow.control('rules', { match: 'media', delayMs });
+      const reached = new Promise<void>((resolve) => (arrived = resolve));
+      const giveUp = new AbortController();
+      const reply = fetch(`${slow.base}${GALLERY_2}`, { method: 'HEAD', signal: giveUp.signal });
+      await reached;
+      if (!first) await expect.poll(logged).toHaveLength(1);
+      giveUp.abort();
+      await expect(reply).rejects.toThrow(/abort/i);
+      await expect
+        .poll(logged, { timeout: 3000 })
+        .toEqual([expect.objectContaining({ status: null, outcome: 'aborted' })]);
+    });
+  });
 });
 
 describe('who may use the switches', () => {
