@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import http from 'node:http';
+import net from 'node:net';
 import { API, mediaRefs, rawGet, startService, type Running } from './helpers';
 
 let svc: Running;
@@ -309,6 +310,25 @@ describe('reset and the request log', () => {
       await expect
         .poll(logged, { timeout: 3000 })
         .toEqual([expect.objectContaining({ status: null, outcome: 'aborted' })]);
+    });
+
+    it('while it waits behind an earlier reply on the same connection', async () => {
+      outerFirst = false;
+      await slow.control('reset', {});
+      await slow.control('requests/clear', {});
+      await slow.control('rules', { match: ROUTES, delayMs: 5000 });
+      const { port } = new URL(slow.base);
+      const socket = net.connect(Number(port), '127.0.0.1');
+      socket.on('error', () => undefined);
+      const reached = new Promise<void>((resolve) => (arrived = resolve));
+      socket.write(
+        `GET ${ROUTES} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\nHEAD ${GALLERY_2} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+      );
+      await reached;
+      await expect.poll(logged).toHaveLength(1);
+      // Its reply is made but never leaves: it must not read as still open.
+      socket.destroy();
+      await expect.poll(logged, { timeout: 3000 }).toEqual([expect.objectContaining({ outcome: 'aborted' })]);
     });
   });
 });
