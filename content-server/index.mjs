@@ -144,11 +144,21 @@ export function createContentService({
     res.on('finish', () => {
       entry.status = res.statusCode;
     });
-    res.on('close', () => {
+    const closed = () => {
       if (res.writableFinished) return;
       if (res.headersSent) entry.status = res.statusCode;
       entry.outcome ??= 'aborted';
-    });
+    };
+    res.on('close', closed);
+    // A reply waiting for an earlier one on the same connection hears of no close of its own.
+    const socket = req.socket;
+    socket?.on('close', closed);
+    const unhook = () => socket?.off('close', closed);
+    res.on('finish', unhook);
+    res.on('close', unhook);
+    // Mounted in another app, this service sees a request only after that app's own handlers (a
+    // static file lookup): its client may have gone meanwhile, and that close has passed already.
+    if (res.destroyed || socket?.destroyed) closed();
     next();
   });
 
@@ -179,7 +189,10 @@ export function createContentService({
     if (!rule) return next();
     const entry = res.locals.logEntry;
     const act = () => {
-      if (req.socket.destroyed) return;
+      if (req.socket.destroyed) {
+        entry.outcome ??= 'aborted';
+        return;
+      }
       if (rule.destroy) {
         entry.outcome = 'destroyed';
         req.socket.destroy();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import http from 'node:http';
+import net from 'node:net';
 import { API, mediaRefs, rawGet, startService, type Running } from './helpers';
 
 let svc: Running;
@@ -268,6 +269,67 @@ describe('reset and the request log', () => {
     expect(Date.parse(body[0].at)).not.toBeNaN();
     await svc.control('requests/clear', {});
     expect((await svc.control('requests')).body).toEqual([]);
+  });
+
+  describe('a request whose client gives up before any reply is logged as aborted', () => {
+    // The outer app looks for a file of its own first, as the app's server does: a client can be
+    // gone before this service sees the request at all.
+    let arrived: () => void = () => undefined;
+    let outerFirst = false;
+    let slow: Running;
+    beforeAll(async () => {
+      slow = await startService(undefined, console, (req, res, next) => {
+        if (!req.path.startsWith('/media/')) return next();
+        arrived();
+        if (outerFirst) res.once('close', () => next());
+        else next();
+      });
+    });
+    afterAll(() => slow.stop());
+
+    const logged = async () =>
+      ((await slow.control('requests')).body as { path: string; status: number | null; outcome?: string }[]).filter(
+        (r) => r.path === GALLERY_2,
+      );
+
+    it.each([
+      ['while the app it is mounted in still holds it', true, undefined],
+      ['while a rule delays it', false, 5000],
+    ])('%s', async (_, first, delayMs) => {
+      outerFirst = first;
+      await slow.control('reset', {});
+      await slow.control('requests/clear', {});
+      if (delayMs) await slow.control('rules', { match: 'media', delayMs });
+      const reached = new Promise<void>((resolve) => (arrived = resolve));
+      const giveUp = new AbortController();
+      const reply = fetch(`${slow.base}${GALLERY_2}`, { method: 'HEAD', signal: giveUp.signal });
+      await reached;
+      if (!first) await expect.poll(logged).toHaveLength(1);
+      giveUp.abort();
+      await expect(reply).rejects.toThrow(/abort/i);
+      await expect
+        .poll(logged, { timeout: 3000 })
+        .toEqual([expect.objectContaining({ status: null, outcome: 'aborted' })]);
+    });
+
+    it('while it waits behind an earlier reply on the same connection', async () => {
+      outerFirst = false;
+      await slow.control('reset', {});
+      await slow.control('requests/clear', {});
+      await slow.control('rules', { match: ROUTES, delayMs: 5000 });
+      const { port } = new URL(slow.base);
+      const socket = net.connect(Number(port), '127.0.0.1');
+      socket.on('error', () => undefined);
+      const reached = new Promise<void>((resolve) => (arrived = resolve));
+      socket.write(
+        `GET ${ROUTES} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\nHEAD ${GALLERY_2} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+      );
+      await reached;
+      await expect.poll(logged).toHaveLength(1);
+      // Its reply is made but never leaves: it must not read as still open.
+      socket.destroy();
+      await expect.poll(logged, { timeout: 3000 }).toEqual([expect.objectContaining({ outcome: 'aborted' })]);
+    });
   });
 });
 

@@ -45,9 +45,14 @@ export function tempDir(): string {
 }
 
 /** Starts the service mounted in an outer app, the way a dev server embeds it. */
-export async function startService(stateDir = tempDir(), log: Pick<Console, 'warn' | 'error'> = console) {
+export async function startService(
+  stateDir = tempDir(),
+  log: Pick<Console, 'warn' | 'error'> = console,
+  before?: express.RequestHandler,
+) {
   const service = createContentService({ stateDir, log });
   const outer = express();
+  if (before) outer.use(before);
   outer.use(service.app);
   outer.use((_req, res) => {
     res.status(404).type('text').send('outer app');
