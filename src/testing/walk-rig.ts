@@ -83,7 +83,7 @@ export function walkPayload(overrides: Record<string, unknown> = {}, pois?: Reco
 /** The walking services over fakes, with the real dialog presets, notifications and analytics. */
 export function walkRig() {
   const m = messaging();
-  m.notification.hasPermission.next(true);
+  void m.notification.setSubscription(true);
   const alert = new AlertService(m.dialogs, new FakeUrlOpener(), m.log, DEFAULT_CONFIG);
   const positions = new FakePositionSource();
   const background = new FakeBackgroundLocation();

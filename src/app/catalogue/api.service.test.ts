@@ -17,7 +17,7 @@ describe('ApiService', () => {
     await api.get('settings').catch(() => undefined);
     http.offline('ratingUpdate');
     await api.put('ratingUpdate/1/4').catch(() => undefined);
-    expect(kind.isDemo.value).toBe(true);
+    expect(kind.demo).toBe(true);
     http.reply('routes', { status: 200, body: '[]', headers: { 'x-content-service': 'operator' } });
     await api.get('routes');
     expect(seen).toEqual([false, true, false]);

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { getFileExtension, hikeFolderName } from '../catalogue/file-names';
 import { DownloadedHike, Hike } from '../catalogue/hike';
 import { HikesService } from '../catalogue/hikes.service';
@@ -65,8 +65,10 @@ export class DownloadService {
   downloadingFiles = 0;
   downloadedFiles = 0;
   downloadQueue = new Map<string, Transfer>();
-  readonly totalPercentage = new Subject<number>();
-  onHikeDownloaded?: () => void;
+  private readonly _totalPercentage = new Subject<number>();
+  /** The running download's share of files written, in percent, after each file. */
+  readonly totalPercentage: Observable<number> = this._totalPercentage.asObservable();
+  private _onHikeDownloaded?: () => void;
 
   /** Where each started file is written, and where it belongs once all are in. */
   private _parts: StartedFile[] = [];
@@ -115,7 +117,7 @@ export class DownloadService {
     this._folder = undefined;
     this._parts = [];
     return new Promise<DownloadedHike>((resolve, reject) => {
-      this.onHikeDownloaded = () => void this.hikeDownloaded(run).then(resolve, reject);
+      this._onHikeDownloaded = () => void this.hikeDownloaded(run).then(resolve, reject);
       this._fail = reject;
       void this.startTransfers(copy, run);
     });
@@ -127,7 +129,7 @@ export class DownloadService {
     this._busy = false;
     this.stopTransfers();
     this._fail = undefined;
-    this.onHikeDownloaded = undefined;
+    this._onHikeDownloaded = undefined;
     this.releaseLock();
   }
 
@@ -183,7 +185,7 @@ export class DownloadService {
     }
     for (const ref of refs) this.downloadFile(ref, root + folder, run);
     // Nothing to fetch: the route is complete as it is.
-    if (this._parts.length === 0) this.onHikeDownloaded?.();
+    if (this._parts.length === 0) this._onHikeDownloaded?.();
   }
 
   private downloadFile({ record, field, kind }: FileRef, folder: string, run: number): void {
@@ -204,8 +206,8 @@ export class DownloadService {
         if (run !== this._run) return;
         record[field] = target;
         this.downloadedFiles++;
-        this.totalPercentage.next((this.downloadedFiles / this.downloadingFiles) * 100);
-        if (this.downloadedFiles === this.downloadingFiles) this.onHikeDownloaded?.();
+        this._totalPercentage.next((this.downloadedFiles / this.downloadingFiles) * 100);
+        if (this.downloadedFiles === this.downloadingFiles) this._onHikeDownloaded?.();
       },
       (error: unknown) => {
         if (run !== this._run) {

@@ -26,7 +26,7 @@ async function setup(options: { ios?: boolean; preference?: boolean; consent?: b
   };
   const state = (page: AboutPage) => ({
     switch: page.notificationStatus,
-    preference: ctx.notification.hasPermission.value,
+    preference: ctx.notification.permitted,
     stored: ctx.stored(),
     dialogs: ctx.dialogs.open.map((d) => d.title),
   });
@@ -48,7 +48,7 @@ describe('AboutPage usage-reports switch', () => {
     const ctx = await setup({ consent: true, preference: true });
     const page = ctx.open();
     page.onConsentToggle(false);
-    expect(ctx.consent.consent.hasConsent.value).toBe(false);
+    expect(ctx.consent.consent.allowed).toBe(false);
     await settle();
     expect([ctx.consent.stored(), ctx.state(page).preference]).toEqual(['false', true]);
     page.onConsentToggle(true);

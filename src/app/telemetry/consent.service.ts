@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { AlertService } from '../common/alert.service';
 import { StorageService } from '../catalogue/storage.service';
 import { Logger } from '../platform/logger';
@@ -21,8 +21,9 @@ export const CONSENT_MESSAGE =
  */
 @Injectable({ providedIn: 'root' })
 export class ConsentService {
+  private readonly _hasConsent = new BehaviorSubject<boolean>(false);
   /** The choice as last applied (true = reports may be sent). */
-  readonly hasConsent = new BehaviorSubject<boolean>(false);
+  readonly hasConsent: Observable<boolean> = this._hasConsent.asObservable();
   private _kept?: Promise<boolean | undefined>;
 
   constructor(
@@ -30,6 +31,11 @@ export class ConsentService {
     private readonly _alert: AlertService,
     private readonly _log: Logger,
   ) {}
+
+  /** The choice as last applied, now. */
+  get allowed(): boolean {
+    return this._hasConsent.value;
+  }
 
   /** Applies the kept choice, read once; undefined when the walker has not chosen yet. */
   load(): Promise<boolean | undefined> {
@@ -66,6 +72,6 @@ export class ConsentService {
   }
 
   private apply(value: boolean): void {
-    if (this.hasConsent.value !== value) this.hasConsent.next(value);
+    if (this._hasConsent.value !== value) this._hasConsent.next(value);
   }
 }

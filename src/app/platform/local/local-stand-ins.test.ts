@@ -11,7 +11,7 @@ describe('local analytics stand-in', () => {
     const http = new FakeHttp();
     http.reply('__analytics', { status: 204, body: '' });
     const kind = new ContentServiceKind();
-    kind.isDemo.next(demo);
+    kind.noteReply(demo ? { 'x-content-service': 'demo' } : {});
     return { http, tracker: new LocalTracker(http, config, kind) };
   }
 
@@ -79,7 +79,7 @@ describe('local push channel', () => {
 
   it('with the demo service, still opens nothing before the start or while unsubscribed', async () => {
     const kind = new ContentServiceKind();
-    kind.isDemo.next(true);
+    kind.noteReply({ 'x-content-service': 'demo' });
     const client = new LocalPushClient(config, new FakeLogger(), kind);
     expect(FakeEventSource.open).toEqual([]);
     await client.setSubscription(false);
