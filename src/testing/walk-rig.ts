@@ -8,18 +8,18 @@ import { MapService } from '../app/walking/map.service';
 import { MediaService } from '../app/walking/media.service';
 import { PoisService } from '../app/walking/pois.service';
 import { RotationService } from '../app/walking/rotation.service';
-import { FakeTracker, settle } from './fakes';
-import { FakeMediaPlayer } from './media-fakes';
-import { consentRig, FakeModal, messaging } from './messaging-fakes';
+import { FakeTracker } from './analytics-tracker.fake';
+import { settle } from './settle';
+import { FakeMediaPlayer } from './media-player.fake';
+import { consentRig, messaging } from './messaging-fakes';
+import { FakeModal } from './modal-layer.fake';
 import { routePayload } from './payloads';
-import { FakeUrlOpener } from './shell-fakes';
-import {
-  FakeBackgroundLocation,
-  FakeDeviceOrientation,
-  FakeKeepAwake,
-  FakePositionSource,
-  FakeRouteMapViews,
-} from './walking-fakes';
+import { FakeUrlOpener } from './url-opener.fake';
+import { FakeBackgroundLocation } from './background-location.fake';
+import { FakeDeviceOrientation } from './device-orientation.fake';
+import { FakeKeepAwake } from './keep-awake.fake';
+import { FakePositionSource } from './position-source.fake';
+import { FakeRouteMapViews } from './route-map-view.fake';
 
 /** About one metre of latitude, in degrees. */
 export const METRE = 1 / 111_195;

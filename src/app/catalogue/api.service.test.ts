@@ -1,5 +1,6 @@
 import { DEFAULT_CONFIG } from '../app-config';
-import { FakeHttp, FakeLogger } from '../../testing/fakes';
+import { FakeHttp } from '../../testing/http-transport.fake';
+import { FakeLogger } from '../../testing/logger.fake';
 import { ContentServiceKind } from '../platform/content-service-kind';
 import { ApiService } from './api.service';
 

@@ -1,5 +1,7 @@
 import { DEFAULT_CONFIG } from '../app-config';
-import { FakeHttp, FakeKeyValueStore, settle } from '../../testing/fakes';
+import { FakeHttp } from '../../testing/http-transport.fake';
+import { FakeKeyValueStore } from '../../testing/key-value-store.fake';
+import { settle } from '../../testing/settle';
 import { HttpNoReply, HttpReply } from '../platform/http-transport';
 import { routePayload } from '../../testing/payloads';
 import { DownloadedHike, Hike } from './hike';

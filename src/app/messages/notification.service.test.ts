@@ -1,5 +1,5 @@
 import { FacilityUnavailable } from '../platform/ports';
-import { settle } from '../../testing/fakes';
+import { settle } from '../../testing/settle';
 import { messaging } from '../../testing/messaging-fakes';
 
 const NOTIFICATIONS = 'Notificaties';

@@ -1,7 +1,11 @@
 import { Hike } from '../catalogue/hike';
 import { HIKES_KEY } from '../catalogue/hikes.service';
 import type { AlertService } from '../common/alert.service';
-import { FakeFileSystem, FakeFileTransfer, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
+import { FakeFileSystem } from '../../testing/file-system.fake';
+import { FakeFileTransfer } from '../../testing/file-transfer.fake';
+import { FakeKeyValueStore } from '../../testing/key-value-store.fake';
+import { FakeLogger } from '../../testing/logger.fake';
+import { settle } from '../../testing/settle';
 import { routePayload } from '../../testing/payloads';
 import { getFileExtension } from '../catalogue/file-names';
 import { fileExtensionFor } from '../platform/file-kind';

@@ -2,7 +2,7 @@ import type { ChangeDetectorRef } from '@angular/core';
 import { NEVER } from 'rxjs';
 import type { AboutService } from './about.service';
 import { NavigationService } from '../common/navigation.service';
-import { settle } from '../../testing/fakes';
+import { settle } from '../../testing/settle';
 import { consentRig, messaging } from '../../testing/messaging-fakes';
 import { AboutPage } from './about.page';
 

@@ -1,7 +1,11 @@
 import { NavigationService } from '../common/navigation.service';
-import { FakeAppPlatform, FakeBackButton, FakeLogger, settle } from '../../testing/fakes';
-import { FakeModalLayer } from '../../testing/messaging-fakes';
-import { FakeDialogLayer, FakeStack } from '../../testing/shell-fakes';
+import { FakeAppPlatform } from '../../testing/app-platform.fake';
+import { FakeBackButton } from '../../testing/back-button.fake';
+import { FakeLogger } from '../../testing/logger.fake';
+import { settle } from '../../testing/settle';
+import { FakeModalLayer } from '../../testing/modal-layer.fake';
+import { FakeDialogLayer } from '../../testing/dialog-layer.fake';
+import { FakeStack } from '../../testing/root-stack.fake';
 import { HistoryEntries } from '../platform/history-entries';
 import { ListenerHandle } from '../platform/ports';
 import { BackButtonService } from './back-button.service';

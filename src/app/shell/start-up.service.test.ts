@@ -10,24 +10,22 @@ import type { AlertService } from '../common/alert.service';
 import type { RouteStorageService } from '../offline/route-storage.service';
 import { AnalyticsService } from '../telemetry/analytics.service';
 import type { NotificationService } from '../messages/notification.service';
-import {
-  FakeAppPlatform,
-  FakeBackgroundMode,
-  FakeFileSystem,
-  FakeFileTransfer,
-  FakeHttp,
-  FakeKeyValueStore,
-  FakeLogger,
-  FakeSplashScreen,
-  FakeStatusBar,
-  FakeTextStore,
-  FakeTracker,
-  Journal,
-  settle,
-} from '../../testing/fakes';
+import { FakeAppPlatform } from '../../testing/app-platform.fake';
+import { FakeBackgroundMode } from '../../testing/background-mode.fake';
+import { FakeFileSystem } from '../../testing/file-system.fake';
+import { FakeFileTransfer } from '../../testing/file-transfer.fake';
+import { FakeHttp } from '../../testing/http-transport.fake';
+import { FakeKeyValueStore } from '../../testing/key-value-store.fake';
+import { FakeLogger } from '../../testing/logger.fake';
+import { FakeSplashScreen } from '../../testing/splash-screen.fake';
+import { FakeStatusBar } from '../../testing/status-bar.fake';
+import { FakeTextStore } from '../../testing/text-store.fake';
+import { FakeTracker } from '../../testing/analytics-tracker.fake';
+import { Journal } from '../../testing/journal';
+import { settle } from '../../testing/settle';
 import { consentRig, messaging } from '../../testing/messaging-fakes';
 import { routePayload } from '../../testing/payloads';
-import { FakeStack } from '../../testing/shell-fakes';
+import { FakeStack } from '../../testing/root-stack.fake';
 import { StartUpService } from './start-up.service';
 import { TabsPage } from './tabs.page';
 import { buildCatalogue } from '../../testing/catalogue';

@@ -1,6 +1,8 @@
 import { DEFAULT_CONFIG } from '../app-config';
 import { NavigationService } from '../common/navigation.service';
-import { FakeAppPlatform, FakeTracker, settle } from '../../testing/fakes';
+import { FakeAppPlatform } from '../../testing/app-platform.fake';
+import { FakeTracker } from '../../testing/analytics-tracker.fake';
+import { settle } from '../../testing/settle';
 import { consentRig } from '../../testing/messaging-fakes';
 import { AnalyticsService } from './analytics.service';
 import { CONSENT_MESSAGE, CONSENT_TITLE } from './consent.service';

@@ -1,4 +1,5 @@
-import { FakeLogger, settle } from '../../../testing/fakes';
+import { FakeLogger } from '../../../testing/logger.fake';
+import { settle } from '../../../testing/settle';
 import { AlertControllerLoader, IonicDialogLayer } from './ionic-dialog-layer';
 import { IonicModalLayer, ModalControllerLoader } from './ionic-modal-layer';
 
