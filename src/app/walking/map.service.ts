@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { AlertService } from '../common/alert.service';
+import { Lifetime } from '../common/lifetime';
 import { Hike, Poi, Point } from '../content/hike';
 import { DeviceOrientation, OrientationReading } from '../platform/device-orientation';
 import { Logger } from '../platform/logger';
@@ -56,8 +57,6 @@ export class MapService {
   private _walkerMoving?: ListenerHandle;
   private _directionListening?: ListenerHandle;
   private _zoomListening: ListenerHandle[] = [];
-  /** Raised by every `init` and `destroy`, so that a view still being built for a left screen is dropped. */
-  private _generation = 0;
 
   constructor(
     private readonly _location: LocationService,
@@ -74,10 +73,11 @@ export class MapService {
 
   /**
    * Builds the map view for the hike in the element with the id "route". Never fails: a route
-   * whose map cannot be walked gets a view to look at (or none at all) and `mapProblem`.
+   * whose map cannot be walked gets a view to look at (or none at all) and `mapProblem`. The view
+   * belongs to the screen: one that has ended by the time it is built gets none, and the view is
+   * taken down again.
    */
-  async init(hike: Hike): Promise<RouteMapView | undefined> {
-    const generation = ++this._generation;
+  async init(hike: Hike, screen = new Lifetime()): Promise<RouteMapView | undefined> {
     this.hike = hike;
     this.mapProblem = null;
     this.map = undefined;
@@ -92,8 +92,8 @@ export class MapService {
       this._log.log('Route map corners unusable', hike.id);
     }
     try {
-      const map = await this.create(generation);
-      if (generation !== this._generation) {
+      const map = await this.create(screen);
+      if (screen.ended) {
         map?.remove();
         return undefined;
       }
@@ -101,16 +101,16 @@ export class MapService {
       return map;
     } catch (error) {
       this._log.error('Route map not built', error);
-      if (generation === this._generation) this.mapProblem = MAP_PROBLEMS.view;
+      if (!screen.ended) this.mapProblem = MAP_PROBLEMS.view;
       return undefined;
     }
   }
 
-  /** The map view with the route's image over its corners, fitted to the first view. */
-  async create(generation = this._generation): Promise<RouteMapView | undefined> {
+  /** The map view with the route's image over its corners, fitted to the first view; none for an ended screen. */
+  async create(screen = new Lifetime()): Promise<RouteMapView | undefined> {
     const options: RouteMapOptions = { maxZoom: MAX_ZOOM, panLimit: this.maxBounds };
     const map = await this._views.create(MAP_ELEMENT_ID, options);
-    if (generation !== this._generation) {
+    if (screen.ended) {
       map.remove();
       return undefined;
     }
@@ -120,9 +120,9 @@ export class MapService {
       map.setMinZoom(map.getZoom());
       if (!src) {
         this.mapProblem = MAP_PROBLEMS.image;
-      } else if (!(await map.placeImage(src, this.maxBounds))) {
+      } else if (!(await map.placeImage(src, this.maxBounds)) && !screen.ended) {
         this._log.error('Route map image not loaded', src);
-        if (generation === this._generation) this.mapProblem = MAP_PROBLEMS.unloadable;
+        this.mapProblem = MAP_PROBLEMS.unloadable;
       }
     } else {
       map.setView(this.firstPoint() ?? MapService.pointOf(this.hike?.startPoint) ?? FALLBACK_CENTRE, FALLBACK_ZOOM);
@@ -279,8 +279,8 @@ export class MapService {
     this.endMarkerListening();
   }
 
+  /** The screen has ended: its view, arrow and tracking go. */
   destroy(): void {
-    this._generation++;
     this.marker = undefined;
     this.map?.remove();
     this.map = undefined;
