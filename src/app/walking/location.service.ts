@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { Lifetime } from '../common/lifetime';
-import { Point } from '../content/hike';
+import { Point } from '../catalogue/hike';
 import { BackgroundLocation, BackgroundLocationSettings } from '../platform/background-location';
 import { Logger } from '../platform/logger';
 import { ListenerHandle } from '../platform/ports';

@@ -1,6 +1,6 @@
 import { DEFAULT_CONFIG } from '../app-config';
 import { AlertService, OUT_OF_ROUTE_MESSAGE } from '../common/alert.service';
-import { Hike, Point } from '../content/hike';
+import { Hike, Point } from '../catalogue/hike';
 import { Lifetime } from '../common/lifetime';
 import { FakeLogger } from '../../testing/fakes';
 import { countMembers } from '../../testing/walk-rig';

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { AlertService } from '../common/alert.service';
 import { Lifetime } from '../common/lifetime';
-import { Hike, Poi, Point } from '../content/hike';
+import { Hike, Poi, Point } from '../catalogue/hike';
 import { DeviceOrientation, OrientationReading } from '../platform/device-orientation';
 import { Logger } from '../platform/logger';
 import { ListenerSet } from '../platform/listener-set';
