@@ -64,6 +64,7 @@ describe('MapService', () => {
         [52.19, 5.55],
         [52.17, 5.58],
       ],
+      arrow: { iconUrl: 'assets/imgs/map/arrow.svg', iconSize: [50, 30], iconAnchor: [25, 15] },
     });
     expect(views.view.image).toEqual({ src: 'http://content.test/media/12/map.png', corners: map.maxBounds });
     expect(views.view.fitted).toEqual(map.viewBounds);

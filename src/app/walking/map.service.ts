@@ -108,7 +108,7 @@ export class MapService {
 
   /** The map view with the route's image over its corners, fitted to the first view; none for an ended screen. */
   async create(screen = new Lifetime()): Promise<RouteMapView | undefined> {
-    const options: RouteMapOptions = { maxZoom: MAX_ZOOM, panLimit: this.maxBounds };
+    const options: RouteMapOptions = { maxZoom: MAX_ZOOM, panLimit: this.maxBounds, arrow: this.getMarkerIcon() };
     const map = await this._views.create(MAP_ELEMENT_ID, options);
     if (screen.ended) {
       map.remove();
@@ -143,22 +143,19 @@ export class MapService {
     return viewBox(leftTop, rightBottom, screenWidth, screenHeight);
   }
 
-  /** The walker's arrow at `markerPoint`, turning with the compass and following the tracker. */
+  /**
+   * The walker's arrow at `markerPoint`, turning with the compass and following the tracker; the
+   * view carries its position in an element of its own that glides, and turns the image inside.
+   */
   createMarker(): RouteMapMarker {
     if (!this.map) throw new Error('The route map has no view');
     this.removeMarker();
-    this.marker = this.map.addMarker(this.markerPoint, { icon: this.getMarkerIcon(), rotationOrigin: 'center center' });
-    this.wrapMarkerImage();
+    this.marker = this.map.showArrow(this.markerPoint, 0);
     this.initMarkerRotation();
     this.showMarker();
     this.zoomFix();
     this.follow('walk starts');
     return this.marker;
-  }
-
-  /** The wrapper carries the position (and glides), the image inside it the rotation. */
-  wrapMarkerImage(): void {
-    this.marker?.wrapImage('marker-wrapper');
   }
 
   initMarkerRotation(): void {
@@ -231,11 +228,11 @@ export class MapService {
   }
 
   updateMarkerPosition(point: Point): void {
-    this.marker?.setPoint(point);
+    if (this.marker) this.marker = this.map?.showArrow(point, this.marker.rotationAngle);
   }
 
   updateMarkerDirection(reading: OrientationReading): void {
-    this.marker?.setRotationAngle(MapService.compassAngle(reading));
+    if (this.marker) this.marker = this.map?.showArrow(this.marker.getPoint(), MapService.compassAngle(reading));
   }
 
   /** The compass heading when the device gives one other than 0; otherwise 360 minus alpha. Halves round up. */
