@@ -99,9 +99,8 @@ export default tseslint.config(
     files: ['src/app/**/*.ts'],
     ignores: [
       'src/app/**/*.test.ts',
-      // Lazy loads of Leaflet and its style sheets that still sit at module level, to move into the adapters.
+      // A lazy load of Leaflet and its style sheets that still sits at module level, to move into the adapter.
       'src/app/platform/browser/leaflet-overview-map.ts',
-      'src/app/platform/browser/leaflet-route-map-view.ts',
     ],
     rules: { 'no-restricted-syntax': ['error', ...MODULE_STATE] },
   },

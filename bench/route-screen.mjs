@@ -1,8 +1,9 @@
 // "Start route" on a downloaded route with 500 points of interest: from the tap until the map
 // image, the walker's arrow and every point's marker are drawn, beside the same tap on the demo
 // route over the same map with its few points.
-/* global navigator, document, performance, requestAnimationFrame, requestIdleCallback, MutationObserver, PerformanceObserver */
+/* global navigator, document, localStorage, performance, requestAnimationFrame, requestIdleCallback, MutationObserver, PerformanceObserver */
 import { CPU_SLOWDOWN, control, publishedRoutes, slowDown, summarize, walkingContext } from './measure.mjs';
+import STORED_NAMES from '../src/app/stored-names.json' with { type: 'json' };
 
 export const POINTS = 500;
 const MANY = 'veel-punten';
@@ -21,6 +22,14 @@ function fixAt(start) {
     clearWatch: () => undefined,
   };
   Object.defineProperty(navigator, 'geolocation', { configurable: true, value: geolocation });
+}
+
+/**
+ * Runs in the page before its scripts: the walk the previous page left (it closed mid-walk, as an
+ * app that ends) is forgotten, so that no question about taking it up again covers the details.
+ */
+function noStoredWalk(key) {
+  localStorage.removeItem(key);
 }
 
 /**
@@ -70,6 +79,7 @@ async function start(context, origin, route) {
   const page = await context.newPage();
   try {
     await page.addInitScript(fixAt, route.route.pois[0].point);
+    await page.addInitScript(noStoredWalk, STORED_NAMES.browserStorePrefix + STORED_NAMES.walk);
     await slowDown(page);
     await openDetails(page, origin, route.title);
     await page.locator('page-hike-details .route-button', { hasText: 'Start route' }).waitFor({ timeout: 60_000 });

@@ -128,7 +128,12 @@ test.describe('route map view (Leaflet)', () => {
           drawn.push(marker.rotationAngle);
           if (marker.rotationAngle) marker.styleImage('center center', `rotateZ(${marker.rotationAngle}deg)`);
         });
-        const view = await views.create('route', { maxZoom: 21, panLimit: [nw, se] });
+        const arrowImage = {
+          iconUrl: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="50" height="30"/>',
+          iconSize: [50, 30] as [number, number],
+          iconAnchor: [25, 15] as [number, number],
+        };
+        const view = await views.create('route', { maxZoom: 21, panLimit: [nw, se], arrow: arrowImage });
         view.fit([nw, se]);
         const poi = view.addMarker([52.18, 5.56], {
           icon: {
@@ -138,20 +143,11 @@ test.describe('route map view (Leaflet)', () => {
           },
           label: 'Kerk',
         });
-        const arrow = view.addMarker([52.18, 5.57], {
-          icon: {
-            iconUrl: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="50" height="30"/>',
-            iconSize: [50, 30],
-            iconAnchor: [25, 15],
-          },
-          rotationOrigin: 'center center',
-        });
-        arrow.wrapImage('marker-wrapper');
+        const arrow = view.showArrow([52.18, 5.57], 0);
         const taps: string[] = [];
         (window as unknown as { taps: string[] }).taps = taps;
         poi.onTap(() => taps.push('tap'));
-        arrow.setRotationAngle(90);
-        arrow.setPoint([52.181, 5.571]);
+        const same = view.showArrow([52.181, 5.571], 90) === arrow;
         const wrapper = document.querySelector<HTMLElement>('.marker-wrapper')!;
         const glide = getComputedStyle(wrapper).transition;
         arrow.setGlide(false);
@@ -167,6 +163,8 @@ test.describe('route map view (Leaflet)', () => {
           still,
           arrowImage: wrapper.querySelector('img')!.style.transform,
           arrowPoint: arrow.getPoint(),
+          arrows: document.querySelectorAll('.marker-wrapper').length,
+          same,
           drawn: drawn.includes(90),
           poiCentre: [hit.left + hit.width / 2, hit.top + hit.height / 2],
           target: [parseFloat(target.right) * -2 + hit.width, parseFloat(target.bottom) * -2 + hit.height],
@@ -182,6 +180,7 @@ test.describe('route map view (Leaflet)', () => {
     expect(found.still).not.toContain('1s');
     expect(found.arrowImage).toBe('rotateZ(90deg)');
     expect(found.arrowPoint).toEqual([52.181, 5.571]);
+    expect([found.arrows, found.same]).toEqual([1, true]);
     expect(found.drawn).toBe(true);
     expect(found.target[0]).toBeGreaterThanOrEqual(44);
     expect(found.target[1]).toBeGreaterThanOrEqual(44);
@@ -206,17 +205,18 @@ test.describe('route map view (Leaflet)', () => {
       async ({ nw, se, image }) => {
         const views = (window as unknown as { routeMaps: import('../src/app/platform/route-map-view').RouteMapViews })
           .routeMaps;
-        const view = await views.create('route', { maxZoom: 21, panLimit: [nw, se] });
-        view.fit([nw, se]);
-        await view.placeImage(image, [nw, se]);
-        const arrow = view.addMarker([52.185, 5.56], {
-          icon: {
+        const view = await views.create('route', {
+          maxZoom: 21,
+          panLimit: [nw, se],
+          arrow: {
             iconUrl: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="50" height="30"/>',
             iconSize: [50, 30],
             iconAnchor: [25, 15],
           },
         });
-        arrow.wrapImage('marker-wrapper');
+        view.fit([nw, se]);
+        await view.placeImage(image, [nw, se]);
+        const arrow = view.showArrow([52.185, 5.56], 0);
         let zooming = true;
         view.onZoomStart(() => arrow.setGlide(false));
         view.onZoomEnd(() => {

@@ -75,6 +75,21 @@ test.describe('a walk cut off by the app ending', () => {
     await expect.poll(() => storedText(page, 'walk')).toBe('null');
   });
 
+  test('a fix that comes while the question is open waits for the answer', async ({ page, context, content }) => {
+    test.setTimeout(90_000);
+    const { pois } = await walkThenReload(page, context, content);
+    // The walker reaches the finish while the question is still open: nothing of the walk moves.
+    await moveTo(context, pois[2].point);
+    await expect(alert(page)).toContainText('Wandeling hervatten');
+    await expect(poiDialog(page)).toHaveCount(0);
+    expect(JSON.parse((await storedText(page, 'walk')) ?? 'null')).toMatchObject({ reached: [0, 1] });
+    // Answered, the walk goes on from there: the finish opens, once.
+    await alert(page).getByRole('button', { name: 'Verdergaan' }).click();
+    await closePoi(page, pois[2].title);
+    await expect(page.locator('ion-modal finish-modal')).toContainText('Je hebt het eindpunt van de route bereikt!');
+    await expect(poiDialog(page)).toHaveCount(0);
+  });
+
   test('"Stoppen" forgets the walk: the next start asks nothing', async ({ page, context, content }) => {
     test.setTimeout(90_000);
     await walkThenReload(page, context, content);

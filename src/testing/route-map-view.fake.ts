@@ -55,12 +55,15 @@ export class FakeMarker implements RouteMapMarker {
     this._point = point;
     this.redraw();
   }
+  /** The arrow moved and turned, drawn once. */
+  show(point: GeoPoint, angle: number): void {
+    this._point = point;
+    this.rotationAngle = angle;
+    this.redraw();
+  }
   redraw(): void {
     this.draws++;
     this._drawn(this);
-  }
-  wrapImage(className: string): void {
-    this.wrapperClass = className;
   }
   setGlide(enabled: boolean): void {
     this.glide = enabled;
@@ -157,6 +160,17 @@ export class FakeRouteMapView implements RouteMapView {
     });
     this.markers.push(marker);
     return marker;
+  }
+  /** The walker's arrow, as the view shows it. */
+  arrow?: FakeMarker;
+  showArrow(point: GeoPoint, heading: number): FakeMarker {
+    if (!this.options.arrow) throw new Error('The route map has no arrow image');
+    if (!this.arrow || this.arrow.removed) {
+      this.arrow = this.addMarker(point, { icon: this.options.arrow, rotationOrigin: 'center center' });
+      this.arrow.wrapperClass = 'marker-wrapper';
+    }
+    this.arrow.show(point, heading);
+    return this.arrow;
   }
   onZoomStart(listener: () => void): ListenerHandle {
     return this.zoomStarts.add(listener);

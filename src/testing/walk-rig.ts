@@ -3,7 +3,8 @@ import { AlertService } from '../app/common/alert.service';
 import { NavigationService } from '../app/common/navigation.service';
 import { DownloadedHike } from '../app/catalogue/hike';
 import { AnalyticsService } from '../app/telemetry/analytics.service';
-import { LocationService } from '../app/walking/location.service';
+import { Observable } from 'rxjs';
+import { LocationService, PositionChange } from '../app/walking/location.service';
 import { MapService } from '../app/walking/map.service';
 import { MediaService } from '../app/walking/media.service';
 import { PoisService } from '../app/walking/pois.service';
@@ -80,6 +81,22 @@ export function walkPayload(overrides: Record<string, unknown> = {}, pois?: Reco
   });
 }
 
+/** How many are members of the tracker's stream now: it is wrapped before anyone joins. */
+export function countMembers(location: LocationService): () => number {
+  let members = 0;
+  const stream = location.onChange;
+  const counted = new Observable<PositionChange>((subscriber) => {
+    members++;
+    const membership = stream.subscribe(subscriber);
+    return () => {
+      members--;
+      membership.unsubscribe();
+    };
+  });
+  Object.defineProperty(location, 'onChange', { value: counted });
+  return () => members;
+}
+
 /** The walking services over fakes, with the real dialog presets, notifications and analytics. */
 export function walkRig() {
   const m = messaging();
@@ -93,6 +110,7 @@ export function walkRig() {
   const player = new FakeMediaPlayer();
   const tracker = new FakeTracker();
   const location = new LocationService(positions, background, m.log);
+  const members = countMembers(location);
   const rotation = new RotationService(views);
   const map = new MapService(location, rotation, alert, views, orientation, m.log);
   const media = new MediaService(player, alert, m.appState, m.log);
@@ -144,6 +162,7 @@ export function walkRig() {
     player,
     tracker,
     location,
+    members,
     rotation,
     map,
     media,

@@ -1,4 +1,5 @@
 import { HIKE_FOLDER_PREFIX } from './asset-path';
+import { pointOf } from '../geometry/geometry';
 import { normaliseUpdateDate } from './dates';
 
 /** Latitude first, longitude second, in decimal degrees. */
@@ -74,19 +75,21 @@ function optionalNumber(source: Json, member: string): number | undefined {
   }
 }
 
+/**
+ * A position, its halves read as numbers are (numeric text too) and checked as every position
+ * is; a record with anything else there cannot be built, and its reader leaves it out with a log.
+ */
 function optionalPoint(source: Json, member: string): Point | undefined {
   const value = source[member];
   if (value === undefined || value === null) return undefined;
-  if (Array.isArray(value) && value.length === 2) {
-    try {
-      const [lat, lng] = value.map(readNumber);
-      // A point with an empty half has no position.
-      if (lat !== undefined && lng !== undefined) return [lat, lng];
-    } catch {
-      // Reported below, with the member's name.
-    }
+  let point: Point | undefined;
+  try {
+    point = Array.isArray(value) ? pointOf(value.map(readNumber)) : undefined;
+  } catch {
+    // Reported below, with the member's name.
   }
-  throw new InvalidRecordError(`${member} is not a point`);
+  if (!point) throw new InvalidRecordError(`${member} is not a point`);
+  return point;
 }
 
 function optionalList(source: Json, member: string): unknown[] {

@@ -21,6 +21,8 @@ export interface RouteMapOptions {
   maxZoom: number;
   /** Panning is held inside this box, when given: the map's area. */
   panLimit?: GeoBox;
+  /** The image of the walker's arrow (`showArrow`), which turns about its centre. */
+  arrow?: MapIcon;
 }
 
 export interface MarkerOptions {
@@ -44,16 +46,11 @@ export interface RouteMapMarker {
   /** Stores the pivot, redraws the marker and returns it. */
   setRotationOrigin(origin: string): RouteMapMarker;
   getPoint(): GeoPoint;
-  /** Moves the marker; inside a wrapper (`wrapImage`) it glides there as the wrapper's style says. */
+  /** Moves the marker; the walker's arrow glides there. */
   setPoint(point: GeoPoint): void;
   /** Positions the marker again where it is. */
   redraw(): void;
-  /**
-   * Puts the marker's image into a new element with the class name, which the view then positions
-   * in the image's place; the image keeps only its own styles (its pivot and rotation).
-   */
-  wrapImage(className: string): void;
-  /** Switches the wrapper's transition off (false) or back to its style's own (true). */
+  /** The walker's arrow: its glide off (false) or back on (true). */
   setGlide(enabled: boolean): void;
   /** Sets the pivot and the transform of the first image inside the marker's element. */
   styleImage(origin: string, transform: string): void;
@@ -92,6 +89,13 @@ export interface RouteMapView {
   /** The walker moves the view: a drag or a zoom of their own, not one the app asks for. */
   onWalkerMove(listener: () => void): ListenerHandle;
   addMarker(point: GeoPoint, options: MarkerOptions): RouteMapMarker;
+  /**
+   * Shows the walker's arrow (the image `arrow` of the options) at the point, its
+   * `rotationAngle` set to the heading (degrees clockwise from north), and answers it. The first
+   * call makes it; later calls move and turn the same arrow until it is removed. It glides to each
+   * new point over a second, and its turn does not disturb the glide. Fails without `arrow`.
+   */
+  showArrow(point: GeoPoint, heading: number): RouteMapMarker;
   onZoomStart(listener: () => void): ListenerHandle;
   onZoomEnd(listener: () => void): ListenerHandle;
   /** Great-circle distance in metres. */

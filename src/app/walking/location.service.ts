@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
+import { Lifetime } from '../common/lifetime';
 import { Point } from '../catalogue/hike';
 import { BackgroundLocation, BackgroundLocationSettings } from '../platform/background-location';
 import { Logger } from '../platform/logger';
@@ -36,12 +37,16 @@ export class LocationService {
   lat?: number;
   lng?: number;
   watch?: ListenerHandle;
-  readonly onChange = new Subject<PositionChange>();
+  private readonly _changes = new Subject<PositionChange>();
+  /** Fired only here, by `updatePosition`. */
+  readonly onChange: Observable<PositionChange> = this._changes.asObservable();
 
   private _counter = new WalkedDistance();
-  private _backgroundListening?: ListenerHandle;
-  /** Raised by every start and stop, so that a background set-up still under way is dropped. */
-  private _run = 0;
+  /**
+   * The background service's run: its set-up and its subscription. A set-up still under way when
+   * its run ends (a stop, a start again) subscribes nothing.
+   */
+  private _backgroundRun?: Lifetime;
 
   constructor(
     private readonly _positions: PositionSource,
@@ -66,10 +71,9 @@ export class LocationService {
   }
 
   stopTracking(): void {
-    this._run++;
     this._background.finish().catch((error: unknown) => this._log.log('Background location', error));
-    this._backgroundListening?.remove();
-    this._backgroundListening = undefined;
+    this._backgroundRun?.end();
+    this._backgroundRun = undefined;
     this.watch?.remove();
     this.watch = undefined;
     this.distance = 0;
@@ -94,14 +98,13 @@ export class LocationService {
   }
 
   backgroundGelocationTracking(): void {
-    const run = ++this._run;
-    this._backgroundListening?.remove();
-    this._backgroundListening = undefined;
+    this._backgroundRun?.end();
+    const run = (this._backgroundRun = new Lifetime());
     this._background
       .configure(BACKGROUND_SETTINGS)
       .then(() => {
-        if (run !== this._run) return;
-        this._backgroundListening = this._background.onLocation((fix) => this.backgroundLocation(fix));
+        if (run.ended) return;
+        run.hold(this._background.onLocation((fix) => this.backgroundLocation(fix)));
         return this._background.start();
       })
       .catch((error: unknown) => this._log.log('Background location', error));
@@ -134,7 +137,7 @@ export class LocationService {
     this.distance = this._counter.add(LocationService.counted(latitude, longitude, accuracy, time));
     this.lat = latitude;
     this.lng = longitude;
-    this.onChange.next({ lat: latitude, lng: longitude, distance: this.distance });
+    this._changes.next({ lat: latitude, lng: longitude, distance: this.distance });
   }
 
   /** Haversine on a sphere of the WGS 84 equatorial radius; metres. */

@@ -2,6 +2,8 @@ import { DEFAULT_CONFIG } from '../app-config';
 import { AlertService, OUT_OF_ROUTE_MESSAGE } from '../common/alert.service';
 import { Hike, Point } from '../catalogue/hike';
 import { FakeLogger } from '../../testing/logger.fake';
+import { Lifetime } from '../common/lifetime';
+import { countMembers } from '../../testing/walk-rig';
 import { routePayload } from '../../testing/payloads';
 import { FakeDialogLayer } from '../../testing/dialog-layer.fake';
 import { FakeUrlOpener } from '../../testing/url-opener.fake';
@@ -30,9 +32,10 @@ function setup() {
   const location = new LocationService(positions, background, log);
   const rotation = new RotationService(views);
   const alert = new AlertService(dialogs, new FakeUrlOpener(), log, DEFAULT_CONFIG);
+  const members = countMembers(location);
   const map = new MapService(location, rotation, alert, views, orientation, log);
   const outOfRoute = () => dialogs.shown.filter((d) => d.message === OUT_OF_ROUTE_MESSAGE).length;
-  return { positions, background, orientation, views, dialogs, log, location, rotation, map, outOfRoute };
+  return { positions, background, orientation, views, dialogs, log, location, members, rotation, map, outOfRoute };
 }
 
 /** A route screen's walking start: the map, the first fix inside, the arrow and tracking. */
@@ -59,6 +62,7 @@ describe('MapService', () => {
         [52.19, 5.55],
         [52.17, 5.58],
       ],
+      arrow: { iconUrl: 'assets/imgs/map/arrow.svg', iconSize: [50, 30], iconAnchor: [25, 15] },
     });
     expect(views.view.image).toEqual({ src: 'http://content.test/media/12/map.png', corners: map.maxBounds });
     expect(views.view.fitted).toEqual(map.viewBounds);
@@ -323,7 +327,8 @@ describe('MapService', () => {
         ctx.orientation.listeners,
         ctx.location.distance,
       ]).toEqual([0, false, 0, 0]);
-      ctx.location.updatePosition(...OUTSIDE);
+      ctx.positions.fix(...OUTSIDE);
+      ctx.background.location(...OUTSIDE);
       ctx.orientation.emit({ heading: 90 });
       expect([marker.getPoint(), marker.rotationAngle, ctx.outOfRoute()]).toEqual([INSIDE, 0, 0]);
     });
@@ -331,11 +336,35 @@ describe('MapService', () => {
     it('a screen left while its view is still being built gets no view, and the view is taken down', async () => {
       const ctx = setup();
       ctx.views.holdCreation = true;
-      const init = ctx.map.init(hikeWith());
+      const screen = new Lifetime();
+      const init = ctx.map.init(hikeWith(), screen);
+      screen.end();
       ctx.map.destroy();
       ctx.views.build();
       expect(await init).toBeUndefined();
       expect([ctx.map.map, ctx.views.live.length]).toEqual([undefined, 0]);
+    });
+
+    it("a screen opened right after one left gets none of the first one's view, bounds or problem", async () => {
+      const ctx = setup();
+      ctx.views.holdCreation = true;
+      ctx.views.imageLoads = false;
+      const first = new Lifetime();
+      const left = ctx.map.init(hikeWith({ mapSrc: undefined }), first);
+      first.end();
+      ctx.map.destroy();
+      ctx.views.holdCreation = false;
+      ctx.views.imageLoads = true;
+      const second = hikeWith({ leftTopPoint: [52.3, 5.5], rightBottomPoint: [52.25, 5.6] });
+      const view = await ctx.map.init(second, new Lifetime());
+      // The first screen's view is built only now, after the second one's.
+      ctx.views.build();
+      expect(await left).toBeUndefined();
+      expect([ctx.views.live, ctx.map.map, ctx.map.hike, ctx.map.mapProblem]).toEqual([[view], view, second, null]);
+      expect(ctx.map.maxBounds).toEqual([
+        [52.3, 5.5],
+        [52.25, 5.6],
+      ]);
     });
 
     it('opening and leaving the map 20 times leaves one listener of each kind while open, none after, and no timer', async () => {
@@ -346,7 +375,7 @@ describe('MapService', () => {
           ctx.positions.watchers.size,
           ctx.background.listeners,
           ctx.orientation.listeners,
-          ctx.location.onChange.observers.length,
+          ctx.members(),
           ctx.views.live.length,
           ctx.views.live.reduce((sum, view) => sum + view.zoomStarts.size + view.zoomEnds.size, 0),
         ];

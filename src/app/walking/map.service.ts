@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { AlertService } from '../common/alert.service';
+import { Lifetime } from '../common/lifetime';
 import { Hike, Poi, Point } from '../catalogue/hike';
 import { DeviceOrientation, OrientationReading } from '../platform/device-orientation';
 import { Logger } from '../platform/logger';
@@ -56,8 +57,6 @@ export class MapService {
   private _walkerMoving?: ListenerHandle;
   private _directionListening?: ListenerHandle;
   private _zoomListening: ListenerHandle[] = [];
-  /** Raised by every `init` and `destroy`, so that a view still being built for a left screen is dropped. */
-  private _generation = 0;
 
   constructor(
     private readonly _location: LocationService,
@@ -74,10 +73,11 @@ export class MapService {
 
   /**
    * Builds the map view for the hike in the element with the id "route". Never fails: a route
-   * whose map cannot be walked gets a view to look at (or none at all) and `mapProblem`.
+   * whose map cannot be walked gets a view to look at (or none at all) and `mapProblem`. The view
+   * belongs to the screen: one that has ended by the time it is built gets none, and the view is
+   * taken down again.
    */
-  async init(hike: Hike): Promise<RouteMapView | undefined> {
-    const generation = ++this._generation;
+  async init(hike: Hike, screen = new Lifetime()): Promise<RouteMapView | undefined> {
     this.hike = hike;
     this.mapProblem = null;
     this.map = undefined;
@@ -92,8 +92,8 @@ export class MapService {
       this._log.log('Route map corners unusable', hike.id);
     }
     try {
-      const map = await this.create(generation);
-      if (generation !== this._generation) {
+      const map = await this.create(screen);
+      if (screen.ended) {
         map?.remove();
         return undefined;
       }
@@ -101,16 +101,16 @@ export class MapService {
       return map;
     } catch (error) {
       this._log.error('Route map not built', error);
-      if (generation === this._generation) this.mapProblem = MAP_PROBLEMS.view;
+      if (!screen.ended) this.mapProblem = MAP_PROBLEMS.view;
       return undefined;
     }
   }
 
-  /** The map view with the route's image over its corners, fitted to the first view. */
-  async create(generation = this._generation): Promise<RouteMapView | undefined> {
-    const options: RouteMapOptions = { maxZoom: MAX_ZOOM, panLimit: this.maxBounds };
+  /** The map view with the route's image over its corners, fitted to the first view; none for an ended screen. */
+  async create(screen = new Lifetime()): Promise<RouteMapView | undefined> {
+    const options: RouteMapOptions = { maxZoom: MAX_ZOOM, panLimit: this.maxBounds, arrow: this.getMarkerIcon() };
     const map = await this._views.create(MAP_ELEMENT_ID, options);
-    if (generation !== this._generation) {
+    if (screen.ended) {
       map.remove();
       return undefined;
     }
@@ -120,9 +120,9 @@ export class MapService {
       map.setMinZoom(map.getZoom());
       if (!src) {
         this.mapProblem = MAP_PROBLEMS.image;
-      } else if (!(await map.placeImage(src, this.maxBounds))) {
+      } else if (!(await map.placeImage(src, this.maxBounds)) && !screen.ended) {
         this._log.error('Route map image not loaded', src);
-        if (generation === this._generation) this.mapProblem = MAP_PROBLEMS.unloadable;
+        this.mapProblem = MAP_PROBLEMS.unloadable;
       }
     } else {
       map.setView(this.firstPoint() ?? MapService.pointOf(this.hike?.startPoint) ?? FALLBACK_CENTRE, FALLBACK_ZOOM);
@@ -143,22 +143,19 @@ export class MapService {
     return viewBox(leftTop, rightBottom, screenWidth, screenHeight);
   }
 
-  /** The walker's arrow at `markerPoint`, turning with the compass and following the tracker. */
+  /**
+   * The walker's arrow at `markerPoint`, turning with the compass and following the tracker; the
+   * view carries its position in an element of its own that glides, and turns the image inside.
+   */
   createMarker(): RouteMapMarker {
     if (!this.map) throw new Error('The route map has no view');
     this.removeMarker();
-    this.marker = this.map.addMarker(this.markerPoint, { icon: this.getMarkerIcon(), rotationOrigin: 'center center' });
-    this.wrapMarkerImage();
+    this.marker = this.map.showArrow(this.markerPoint, 0);
     this.initMarkerRotation();
     this.showMarker();
     this.zoomFix();
     this.follow('walk starts');
     return this.marker;
-  }
-
-  /** The wrapper carries the position (and glides), the image inside it the rotation. */
-  wrapMarkerImage(): void {
-    this.marker?.wrapImage('marker-wrapper');
   }
 
   initMarkerRotation(): void {
@@ -231,11 +228,11 @@ export class MapService {
   }
 
   updateMarkerPosition(point: Point): void {
-    this.marker?.setPoint(point);
+    if (this.marker) this.marker = this.map?.showArrow(point, this.marker.rotationAngle);
   }
 
   updateMarkerDirection(reading: OrientationReading): void {
-    this.marker?.setRotationAngle(MapService.compassAngle(reading));
+    if (this.marker) this.marker = this.map?.showArrow(this.marker.getPoint(), MapService.compassAngle(reading));
   }
 
   /** The compass heading when the device gives one other than 0; otherwise 360 minus alpha. Halves round up. */
@@ -279,8 +276,8 @@ export class MapService {
     this.endMarkerListening();
   }
 
+  /** The screen has ended: its view, arrow and tracking go. */
   destroy(): void {
-    this._generation++;
     this.marker = undefined;
     this.map?.remove();
     this.map = undefined;

@@ -1,3 +1,4 @@
+import { Lifetime } from '../common/lifetime';
 import { DownloadedHike } from '../catalogue/hike';
 import { settle } from '../../testing/settle';
 import { METRE, ROUTE_POINTS, walkRig } from '../../testing/walk-rig';
@@ -16,8 +17,10 @@ async function setup(
   const rig = walkRig();
   const hike = rig.hike({ passed: options.passed }, options.pois);
   options.edit?.(hike);
-  await rig.map.init(hike);
-  rig.pois.init(hike);
+  /** The route screen's life. */
+  const screen = new Lifetime();
+  await rig.map.init(hike, screen);
+  rig.pois.init(hike, screen);
   const walk = async (at: P) => {
     rig.map.markerPositionGuard(at);
     rig.map.createMarker();
@@ -38,7 +41,7 @@ async function setup(
     for (const modal of rig.modals.open) modal.appear();
     await settle();
   };
-  return { ...rig, hike, walk, step };
+  return { ...rig, hike, screen, walk, step };
 }
 
 const { start, heide, ven, finish } = ROUTE_POINTS;
@@ -171,10 +174,12 @@ describe('PoisService', () => {
       await rig.step(start);
       await rig.closeLast();
       expect(rig.pois.pois[0].activated).toBe(true);
+      rig.screen.end();
       rig.pois.destroy();
       rig.map.destroy();
-      await rig.map.init(rig.hike);
-      rig.pois.init(rig.hike);
+      const next = new Lifetime();
+      await rig.map.init(rig.hike, next);
+      rig.pois.init(rig.hike, next);
       expect(rig.hike.route.pois[0].activated).toBe(false);
     });
   });
@@ -255,6 +260,7 @@ describe('PoisService', () => {
     await rig.step(finish);
     const finishPoint = rig.lastModal();
     expect(rig.player.last?.state).toBe('playing');
+    rig.screen.end();
     rig.pois.destroy();
     finishPoint.finishClosing();
     await settle();

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Lifetime } from '../common/lifetime';
 import { Hike, Poi } from '../catalogue/hike';
 import { AnalyticsService } from '../telemetry/analytics.service';
 import { NotificationService } from '../messages/notification.service';
@@ -37,8 +38,8 @@ export class PoisService {
   private _taps: ListenerHandle[] = [];
   /** Radius by index, read once per route: the proximity check runs on every fix. */
   private _radii: number[] = [];
-  /** Raised by every `destroy`, so that a dialog of a left screen does nothing more. */
-  private _run = 0;
+  /** The screen the points are shown on: a dialog of an ended screen does nothing more. */
+  private _screen = new Lifetime();
 
   constructor(
     private readonly _map: MapService,
@@ -49,8 +50,9 @@ export class PoisService {
     private readonly _log: Logger,
   ) {}
 
-  init(hike: Hike): void {
+  init(hike: Hike, screen = new Lifetime()): void {
     this.removeMarkers();
+    this._screen = screen;
     this.map = this._map.map;
     this.hike = hike;
     const pois: unknown = hike.route?.pois;
@@ -127,16 +129,15 @@ export class PoisService {
   onFinish(): void {
     const modal = this.poiModal;
     const hike = this.hike;
-    const run = this._run;
+    const screen = this._screen;
     if (!modal || !hike) return;
     void modal.closed.then(() => {
-      if (run === this._run)
-        this._modals.show(FinishModal, { hike }, { cssClass: 'finish-modal', label: FINISH_HEADING });
+      if (!screen.ended) this._modals.show(FinishModal, { hike }, { cssClass: 'finish-modal', label: FINISH_HEADING });
     });
   }
 
   showPoi(poi: Poi): void {
-    const run = this._run;
+    const screen = this._screen;
     const modal = this._modals.show(
       PoiModal,
       { poi },
@@ -145,7 +146,7 @@ export class PoisService {
     this.poiModal = modal;
     this.isModalShowed = true;
     this._analytics.trackPoi(this.hike?.title, poi.title, 'clicked');
-    const current = () => run === this._run && this.poiModal === modal;
+    const current = () => !screen.ended && this.poiModal === modal;
     void modal.presented.then(() => {
       if (current() && this.isModalShowed && poi.soundSrc) this._media.play(poi.soundSrc);
     });
@@ -156,8 +157,8 @@ export class PoisService {
     });
   }
 
+  /** Once the screen has ended: its dialog closes, and nothing of it opens or sounds later. */
   destroy(): void {
-    this._run++;
     this.removeMarkers();
     this.pois = [];
     this.hike = undefined;

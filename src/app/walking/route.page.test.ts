@@ -7,13 +7,14 @@ import { FakeLoadingIndicator } from '../../testing/loading-indicator.fake';
 import { METRE, ROUTE_POINTS, walkRig } from '../../testing/walk-rig';
 import { OUT_OF_ROUTE_MESSAGE } from '../common/alert.service';
 import { ActiveWalkService } from '../common/active-walk.service';
+import { FinishModal } from './finish.modal';
 import { MAP_PROBLEMS } from './map.service';
 import type { StoredWalk } from './walk-session';
 import type { WalkStoreService } from './walk-store.service';
 import { LEAVE_MESSAGE, LEAVE_TITLE, MINUTE_MS, NO_START_MESSAGE, RoutePage, STARTING_MESSAGE } from './route.page';
 
 type P = [number, number];
-const { start, heide } = ROUTE_POINTS;
+const { start, heide, finish } = ROUTE_POINTS;
 const outside: P = [52.2, 5.56];
 
 function setup(options: { hike?: (rig: ReturnType<typeof walkRig>) => DownloadedHike } = {}) {
@@ -347,6 +348,35 @@ describe('RoutePage', () => {
     ]);
   });
 
+  it("a screen opened right after one was left gets none of the first one's dialogs, sound or walk", async () => {
+    const t = setup();
+    const first = t.open();
+    await t.firstFix(start);
+    t.walkTo(start);
+    await t.closeLast();
+    t.walkTo(finish);
+    const finishPoint = t.lastModal();
+    finishPoint.appear();
+    await settle();
+    first.ngOnDestroy();
+    const second = t.open();
+    await t.firstFix(start);
+    t.walkTo(start);
+    t.lastModal().appear();
+    await settle();
+    // The first screen's finish dialog finishes closing only now, under the second screen.
+    finishPoint.finishClosing();
+    await settle();
+    expect(t.modals.shown.map((m) => m.component)).not.toContain(FinishModal);
+    expect([t.openDialogs(), t.pois.isModalShowed, t.player.last?.source, t.player.last?.state]).toEqual([
+      ['poi Start'],
+      true,
+      'http://content.test/media/12/p1.mp3',
+      'playing',
+    ]);
+    expect([second.onRoute, second.distance, t.members(), t.positions.watchers.size]).toEqual([true, 0, 1, 1]);
+  });
+
   it('a route without a start point: preview, and the arrow and compass are taken down again', async () => {
     vi.useFakeTimers();
     const t = setup({
@@ -399,17 +429,13 @@ describe('RoutePage', () => {
       const page = t.open();
       await t.firstFix(start);
       t.walkTo(heide);
-      expect([t.positions.watchers.size, t.orientation.listeners, t.location.onChange.observers.length]).toEqual([
-        1, 1, 1,
-      ]);
+      expect([t.positions.watchers.size, t.orientation.listeners, t.members()]).toEqual([1, 1, 1]);
       vi.advanceTimersByTime(MINUTE_MS);
       page.ngOnDestroy();
       for (const modal of t.modals.shown) modal.finishClosing();
       await settle();
     }
-    expect([t.positions.watchers.size, t.orientation.listeners, t.location.onChange.observers.length]).toEqual([
-      0, 0, 0,
-    ]);
+    expect([t.positions.watchers.size, t.orientation.listeners, t.members()]).toEqual([0, 0, 0]);
     expect(joined).toEqual({ pause: 0, resume: 0 });
     expect([vi.getTimerCount(), t.views.live.length, t.background.listeners]).toEqual([0, 0, 0]);
   });

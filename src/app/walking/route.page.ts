@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription } from 'rxjs';
 import { ActiveWalkService } from '../common/active-walk.service';
 import { AlertService } from '../common/alert.service';
+import { Lifetime } from '../common/lifetime';
 import { NavigationService } from '../common/navigation.service';
 import { Hike } from '../catalogue/hike';
 import { AnalyticsService } from '../telemetry/analytics.service';
@@ -161,7 +162,8 @@ export class RoutePage implements AfterViewInit, OnDestroy {
   private _loading?: LoadingHandle;
   /** The header's back button asks first, from walking start on. */
   private _confirmBack = false;
-  private _unloaded = false;
+  /** This screen's life: what it started that completes after it was left does nothing. */
+  private readonly _screen = new Lifetime();
 
   constructor(
     private readonly _map: MapService,
@@ -200,9 +202,9 @@ export class RoutePage implements AfterViewInit, OnDestroy {
   }
 
   async load(): Promise<void> {
-    await this._map.init(this.hike);
-    if (this._unloaded) return;
-    this._pois.init(this.hike);
+    await this._map.init(this.hike, this._screen);
+    if (this._screen.ended) return;
+    this._pois.init(this.hike, this._screen);
     this.detectRouteMode();
     this.preventScreenLock();
   }
@@ -212,14 +214,14 @@ export class RoutePage implements AfterViewInit, OnDestroy {
     this._location.getCurrentPosition().then(
       (point) => {
         // A fix for a screen that has been left starts nothing.
-        if (this._unloaded) return;
+        if (this._screen.ended) return;
         if (this._map.markerPositionGuard(point)) this.startOrPreview();
         else this.previewRoute();
         this.closeLoading();
         this._changes.markForCheck();
       },
       () => {
-        if (this._unloaded) return;
+        if (this._screen.ended) return;
         this.previewRoute();
         this.closeLoading();
         this._changes.markForCheck();
@@ -327,7 +329,7 @@ export class RoutePage implements AfterViewInit, OnDestroy {
 
   /** The screen is being unloaded. */
   ngOnDestroy(): void {
-    this._unloaded = true;
+    this._screen.end();
     this._walks.end(this.hike.id);
     this.closeLoading();
     this._location.stopTracking();

@@ -18,36 +18,44 @@ type L = typeof Leaflet;
 /** The smallest target a finger can hit reliably, in CSS pixels. */
 const MIN_TARGET = 44;
 
-let leafletLoad: Promise<L> | undefined;
+/**
+ * Leaflet and the route map's style sheet (Leaflet's own and the app's map rules), each loaded
+ * once for the views that share this holder; a load of Leaflet that failed (the app updated under
+ * the walker, a lost connection) is tried again by the next view.
+ */
+export class LeafletRouteMapLoad {
+  private _leaflet?: Promise<L>;
+  private _style?: Promise<void>;
 
-/** Leaflet loads with the first route map, never with the app's start. */
-function loadLeaflet(): Promise<L> {
-  leafletLoad ??= import('leaflet').then((module) => {
-    return ((module as unknown as { default?: L }).default ?? module) as L;
-  });
-  // A load that failed (the app updated under the walker, a lost connection) is tried again.
-  leafletLoad.catch(() => (leafletLoad = undefined));
-  return leafletLoad;
-}
+  constructor(private readonly _styleHref: string) {}
 
-/** The style sheet of the route map (Leaflet's own and the app's map rules), loaded once. */
-let styleLoad: Promise<void> | undefined;
-function loadStyle(href: string): Promise<void> {
-  styleLoad ??= new Promise<void>((resolve) => {
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = href;
-    // A sheet that fails leaves an unstyled map, which is still better than none.
-    link.onload = () => resolve();
-    link.onerror = () => resolve();
-    document.head.appendChild(link);
-  });
-  return styleLoad;
-}
+  /** Both, ahead of the first view. */
+  async prepare(): Promise<void> {
+    await Promise.all([this.leaflet(), this.style()]);
+  }
 
-/** Leaflet and the map's style sheet, loaded ahead of the first view. */
-export async function prepareLeafletRouteMap(styleHref: string): Promise<void> {
-  await Promise.all([loadLeaflet(), loadStyle(styleHref)]);
+  leaflet(): Promise<L> {
+    const load = (this._leaflet ??= import('leaflet').then((module) => {
+      return ((module as unknown as { default?: L }).default ?? module) as L;
+    }));
+    load.catch(() => {
+      if (this._leaflet === load) this._leaflet = undefined;
+    });
+    return load;
+  }
+
+  style(): Promise<void> {
+    this._style ??= new Promise<void>((resolve) => {
+      const link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = this._styleHref;
+      // A sheet that fails leaves an unstyled map, which is still better than none.
+      link.onload = () => resolve();
+      link.onerror = () => resolve();
+      document.head.appendChild(link);
+    });
+    return this._style;
+  }
 }
 
 function whenSized(element: HTMLElement): Promise<void> {
@@ -72,10 +80,10 @@ const latLng = (point: GeoPoint): Leaflet.LatLngTuple => [point[0], point[1]];
 export async function createLeafletRouteMapView(
   element: HTMLElement,
   options: RouteMapOptions,
-  styleHref: string,
+  load: LeafletRouteMapLoad,
   drawn: (marker: RouteMapMarker) => void,
 ): Promise<RouteMapView> {
-  const [leaflet] = await Promise.all([loadLeaflet(), loadStyle(styleHref)]);
+  const [leaflet] = await Promise.all([load.leaflet(), load.style()]);
   // Inside a screen that is still being laid out the element has no size yet; Leaflet needs one.
   await whenSized(element);
   return new LeafletRouteMapView(leaflet, element, options, drawn);
@@ -95,6 +103,9 @@ const ROUTE_MAP_HANDLING = {
   attributionControl: false,
 } as const;
 
+/** The element that carries the walker's arrow and glides (its style is in the map's sheet). */
+const ARROW_WRAPPER = 'marker-wrapper';
+
 class LeafletRouteMapView implements RouteMapView {
   private readonly _map: Leaflet.Map;
   private readonly _resize: ResizeObserver;
@@ -102,6 +113,8 @@ class LeafletRouteMapView implements RouteMapView {
   private readonly _releases: (() => void)[] = [];
   private _removed = false;
   private readonly _markers: MapMarkerLayer<LeafletRouteMarker>;
+  private readonly _arrowIcon?: MapIcon;
+  private _arrow?: LeafletRouteMarker;
 
   constructor(
     private readonly _leaflet: L,
@@ -109,6 +122,7 @@ class LeafletRouteMapView implements RouteMapView {
     options: RouteMapOptions,
     private readonly _drawn: (marker: RouteMapMarker) => void,
   ) {
+    this._arrowIcon = options.arrow;
     element.classList.add('route-map-view');
     element.style.background = '#000';
     const limit = options.panLimit;
@@ -196,6 +210,22 @@ class LeafletRouteMapView implements RouteMapView {
     return new LeafletRouteMarker(this._markers, point, options, this._drawn);
   }
 
+  showArrow(point: GeoPoint, heading: number): RouteMapMarker {
+    let arrow = this._arrow;
+    if (!arrow || arrow.removed) {
+      if (!this._arrowIcon) throw new Error('The route map has no arrow image');
+      arrow = this._arrow = new LeafletRouteMarker(
+        this._markers,
+        point,
+        { icon: this._arrowIcon, rotationOrigin: 'center center' },
+        this._drawn,
+        ARROW_WRAPPER,
+      );
+    }
+    arrow.show(point, heading);
+    return arrow;
+  }
+
   onZoomStart(listener: () => void): ListenerHandle {
     return this.on('zoomstart', listener);
   }
@@ -241,11 +271,13 @@ class LeafletRouteMarker implements RouteMapMarker, LayerMarker {
   /** On the map: it has a view. */
   private _placed = false;
 
+  /** @param wrapper the class of an element around the image that carries the position and glides */
   constructor(
     private readonly _layer: MapMarkerLayer<LeafletRouteMarker>,
     point: GeoPoint,
     options: MarkerOptions,
     private readonly _drawn: (marker: RouteMapMarker) => void,
+    wrapper?: string,
   ) {
     this.icon = options.icon;
     this.rotationOrigin = options.rotationOrigin;
@@ -292,7 +324,19 @@ class LeafletRouteMarker implements RouteMapMarker, LayerMarker {
       this._placed = true;
       _layer.add(this);
       _layer.pane.appendChild(icon);
+      if (wrapper) this.wrapImage(wrapper);
     });
+  }
+
+  get removed(): boolean {
+    return this._removed;
+  }
+
+  /** Moved and turned with one redraw. */
+  show(point: GeoPoint, angle: number): void {
+    this._point = [point[0], point[1]];
+    this.rotationAngle = angle;
+    this.redraw();
   }
 
   get latLng(): Leaflet.LatLngTuple {
@@ -341,7 +385,11 @@ class LeafletRouteMarker implements RouteMapMarker, LayerMarker {
     if (this._placed && !this._removed) this.place(this._layer.toLayerPoint(this.latLng));
   }
 
-  wrapImage(className: string): void {
+  /**
+   * Puts the marker's image into a new element with the class name, which the view then positions
+   * in the image's place; the image keeps only its own styles (its pivot and rotation).
+   */
+  private wrapImage(className: string): void {
     const icon = this._icon;
     if (this._wrapper || !icon.parentNode) return;
     const wrapper = document.createElement('div');

@@ -1,4 +1,5 @@
 import { RouteMapMarker, RouteMapOptions, RouteMapView, RouteMapViews } from '../route-map-view';
+import type { LeafletRouteMapLoad } from './leaflet-route-map-view';
 
 /**
  * Route map views built with Leaflet. The views' code, with Leaflet, loads with the first route
@@ -6,6 +7,8 @@ import { RouteMapMarker, RouteMapOptions, RouteMapView, RouteMapViews } from '..
  */
 export class LeafletRouteMapViews extends RouteMapViews {
   private _drawHook?: (marker: RouteMapMarker) => void;
+  /** What every view of this app loads once: Leaflet and the map's style sheet. */
+  private _load?: Promise<LeafletRouteMapLoad>;
 
   /** @param _styleHref where the built style sheet of the route map lies */
   constructor(private readonly _styleHref = 'route-map.css') {
@@ -15,14 +18,13 @@ export class LeafletRouteMapViews extends RouteMapViews {
   async create(container: string | HTMLElement, options: RouteMapOptions): Promise<RouteMapView> {
     const element = typeof container === 'string' ? document.getElementById(container) : container;
     if (!element) throw new Error(`No map element ${String(container)}`);
-    const { createLeafletRouteMapView } = await import('./leaflet-route-map-view');
-    return createLeafletRouteMapView(element, options, this._styleHref, (marker) => this._drawHook?.(marker));
+    const [{ createLeafletRouteMapView }, load] = await Promise.all([import('./leaflet-route-map-view'), this.load()]);
+    return createLeafletRouteMapView(element, options, load, (marker) => this._drawHook?.(marker));
   }
 
   async prepare(): Promise<void> {
     try {
-      const { prepareLeafletRouteMap } = await import('./leaflet-route-map-view');
-      await prepareLeafletRouteMap(this._styleHref);
+      await (await this.load()).prepare();
     } catch {
       // The first map loads it again, and says so if it still cannot.
     }
@@ -30,6 +32,16 @@ export class LeafletRouteMapViews extends RouteMapViews {
 
   setMarkerDrawHook(hook: (marker: RouteMapMarker) => void): void {
     this._drawHook = hook;
+  }
+
+  private load(): Promise<LeafletRouteMapLoad> {
+    const load = (this._load ??= import('./leaflet-route-map-view').then(
+      ({ LeafletRouteMapLoad }) => new LeafletRouteMapLoad(this._styleHref),
+    ));
+    load.catch(() => {
+      if (this._load === load) this._load = undefined;
+    });
+    return load;
   }
 
   screenSize(): { width: number; height: number } {
