@@ -20,6 +20,8 @@ import {
   FakePositionSource,
   FakeRouteMapViews,
 } from './walking-fakes';
+import { LateCode } from '../app/platform/late-code';
+import { FakeLogger } from './fakes';
 
 /** About one metre of latitude, in degrees. */
 export const METRE = 1 / 111_195;
@@ -98,7 +100,14 @@ export function walkRig() {
   const media = new MediaService(player, alert, m.appState, m.log);
   const { consent } = consentRig();
   void consent.setConsent(true);
-  const analytics = new AnalyticsService(tracker, m.platform, new NavigationService(), m.log, DEFAULT_CONFIG, consent);
+  const analytics = new AnalyticsService(
+    tracker,
+    m.platform,
+    new NavigationService(new LateCode(new FakeLogger())),
+    m.log,
+    DEFAULT_CONFIG,
+    consent,
+  );
   const pois = new PoisService(map, media, analytics, m.notification, m.modals, m.log);
 
   /** A position change from the foreground watch. */

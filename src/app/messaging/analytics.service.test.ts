@@ -4,13 +4,15 @@ import { FakeAppPlatform, FakeTracker, settle } from '../../testing/fakes';
 import { consentRig } from '../../testing/messaging-fakes';
 import { AnalyticsService } from './analytics.service';
 import { CONSENT_MESSAGE, CONSENT_TITLE } from './consent.service';
+import { LateCode } from '../platform/late-code';
+import { FakeLogger } from '../../testing/fakes';
 
 describe('AnalyticsService', () => {
   function setup(device: boolean, kept?: unknown) {
     const tracker = new FakeTracker();
     const platform = new FakeAppPlatform();
     platform.device = device;
-    const navigation = new NavigationService();
+    const navigation = new NavigationService(new LateCode(new FakeLogger()));
     const rig = consentRig(kept);
     const analytics = new AnalyticsService(
       tracker,
