@@ -21,6 +21,8 @@ import { FakeDeviceOrientation } from './device-orientation.fake';
 import { FakeKeepAwake } from './keep-awake.fake';
 import { FakePositionSource } from './position-source.fake';
 import { FakeRouteMapViews } from './route-map-view.fake';
+import { LateCode } from '../app/platform/late-code';
+import { FakeLogger } from './logger.fake';
 
 /** About one metre of latitude, in degrees. */
 export const METRE = 1 / 111_195;
@@ -116,7 +118,14 @@ export function walkRig() {
   const media = new MediaService(player, alert, m.appState, m.log);
   const { consent } = consentRig();
   void consent.setConsent(true);
-  const analytics = new AnalyticsService(tracker, m.platform, new NavigationService(), m.log, DEFAULT_CONFIG, consent);
+  const analytics = new AnalyticsService(
+    tracker,
+    m.platform,
+    new NavigationService(new LateCode(new FakeLogger())),
+    m.log,
+    DEFAULT_CONFIG,
+    consent,
+  );
   const pois = new PoisService(map, media, analytics, m.notification, m.modals, m.log);
 
   /** A position change from the foreground watch. */

@@ -89,7 +89,7 @@ function setup(
       trackRoute: (title: string, action: string) => reports.push(`${action} ${title}`),
     } as unknown as AnalyticsService,
     {
-      push: async (component: unknown, params: unknown) => pushed.push([component, params]),
+      pushLater: async (load: () => Promise<unknown>, params: unknown) => pushed.push([await load(), params]),
       pop,
     } as unknown as NavigationService,
     orientation,

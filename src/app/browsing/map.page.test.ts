@@ -40,8 +40,8 @@ function setup(
   const network = new NetworkService(alert, networkInfo, new FakeDeviceDiagnostics(), log);
   const pushed: { component: unknown; params: { hike: unknown }; animation: unknown }[] = [];
   const navigation = {
-    push: async (component: unknown, params: { hike: unknown }, animation: unknown) => {
-      pushed.push({ component, params, animation });
+    pushLater: async (load: () => Promise<unknown>, params: { hike: unknown }, animation: unknown) => {
+      pushed.push({ component: await load(), params, animation });
       return true;
     },
   };

@@ -290,7 +290,7 @@ export class MapPage implements OnDestroy {
 
   async goToHikeDetailsPage(event: Event, hike: Hike): Promise<void> {
     event.preventDefault();
-    await this._navigation.push(await loadHikeDetailsPage(), { hike: this._hikes.recordToOpen(hike) }, wpTransition);
+    await this._navigation.pushLater(loadHikeDetailsPage, { hike: this._hikes.recordToOpen(hike) }, wpTransition);
   }
 
   ngOnDestroy(): void {

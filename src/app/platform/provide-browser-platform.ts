@@ -7,6 +7,7 @@ import { BrowserLocalNotifications } from './browser/browser-local-notifications
 import { BrowserNetworkInfo } from './browser/browser-network-info';
 import { BrowserPositionSource } from './browser/browser-position-source';
 import { CacheFileSystem } from './browser/cache-file-system';
+import { CacheKeptFiles } from './browser/cache-kept-files';
 import { XhrFileTransfer } from './browser/xhr-file-transfer';
 import { LocalStorageStore } from './browser/local-storage-store';
 import { NewTabUrlOpener } from './browser/new-tab-url-opener';
@@ -23,6 +24,7 @@ import { FileSystem } from './file-system';
 import { FileTransfer } from './file-transfer';
 import { HistoryEntries } from './history-entries';
 import { KeepAwake } from './keep-awake';
+import { KeptFiles } from './kept-files';
 import { KeyValueStore } from './key-value-store';
 import { LocalNotifications } from './local-notifications';
 import { LocalPushClient } from './local/local-push-client';
@@ -46,6 +48,7 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: NetworkInfo, useClass: BrowserNetworkInfo },
     { provide: DeviceDiagnostics, useClass: BrowserDeviceDiagnostics },
     { provide: FileSystem, useClass: CacheFileSystem },
+    { provide: KeptFiles, useClass: CacheKeptFiles },
     { provide: FileTransfer, useClass: XhrFileTransfer },
     // Tabs of one browser share the downloaded files.
     { provide: DownloadLock, useClass: WebDownloadLock },

@@ -21,6 +21,7 @@ import { GoogleOverviewMapView } from './device/google-overview-map-view';
 import { DeviceOrientation } from './device-orientation';
 import { DialogLayer } from './dialog-layer';
 import { HttpTransport } from './http-transport';
+import { LateCode } from './late-code';
 import { LoadingIndicator } from './loading-indicator';
 import { LocalPushClient } from './local/local-push-client';
 import { LocalTracker } from './local/local-tracker';
@@ -55,7 +56,7 @@ export function provideSharedPlatform(): Provider[] {
     { provide: LoadingIndicator, useClass: IonicLoadingIndicator },
     { provide: MediaPlayer, useClass: HtmlMediaPlayer },
     { provide: DeviceOrientation, useClass: BrowserDeviceOrientation },
-    { provide: RouteMapViews, useFactory: () => new LeafletRouteMapViews() },
+    { provide: RouteMapViews, useFactory: () => new LeafletRouteMapViews(undefined, inject(LateCode)) },
     // Google Maps only with a key; otherwise the keyless map.
     {
       provide: OverviewMapView,

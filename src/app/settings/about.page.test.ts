@@ -5,6 +5,8 @@ import { NavigationService } from '../common/navigation.service';
 import { settle } from '../../testing/settle';
 import { consentRig, messaging } from '../../testing/messaging-fakes';
 import { AboutPage } from './about.page';
+import { LateCode } from '../platform/late-code';
+import { FakeLogger } from '../../testing/logger.fake';
 
 async function setup(options: { ios?: boolean; preference?: boolean; consent?: boolean } = {}) {
   const ctx = messaging({ ios: options.ios });
@@ -14,7 +16,7 @@ async function setup(options: { ios?: boolean; preference?: boolean; consent?: b
   const open = () => {
     const page = new AboutPage(
       { data: {}, changed: NEVER } as unknown as AboutService,
-      new NavigationService(),
+      new NavigationService(new LateCode(new FakeLogger())),
       ctx.notification,
       {
         markForCheck: () => undefined,

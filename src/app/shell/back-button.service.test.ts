@@ -7,11 +7,13 @@ import { FakeStack } from '../../testing/root-stack.fake';
 import { BackButtonService } from './back-button.service';
 import type { StartUpService } from './start-up.service';
 import { TabsPage } from './tabs.page';
+import { LateCode } from '../platform/late-code';
+import { FakeLogger } from '../../testing/logger.fake';
 
 function setup(started = true) {
   const backButton = new FakeBackButton();
   const startUp = { rootPage: started ? TabsPage : undefined } as StartUpService;
-  const navigation = new NavigationService();
+  const navigation = new NavigationService(new LateCode(new FakeLogger()));
   const stack = new FakeStack();
   navigation.attach(stack);
   void stack.setRoot(TabsPage);

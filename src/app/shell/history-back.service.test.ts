@@ -12,6 +12,7 @@ import { BackButtonService } from './back-button.service';
 import { HistoryBackService } from './history-back.service';
 import type { StartUpService } from './start-up.service';
 import { TabsPage } from './tabs.page';
+import { LateCode } from '../platform/late-code';
 
 /** The browser's entries as a depth; `goBack` is the walker's back button. */
 class FakeHistory extends HistoryEntries {
@@ -38,7 +39,7 @@ class FakeHistory extends HistoryEntries {
 
 async function setup() {
   const history = new FakeHistory();
-  const navigation = new NavigationService();
+  const navigation = new NavigationService(new LateCode(new FakeLogger()));
   const stack = new FakeStack();
   navigation.attach(stack);
   await stack.setRoot(TabsPage);

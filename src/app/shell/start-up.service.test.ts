@@ -29,6 +29,7 @@ import { FakeStack } from '../../testing/root-stack.fake';
 import { StartUpService } from './start-up.service';
 import { TabsPage } from './tabs.page';
 import { buildCatalogue } from '../../testing/catalogue';
+import { LateCode } from '../platform/late-code';
 
 function setup(
   options: {
@@ -52,7 +53,7 @@ function setup(
   const storage = new StorageService(store, log);
   const { hikes } = buildCatalogue({ api, storage, log });
   const about = new AboutService(api, storage, log, config);
-  const navigation = new NavigationService();
+  const navigation = new NavigationService(new LateCode(new FakeLogger()));
   const files = new FakeFileSystem('http://localhost/files/');
   const tracker = new FakeTracker(journal);
   const consent = consentRig('consent' in options ? options.consent : true);

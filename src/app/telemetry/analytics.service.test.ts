@@ -6,13 +6,15 @@ import { settle } from '../../testing/settle';
 import { consentRig } from '../../testing/messaging-fakes';
 import { AnalyticsService } from './analytics.service';
 import { CONSENT_MESSAGE, CONSENT_TITLE } from './consent.service';
+import { LateCode } from '../platform/late-code';
+import { FakeLogger } from '../../testing/logger.fake';
 
 describe('AnalyticsService', () => {
   function setup(device: boolean, kept?: unknown) {
     const tracker = new FakeTracker();
     const platform = new FakeAppPlatform();
     platform.device = device;
-    const navigation = new NavigationService();
+    const navigation = new NavigationService(new LateCode(new FakeLogger()));
     const rig = consentRig(kept);
     const analytics = new AnalyticsService(
       tracker,

@@ -31,7 +31,7 @@ describe.each([
   ],
   [
     'full-screen dialog',
-    (c: unknown) => new IonicModalLayer({ get: async () => c } as ModalControllerLoader, new FakeLogger()),
+    (c: unknown) => new IonicModalLayer({ get: async () => c, loaded: c } as ModalControllerLoader, new FakeLogger()),
     'modal',
   ],
 ] as const)('a %s that is still opening', (_name, make, kind) => {

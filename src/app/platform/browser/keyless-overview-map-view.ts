@@ -1,5 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
 import { APP_CONFIG, AppConfig } from '../../app-config';
+import { LateCode } from '../late-code';
 import { Logger } from '../logger';
 import { OverviewMap, OverviewMapOptions, OverviewMapView } from '../overview-map';
 
@@ -9,12 +10,13 @@ export class KeylessOverviewMapView extends OverviewMapView {
   constructor(
     @Inject(APP_CONFIG) private readonly _config: AppConfig,
     private readonly _log: Logger,
+    private readonly _lateCode: LateCode,
   ) {
     super();
   }
 
   async create(element: HTMLElement, options: OverviewMapOptions): Promise<OverviewMap> {
-    const { createLeafletOverviewMap } = await import('./leaflet-overview-map');
+    const { createLeafletOverviewMap } = await this._lateCode.load(() => import('./leaflet-overview-map'));
     return createLeafletOverviewMap(element, options, this._config.overviewTileUrl, this._log);
   }
 }
