@@ -99,8 +99,7 @@ export default tseslint.config(
     files: ['src/app/**/*.ts'],
     ignores: [
       'src/app/**/*.test.ts',
-      // Lazy loads of Leaflet and its style sheets that still sit at module level, to move into the adapters.
-      'src/app/platform/browser/leaflet-overview-map.ts',
+      // A lazy load of Leaflet and its style sheet that still sits at module level, to move into its adapter.
       'src/app/platform/browser/leaflet-route-map-view.ts',
     ],
     rules: { 'no-restricted-syntax': ['error', ...MODULE_STATE] },

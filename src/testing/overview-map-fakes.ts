@@ -137,6 +137,7 @@ export class FakeOverviewMapView extends OverviewMapView {
   /** Creations wait for `finishCreate()` while held. */
   hold = false;
   fail = false;
+  prepared = 0;
   private readonly _held: (() => void)[] = [];
 
   create(element: HTMLElement, options: OverviewMapOptions): Promise<OverviewMap> {
@@ -145,6 +146,10 @@ export class FakeOverviewMapView extends OverviewMapView {
     this.maps.push(map);
     if (!this.hold) return Promise.resolve(map);
     return new Promise((resolve) => this._held.push(() => resolve(map)));
+  }
+
+  async prepare(): Promise<void> {
+    this.prepared++;
   }
 
   finishCreate(): void {

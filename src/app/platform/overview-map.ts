@@ -64,4 +64,10 @@ export interface OverviewMap {
 export abstract class OverviewMapView {
   /** Creates a map that fills `element`. Fails when the map cannot be made. */
   abstract create(element: HTMLElement, options: OverviewMapOptions): Promise<OverviewMap>;
+
+  /**
+   * Loads what the first map needs ahead of it, so that its first showing does not wait for it.
+   * Never fails: the first map loads what is still missing, and says so if it cannot.
+   */
+  abstract prepare(): Promise<void>;
 }

@@ -29,6 +29,7 @@ import { consentRig, messaging } from '../../testing/messaging-fakes';
 import { routePayload } from '../../testing/payloads';
 import { FakeStack } from '../../testing/shell-fakes';
 import { StartUpService } from './start-up.service';
+import type { OverviewMapView } from '../platform/overview-map';
 import { TabsPage } from './tabs.page';
 import { buildCatalogue } from '../../testing/catalogue';
 
@@ -73,6 +74,7 @@ function setup(
       setInitialPermission: () => journal.add('notifications.settle'),
       questionAnswered: new Promise(() => undefined),
     } as unknown as NotificationService);
+  const map = { prepare: async () => journal.add('map.prepare') } as unknown as OverviewMapView;
   const startUp = new StartUpService(
     hikes,
     about,
@@ -97,6 +99,7 @@ function setup(
     { removeOrphans: async () => journal.add('files.clean') } as unknown as RouteStorageService,
     consent.consent,
     config,
+    map,
   );
   const stack = new FakeStack(journal, (component) => (component === TabsPage ? 'TabsPage' : '?'));
   return { journal, http, platform, startUp, stack, navigation, about, consent };
@@ -138,6 +141,7 @@ describe('StartUpService', () => {
       'root=TabsPage',
       'background.enable',
       'files.clean',
+      'map.prepare',
     ]);
     // The loads begin once the asset path is stored, beside the status bar's styling, and end before the splash goes.
     const loads = journal.entries.slice(

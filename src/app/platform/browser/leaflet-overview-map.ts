@@ -24,10 +24,12 @@ const RISE_OFFSET = 250;
 const LAND = '#f2f2f2';
 const WATER = '#1aa0e0';
 
-/** Leaflet's own style sheet is copied beside the app's files and loaded with the first map only. */
-let styles: Promise<void> | undefined;
-function loadLeafletStyles(log: Logger): Promise<void> {
-  styles ??= new Promise<void>((resolve) => {
+/**
+ * Puts Leaflet's own style sheet, copied beside the app's files, in the page; resolves once it has
+ * loaded or failed. The caller keeps it to one sheet per page.
+ */
+export function loadLeafletStyles(log: Logger): Promise<void> {
+  return new Promise<void>((resolve) => {
     const link = document.createElement('link');
     link.rel = 'stylesheet';
     link.href = 'assets/leaflet/leaflet.css';
@@ -39,7 +41,6 @@ function loadLeafletStyles(log: Logger): Promise<void> {
     };
     document.head.appendChild(link);
   });
-  return styles;
 }
 
 /** A feature's colour in the style rules ("landscape", "water"): what the map draws without tiles. */
@@ -253,7 +254,8 @@ export class LeafletOverviewMap implements OverviewMap {
 
 /**
  * A Leaflet map in a new element inside `element`, made once `element` has a size. Without a tile
- * address the markers stand on the landscape colour of the style rules.
+ * address the markers stand on the landscape colour of the style rules. Leaflet's style sheet is
+ * in the page by then (`loadLeafletStyles`).
  */
 export async function createLeafletOverviewMap(
   element: HTMLElement,
@@ -261,7 +263,6 @@ export async function createLeafletOverviewMap(
   tileUrl: string,
   log: Logger,
 ): Promise<LeafletOverviewMap> {
-  await loadLeafletStyles(log);
   await whenSized(element);
   const container = document.createElement('div');
   container.className = 'overview-map-leaflet';
