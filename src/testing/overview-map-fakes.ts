@@ -64,6 +64,8 @@ export class FakeOverviewMap implements OverviewMap {
   readonly fits: MapPosition[][] = [];
   readonly pending: PendingMarker[] = [];
   readonly placed: FakeOverviewMarker[] = [];
+  /** What the screen said it would place, before it placed anything. */
+  readonly expected: OverviewMarkerOptions[] = [];
   private readonly _ready = new Listeners();
   private readonly _taps = new Listeners();
   private _endZoom?: () => void;
@@ -88,6 +90,9 @@ export class FakeOverviewMap implements OverviewMap {
   }
   async animateCameraToPositions(positions: MapPosition[]): Promise<void> {
     this.fits.push([...positions]);
+  }
+  expectMarkers(markers: OverviewMarkerOptions[]): void {
+    this.expected.push(...markers);
   }
   addMarker(options: OverviewMarkerOptions): Promise<OverviewMarker> {
     return new Promise((resolve, reject) => {
