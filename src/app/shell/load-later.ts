@@ -1,6 +1,6 @@
 import { loadDownloadsList } from '../browsing/downloads.page';
 import { loadHikeDetailsPage } from '../browsing/load-hike-details';
-import { PUSH_MESSAGE_MODAL } from '../messaging/push.service';
+import { PUSH_MESSAGE_MODAL } from '../messages/push.service';
 
 /**
  * The small dialogs' code, asked for as soon as the first screen is up rather than when the page
@@ -22,7 +22,7 @@ export function loadLater(): Promise<unknown> {
     import('@ionic/angular/modal-controller'),
     import('@ionic/angular/loading-controller'),
     loadHikeDetailsPage(),
-    import('../messaging/about.page'),
+    import('../settings/about.page'),
     PUSH_MESSAGE_MODAL.load(),
     loadDownloadsList(),
   ]);

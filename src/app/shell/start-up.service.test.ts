@@ -2,14 +2,14 @@ import { DEFAULT_CONFIG } from '../app-config';
 import { ContentServiceKind } from '../platform/content-service-kind';
 import { InProcessDownloadLock } from '../platform/download-lock';
 import { NavigationService } from '../common/navigation.service';
-import { AboutService } from '../content/about.service';
-import { ApiService } from '../content/api.service';
-import { StorageService } from '../content/storage.service';
-import { DownloadService } from '../downloads/download.service';
+import { AboutService } from '../settings/about.service';
+import { ApiService } from '../catalogue/api.service';
+import { StorageService } from '../catalogue/storage.service';
+import { DownloadService } from '../offline/download.service';
 import type { AlertService } from '../common/alert.service';
-import type { RouteStorageService } from '../downloads/route-storage.service';
-import { AnalyticsService } from '../messaging/analytics.service';
-import type { NotificationService } from '../messaging/notification.service';
+import type { RouteStorageService } from '../offline/route-storage.service';
+import { AnalyticsService } from '../telemetry/analytics.service';
+import type { NotificationService } from '../messages/notification.service';
 import {
   FakeAppPlatform,
   FakeBackgroundMode,
