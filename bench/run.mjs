@@ -192,7 +192,7 @@ function printOverviewMap(r) {
     table(
       ['', 'median', 'min – max', 'n'],
       [
-        timing('app: first showing (map script loaded then)', r.appFirst),
+        timing('app: first showing (map built the first time)', r.appFirst),
         timing('app: shown again (map rebuilt)', r.appAgain),
         timing(`baseline: ${r.markers} plain positioned pictures`, r.baseline),
         ratioRow('ratio app first / baseline', r.ratioFirst),

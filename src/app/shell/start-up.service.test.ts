@@ -27,6 +27,7 @@ import { consentRig, messaging } from '../../testing/messaging-fakes';
 import { routePayload } from '../../testing/payloads';
 import { FakeStack } from '../../testing/root-stack.fake';
 import { StartUpService } from './start-up.service';
+import type { OverviewMapView } from '../platform/overview-map';
 import { TabsPage } from './tabs.page';
 import { buildCatalogue } from '../../testing/catalogue';
 import { LateCode } from '../platform/late-code';
@@ -72,6 +73,7 @@ function setup(
       setInitialPermission: () => journal.add('notifications.settle'),
       questionAnswered: new Promise(() => undefined),
     } as unknown as NotificationService);
+  const map = { prepare: async () => journal.add('map.prepare') } as unknown as OverviewMapView;
   const startUp = new StartUpService(
     hikes,
     about,
@@ -96,6 +98,7 @@ function setup(
     { removeOrphans: async () => journal.add('files.clean') } as unknown as RouteStorageService,
     consent.consent,
     config,
+    map,
   );
   const stack = new FakeStack(journal, (component) => (component === TabsPage ? 'TabsPage' : '?'));
   return { journal, http, platform, startUp, stack, navigation, about, consent };
@@ -137,6 +140,7 @@ describe('StartUpService', () => {
       'root=TabsPage',
       'background.enable',
       'files.clean',
+      'map.prepare',
     ]);
     // The loads begin once the asset path is stored, beside the status bar's styling, and end before the splash goes.
     const loads = journal.entries.slice(

@@ -12,6 +12,7 @@ import { NavigationService } from '../common/navigation.service';
 import { AppPlatform } from '../platform/app-platform';
 import { BackgroundMode } from '../platform/background-mode';
 import { Logger } from '../platform/logger';
+import { OverviewMapView } from '../platform/overview-map';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { TextStore } from '../platform/text-store';
@@ -63,6 +64,7 @@ export class StartUpService {
     private readonly _routeStorage: RouteStorageService,
     private readonly _consent: ConsentService,
     @Inject(APP_CONFIG) private readonly _config: AppConfig,
+    private readonly _map: OverviewMapView,
   ) {}
 
   /** Runs the sequence once the platform is ready; completes at its end. Runs once however often called. */
@@ -120,12 +122,13 @@ export class StartUpService {
 
   /**
    * What the first screen does not need, for a quiet moment once it is painted: the files of no
-   * stored route. It reads the whole stored list once more, so it is kept out of the first screen's
-   * way; it waits for the start-up, which reads the list first. Never fails.
+   * stored route (it reads the whole stored list once more, so it is kept out of the first
+   * screen's way; it waits for the start-up, which reads the list first), and the overview map's
+   * code, so that the map tab's first showing does not wait for it. Never fails.
    */
   async afterFirstScreen(): Promise<void> {
     await this.start();
-    await this._routeStorage.removeOrphans();
+    await Promise.all([this._routeStorage.removeOrphans(), this._map.prepare()]);
   }
 
   private async styleStatusBar(): Promise<void> {
