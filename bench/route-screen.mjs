@@ -1,7 +1,7 @@
 // "Start route" on a downloaded route with 500 points of interest: from the tap until the map
 // image, the walker's arrow and every point's marker are drawn, beside the same tap on the demo
 // route over the same map with its few points.
-/* global navigator, document, localStorage, performance, requestAnimationFrame, requestIdleCallback, MutationObserver, PerformanceObserver */
+/* global navigator, document, localStorage, performance, requestAnimationFrame, MutationObserver */
 import { CPU_SLOWDOWN, control, publishedRoutes, quiet, slowDown, summarize, walkingContext } from './measure.mjs';
 import STORED_NAMES from '../src/app/stored-names.json' with { type: 'json' };
 
