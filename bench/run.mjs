@@ -167,6 +167,12 @@ function printDownloadAt(r) {
         timing(`baseline: ${r.files} parallel fetches, bodies read`, r.baseline),
         ratioRow('ratio app / baseline', r.ratio),
         ratioRow('ratio app to progress 100 / baseline', r.ratioFull),
+        ...(r.stored
+          ? [
+              timing('reference: the same fetches, each body put in Cache Storage', r.stored),
+              ratioRow('ratio app / that reference', r.ratioStored),
+            ]
+          : []),
       ],
     ),
   );

@@ -16,17 +16,34 @@ export class FakeTransfer implements Transfer {
   aborted = false;
   private _settle?: { resolve: (r: TransferResult) => void; reject: (e: unknown) => void };
   constructor(private readonly _files: FakeFileSystem) {}
-  download(source: string, target: string, kind: FileKind): Promise<TransferResult> {
+  /** Whether the body has come in; it is written once the path is known too. */
+  received = false;
+  private _path?: Promise<string>;
+  download(source: string, target: Promise<string>, kind: FileKind): Promise<TransferResult> {
     this.source = source;
-    this.target = target;
     this.kind = kind;
+    this._path = target;
+    void target.then(
+      (path) => (this.target = path),
+      () => undefined,
+    );
     return new Promise((resolve, reject) => (this._settle = { resolve, reject }));
   }
-  /** Like the real adapters, an aborted transfer leaves no file behind. */
+  /**
+   * The body has come in: it is written once the path is known. Like the real adapters, an
+   * aborted transfer leaves no file behind, and a path that fails fails the transfer.
+   */
   finish(): void {
-    if (this.aborted) return;
-    this._files.files.set(this.target, this.source);
-    this._settle?.resolve({ fullPath: this.target });
+    if (this.aborted || this.received) return;
+    this.received = true;
+    void this._path?.then(
+      (path) => {
+        if (this.aborted) return;
+        this._files.files.set(path, this.source);
+        this._settle?.resolve({ fullPath: path });
+      },
+      (error: unknown) => this._settle?.reject(error),
+    );
   }
   fail(code = 500): void {
     this._settle?.reject(new TransferFailure(code, 'failed'));
