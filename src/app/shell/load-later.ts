@@ -1,4 +1,3 @@
-import { loadDownloadsList } from '../browsing/downloads.page';
 import { loadHikeDetailsPage } from '../browsing/load-hike-details';
 import { PUSH_MESSAGE_MODAL } from '../messaging/push.service';
 
@@ -24,6 +23,6 @@ export function loadLater(): Promise<unknown> {
     loadHikeDetailsPage(),
     import('../messaging/about.page'),
     PUSH_MESSAGE_MODAL.load(),
-    loadDownloadsList(),
+    import('../browsing/downloads.page').then((module) => module.loadDownloadsList()),
   ]);
 }

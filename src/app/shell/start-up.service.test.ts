@@ -1,20 +1,15 @@
 import { DEFAULT_CONFIG } from '../app-config';
 import { ContentServiceKind } from '../platform/content-service-kind';
-import { InProcessDownloadLock } from '../platform/download-lock';
 import { NavigationService } from '../common/navigation.service';
 import { AboutService } from '../content/about.service';
 import { ApiService } from '../content/api.service';
 import { StorageService } from '../content/storage.service';
-import { DownloadService } from '../downloads/download.service';
-import type { AlertService } from '../common/alert.service';
-import type { RouteStorageService } from '../downloads/route-storage.service';
 import { AnalyticsService } from '../messaging/analytics.service';
 import type { NotificationService } from '../messaging/notification.service';
 import {
   FakeAppPlatform,
   FakeBackgroundMode,
   FakeFileSystem,
-  FakeFileTransfer,
   FakeHttp,
   FakeKeyValueStore,
   FakeLogger,
@@ -76,14 +71,7 @@ function setup(
   const startUp = new StartUpService(
     hikes,
     about,
-    new DownloadService(
-      hikes,
-      {} as AlertService,
-      files,
-      new FakeFileTransfer(files),
-      log,
-      new InProcessDownloadLock(),
-    ),
+    files,
     analytics,
     async () => notification,
     options.code ?? Promise.resolve(),
@@ -94,7 +82,7 @@ function setup(
     texts,
     navigation,
     log,
-    { removeOrphans: async () => journal.add('files.clean') } as unknown as RouteStorageService,
+    async () => journal.add('files.clean'),
     consent.consent,
     config,
   );

@@ -3,14 +3,13 @@ import { APP_CONFIG, AppConfig } from '../app-config';
 import { AboutService } from '../content/about.service';
 import { ASSET_PATH_KEY } from '../content/asset-path';
 import { HikesService } from '../content/hikes.service';
-import { DownloadService } from '../downloads/download.service';
-import { RouteStorageService } from '../downloads/route-storage.service';
 import { AnalyticsService } from '../messaging/analytics.service';
 import { ConsentService } from '../messaging/consent.service';
 import type { NotificationService } from '../messaging/notification.service';
 import { NavigationService } from '../common/navigation.service';
 import { AppPlatform } from '../platform/app-platform';
 import { BackgroundMode } from '../platform/background-mode';
+import { FileSystem } from '../platform/file-system';
 import { Logger } from '../platform/logger';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
@@ -25,6 +24,20 @@ export const NOTIFICATION_SET_UP = new InjectionToken<NotificationSetUp>('notifi
   factory: () => {
     const injector = inject(EnvironmentInjector);
     return () => import('../messaging/notification.service').then((module) => injector.get(module.NotificationService));
+  },
+});
+
+/** The clean-up of route folders that no stored route names, with its code loaded when it runs. */
+export type OrphanCleanUp = () => Promise<void>;
+
+export const ORPHAN_CLEAN_UP = new InjectionToken<OrphanCleanUp>('clean-up of unstored route folders', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(EnvironmentInjector);
+    return () =>
+      import('../downloads/route-storage.service').then((module) =>
+        injector.get(module.RouteStorageService).removeOrphans(),
+      );
   },
 });
 
@@ -49,7 +62,7 @@ export class StartUpService {
   constructor(
     private readonly _hikes: HikesService,
     private readonly _about: AboutService,
-    private readonly _download: DownloadService,
+    private readonly _files: FileSystem,
     private readonly _analytics: AnalyticsService,
     @Inject(NOTIFICATION_SET_UP) private readonly _notification: NotificationSetUp,
     @Inject(FIRST_SCREEN_CODE) private readonly _code: Promise<unknown>,
@@ -60,7 +73,7 @@ export class StartUpService {
     private readonly _texts: TextStore,
     private readonly _navigation: NavigationService,
     private readonly _log: Logger,
-    private readonly _routeStorage: RouteStorageService,
+    @Inject(ORPHAN_CLEAN_UP) private readonly _removeOrphans: OrphanCleanUp,
     private readonly _consent: ConsentService,
     @Inject(APP_CONFIG) private readonly _config: AppConfig,
   ) {}
@@ -107,7 +120,7 @@ export class StartUpService {
   private async startUp(): Promise<void> {
     this._analytics.initTracker();
     // Records built from the store re-base their files on this path, so it must come first.
-    const assetPath = await this._download.getAssetPath().catch((error: unknown) => {
+    const assetPath = await this._files.dataDirectoryAddress().catch((error: unknown) => {
       this._log.error(error);
       return '';
     });
@@ -125,7 +138,7 @@ export class StartUpService {
    */
   async afterFirstScreen(): Promise<void> {
     await this.start();
-    await this._routeStorage.removeOrphans();
+    await this._removeOrphans().catch((error: unknown) => this._log.error(error));
   }
 
   private async styleStatusBar(): Promise<void> {
