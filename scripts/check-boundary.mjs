@@ -21,7 +21,7 @@ const CASES = [
   ['a screen', 'src/app/browsing/leak.page.ts', IMPORTS, GLOBALS],
   ['a service', 'src/app/walking/leak.service.ts', IMPORTS, GLOBALS],
   ['a widget', 'src/app/browsing/widgets/leak.component.ts', IMPORTS, GLOBALS],
-  ['a plain helper', 'src/app/content/leak.ts', IMPORTS, GLOBALS],
+  ['a plain helper', 'src/app/catalogue/leak.ts', IMPORTS, GLOBALS],
   ['a unit test, which may build elements', 'src/app/shell/leak.test.ts', IMPORTS, 0],
   ['a device adapter, for Leaflet only', 'src/app/platform/device/leak.ts', 1, 0],
   ['a port file, for Leaflet only', 'src/app/platform/leak.ts', 1, 0],
@@ -47,7 +47,7 @@ for (const [what, path, imports, globals] of CASES) {
 
 /** Where the module-state fixture is pretended to stand, and how much of it must be refused there. */
 const STATE_CASES = [
-  ['a service', 'src/app/content/leak.service.ts', MODULE_STATE],
+  ['a service', 'src/app/catalogue/leak.service.ts', MODULE_STATE],
   ['an adapter', 'src/app/platform/browser/leak-map-view.ts', MODULE_STATE],
   ['a unit test', 'src/app/shell/leak.test.ts', 0],
 ];

@@ -11,9 +11,10 @@ const app = join(root, 'src', 'app');
 /** The floors, highest first; an import may go sideways or down, never up. */
 export const FLOORS = [
   ['shell'],
-  ['browsing', 'walking', 'downloads', 'messaging'],
+  ['browsing', 'walking', 'settings'],
+  ['offline', 'messages', 'telemetry', 'sharing'],
   ['common'],
-  ['content'],
+  ['catalogue'],
   ['platform'],
   ['app-config', 'stored-names', 'geometry'],
 ];

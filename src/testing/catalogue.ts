@@ -1,10 +1,10 @@
 import { AppConfig, DEFAULT_CONFIG } from '../app/app-config';
-import { ApiService } from '../app/content/api.service';
-import { ASSET_PATH_KEY, AssetPath } from '../app/content/asset-path';
-import { DownloadedRoutesStore } from '../app/content/downloaded-routes.store';
-import { HikesService } from '../app/content/hikes.service';
-import { RatingOutbox } from '../app/content/rating-outbox';
-import { StorageService } from '../app/content/storage.service';
+import { ApiService } from '../app/catalogue/api.service';
+import { ASSET_PATH_KEY, AssetPath } from '../app/catalogue/asset-path';
+import { DownloadedRoutesStore } from '../app/catalogue/downloaded-routes.store';
+import { HikesService } from '../app/catalogue/hikes.service';
+import { RatingOutbox } from '../app/catalogue/rating-outbox';
+import { StorageService } from '../app/catalogue/storage.service';
 import { ContentServiceKind } from '../app/platform/content-service-kind';
 import { FakeHttp, FakeKeyValueStore, FakeLogger, FakeTextStore } from './fakes';
 

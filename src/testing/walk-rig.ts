@@ -1,8 +1,8 @@
 import { DEFAULT_CONFIG } from '../app/app-config';
 import { AlertService } from '../app/common/alert.service';
 import { NavigationService } from '../app/common/navigation.service';
-import { DownloadedHike } from '../app/content/hike';
-import { AnalyticsService } from '../app/messaging/analytics.service';
+import { DownloadedHike } from '../app/catalogue/hike';
+import { AnalyticsService } from '../app/telemetry/analytics.service';
 import { LocationService } from '../app/walking/location.service';
 import { MapService } from '../app/walking/map.service';
 import { MediaService } from '../app/walking/media.service';

@@ -1,4 +1,4 @@
-import type { Hike } from '../../src/app/content/hike';
+import type { Hike } from '../../src/app/catalogue/hike';
 import type { FileKind } from './findings';
 import { readImageSize, type ImageSize } from './image-size';
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Hike, Point } from '../../src/app/content/hike';
+import type { Hike, Point } from '../../src/app/catalogue/hike';
 import { cornersOf, isInside } from '../../src/app/geometry/geometry';
 import { fetchableAddress, type Probe } from './files';
 import { countFindings, type Finding, type RouteReport } from './findings';

@@ -1,5 +1,5 @@
-import { contentServiceUrl, readReply } from '../../src/app/content/content-reply';
-import { Hike, hikesFromReply } from '../../src/app/content/hike';
+import { contentServiceUrl, readReply } from '../../src/app/catalogue/content-reply';
+import { Hike, hikesFromReply } from '../../src/app/catalogue/hike';
 import {
   failureText,
   fetchableAddress,

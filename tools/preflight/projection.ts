@@ -1,4 +1,4 @@
-import type { Point } from '../../src/app/content/hike';
+import type { Point } from '../../src/app/catalogue/hike';
 import { degreesToRadians as radians, distanceMetres } from '../../src/app/geometry/geometry';
 
 /** A place in spherical Mercator, the projection the map view stretches the route's image in: x east, y south. */

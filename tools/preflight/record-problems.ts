@@ -1,4 +1,4 @@
-import { Hike, InvalidRecordError, Poi, Route, Sharing } from '../../src/app/content/hike';
+import { Hike, InvalidRecordError, Poi, Route, Sharing } from '../../src/app/catalogue/hike';
 import type { PointRef } from './findings';
 import { isObject, type Json } from './route-checks';
 

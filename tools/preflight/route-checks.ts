@@ -1,6 +1,6 @@
-import { INVALID_DATE } from '../../src/app/content/dates';
-import { getFileExtension, hikeFolderName, safeFileExtension } from '../../src/app/content/file-names';
-import type { Hike, Point } from '../../src/app/content/hike';
+import { INVALID_DATE } from '../../src/app/catalogue/dates';
+import { getFileExtension, hikeFolderName, safeFileExtension } from '../../src/app/catalogue/file-names';
+import type { Hike, Point } from '../../src/app/catalogue/hike';
 import { fetchableAddress, fileRefs, type Probe, type Redirect } from './files';
 import type { FileKind, FileReport, Finding, PointRef, Severity } from './findings';
 import { cornersOf, distanceMetres, isInside, mercatorAspect } from '../../src/app/geometry/geometry';

@@ -3,15 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { AlertService } from '../common/alert.service';
 import { NavigationService } from '../common/navigation.service';
-import { DownloadedHike, Hike } from '../content/hike';
-import { HikesService } from '../content/hikes.service';
-import { RouteStorageService } from '../downloads/route-storage.service';
+import { DownloadedHike, Hike } from '../catalogue/hike';
+import { HikesService } from '../catalogue/hikes.service';
+import { RouteStorageService } from '../offline/route-storage.service';
 import { settle } from '../../testing/fakes';
 import { routePayload } from '../../testing/payloads';
 import { DownloadsPage } from './downloads.page';
 import { HikeItem } from './widgets/hike-item.component';
 import { NoteMessage } from './widgets/note-message.component';
-import { Rating } from './widgets/rating.component';
+import { Rating } from '../common/rating.component';
 
 /*
  * The downloads list measures its routes in one pass: nothing shows a size until the pass is in,

@@ -1,10 +1,10 @@
 import type { ChangeDetectorRef } from '@angular/core';
 import { Subject } from 'rxjs';
-import { DownloadedHike, Hike } from '../content/hike';
-import type { HikesService } from '../content/hikes.service';
-import type { DownloadService } from '../downloads/download.service';
-import type { AnalyticsService } from '../messaging/analytics.service';
-import type { SharingService } from '../messaging/sharing.service';
+import { DownloadedHike, Hike } from '../catalogue/hike';
+import type { HikesService } from '../catalogue/hikes.service';
+import type { DownloadService } from '../offline/download.service';
+import type { AnalyticsService } from '../telemetry/analytics.service';
+import type { SharingService } from '../sharing/sharing.service';
 import type { AlertService } from '../common/alert.service';
 import type { NavigationService } from '../common/navigation.service';
 import type { NetworkService } from '../common/network.service';
@@ -14,8 +14,8 @@ import { routePayload } from '../../testing/payloads';
 import { FakeLogger, settle } from '../../testing/fakes';
 import { DOWNLOADED_PAUSE_MS, HikeDetailsPage } from './hike-details.page';
 import { FakeDeviceOrientation, FakeRouteMapViews } from '../../testing/walking-fakes';
-import type { DownloadSizeService } from '../downloads/download-size.service';
-import type { RemovalOutcome, RouteStorageService } from '../downloads/route-storage.service';
+import type { DownloadSizeService } from '../offline/download-size.service';
+import type { RemovalOutcome, RouteStorageService } from '../offline/route-storage.service';
 
 function setup(
   hike: Hike,

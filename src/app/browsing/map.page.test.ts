@@ -3,7 +3,7 @@ import { AlertService } from '../common/alert.service';
 import type { NavigationService } from '../common/navigation.service';
 import { NetworkService } from '../common/network.service';
 import { wpTransition } from '../common/wp-transition';
-import { HIKES_KEY } from '../content/hikes.service';
+import { HIKES_KEY } from '../catalogue/hikes.service';
 import { FakeAppPlatform, FakeHttp, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
 import { FakeOverviewMapView } from '../../testing/overview-map-fakes';
 import { routePayload } from '../../testing/payloads';

@@ -6,8 +6,8 @@ import { AlertService } from '../common/alert.service';
 import { NavigationService } from '../common/navigation.service';
 import { NetworkService } from '../common/network.service';
 import { wpTransition } from '../common/wp-transition';
-import { Hike } from '../content/hike';
-import { HikesService } from '../content/hikes.service';
+import { Hike } from '../catalogue/hike';
+import { HikesService } from '../catalogue/hikes.service';
 import { AppPlatform } from '../platform/app-platform';
 import { Logger } from '../platform/logger';
 import {

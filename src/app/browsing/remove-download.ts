@@ -1,6 +1,6 @@
 import { AlertService } from '../common/alert.service';
-import { Hike } from '../content/hike';
-import { RemovalOutcome, RouteStorageService } from '../downloads/route-storage.service';
+import { Hike } from '../catalogue/hike';
+import { RemovalOutcome, RouteStorageService } from '../offline/route-storage.service';
 
 export const REMOVE_TITLE = 'Verwijder download';
 export const REMOVE_MESSAGE = 'Weet je zeker dat je de download van deze route wilt verwijderen?';

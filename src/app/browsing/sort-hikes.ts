@@ -1,4 +1,4 @@
-import { Hike } from '../content/hike';
+import { Hike } from '../catalogue/hike';
 
 /** Sorts in place, shortest first; routes without a distance go last. */
 export function sortByDistance<T extends Hike>(hikes: T[]): T[] {

@@ -1,5 +1,5 @@
 import { DEFAULT_CONFIG } from '../app-config';
-import { Hike, Point } from '../content/hike';
+import { Hike, Point } from '../catalogue/hike';
 import { FakeLogger, settle } from '../../testing/fakes';
 import { routePayload } from '../../testing/payloads';
 import { FakeDialogLayer, FakeUrlOpener } from '../../testing/shell-fakes';

@@ -1,6 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
 import { APP_CONFIG, AppConfig } from '../app-config';
-import { Hike } from '../content/hike';
+import { Hike } from '../catalogue/hike';
 import { DialogButton, DialogHandle, DialogLayer } from '../platform/dialog-layer';
 import { Logger } from '../platform/logger';
 import { UrlOpener } from '../platform/url-opener';

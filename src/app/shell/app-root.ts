@@ -28,7 +28,7 @@ export class AppRoot implements AfterViewInit {
     injector: Injector,
     log: Logger,
   ) {
-    this._navigation.setSettingsScreen(() => import('../messaging/about.page').then((module) => module.AboutPage));
+    this._navigation.setSettingsScreen(() => import('../settings/about.page').then((module) => module.AboutPage));
     backButton.install();
     history.install();
     // A walk that the app's end cut off is offered once the first screen is up; the code that

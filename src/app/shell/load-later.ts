@@ -1,5 +1,5 @@
 import { loadHikeDetailsPage } from '../browsing/load-hike-details';
-import { PUSH_MESSAGE_MODAL } from '../messaging/push.service';
+import { PUSH_MESSAGE_MODAL } from '../messages/push.service';
 
 /**
  * The small dialogs' code, asked for as soon as the first screen is up rather than when the page
@@ -21,7 +21,7 @@ export function loadLater(): Promise<unknown> {
     import('@ionic/angular/modal-controller'),
     import('@ionic/angular/loading-controller'),
     loadHikeDetailsPage(),
-    import('../messaging/about.page'),
+    import('../settings/about.page'),
     PUSH_MESSAGE_MODAL.load(),
     import('../browsing/downloads.page').then((module) => module.loadDownloadsList()),
   ]);

@@ -1,11 +1,11 @@
 import { DEFAULT_CONFIG } from '../app-config';
 import { ContentServiceKind } from '../platform/content-service-kind';
 import { NavigationService } from '../common/navigation.service';
-import { AboutService } from '../content/about.service';
-import { ApiService } from '../content/api.service';
-import { StorageService } from '../content/storage.service';
-import { AnalyticsService } from '../messaging/analytics.service';
-import type { NotificationService } from '../messaging/notification.service';
+import { AboutService } from '../settings/about.service';
+import { ApiService } from '../catalogue/api.service';
+import { StorageService } from '../catalogue/storage.service';
+import { AnalyticsService } from '../telemetry/analytics.service';
+import type { NotificationService } from '../messages/notification.service';
 import {
   FakeAppPlatform,
   FakeBackgroundMode,

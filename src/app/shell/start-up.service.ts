@@ -1,11 +1,11 @@
 import { EnvironmentInjector, Inject, inject, Injectable, InjectionToken } from '@angular/core';
 import { APP_CONFIG, AppConfig } from '../app-config';
-import { AboutService } from '../content/about.service';
-import { ASSET_PATH_KEY } from '../content/asset-path';
-import { HikesService } from '../content/hikes.service';
-import { AnalyticsService } from '../messaging/analytics.service';
-import { ConsentService } from '../messaging/consent.service';
-import type { NotificationService } from '../messaging/notification.service';
+import { AboutService } from '../settings/about.service';
+import { ASSET_PATH_KEY } from '../catalogue/asset-path';
+import { HikesService } from '../catalogue/hikes.service';
+import { AnalyticsService } from '../telemetry/analytics.service';
+import { ConsentService } from '../telemetry/consent.service';
+import type { NotificationService } from '../messages/notification.service';
 import { NavigationService } from '../common/navigation.service';
 import { AppPlatform } from '../platform/app-platform';
 import { BackgroundMode } from '../platform/background-mode';
@@ -23,7 +23,7 @@ export const NOTIFICATION_SET_UP = new InjectionToken<NotificationSetUp>('notifi
   providedIn: 'root',
   factory: () => {
     const injector = inject(EnvironmentInjector);
-    return () => import('../messaging/notification.service').then((module) => injector.get(module.NotificationService));
+    return () => import('../messages/notification.service').then((module) => injector.get(module.NotificationService));
   },
 });
 
@@ -35,7 +35,7 @@ export const ORPHAN_CLEAN_UP = new InjectionToken<OrphanCleanUp>('clean-up of un
   factory: () => {
     const injector = inject(EnvironmentInjector);
     return () =>
-      import('../downloads/route-storage.service').then((module) =>
+      import('../offline/route-storage.service').then((module) =>
         injector.get(module.RouteStorageService).removeOrphans(),
       );
   },

@@ -1,9 +1,9 @@
 import { DEFAULT_CONFIG } from '../app-config';
 import { AlertService } from '../common/alert.service';
-import { DownloadedHike } from '../content/hike';
-import { HIKES_KEY } from '../content/hikes.service';
-import type { AnalyticsService } from '../messaging/analytics.service';
-import type { SharingService } from '../messaging/sharing.service';
+import { DownloadedHike } from '../catalogue/hike';
+import { HIKES_KEY } from '../catalogue/hikes.service';
+import type { AnalyticsService } from '../telemetry/analytics.service';
+import type { SharingService } from '../sharing/sharing.service';
 import { FakeHttp, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
 import { routePayload } from '../../testing/payloads';
 import { FakeDialogLayer, FakeUrlOpener } from '../../testing/shell-fakes';

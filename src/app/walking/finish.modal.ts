@@ -1,11 +1,11 @@
 import { Component, Input, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { Rating } from '../browsing/widgets/rating.component';
+import { Rating } from '../common/rating.component';
 import { AlertService } from '../common/alert.service';
-import { Hike } from '../content/hike';
-import { HikesService } from '../content/hikes.service';
-import { AnalyticsService } from '../messaging/analytics.service';
-import { SharingService } from '../messaging/sharing.service';
+import { Hike } from '../catalogue/hike';
+import { HikesService } from '../catalogue/hikes.service';
+import { AnalyticsService } from '../telemetry/analytics.service';
+import { SharingService } from '../sharing/sharing.service';
 import { Logger } from '../platform/logger';
 import { ModalHandle } from '../platform/modal-layer';
 import { AppIcon } from '../common/app-icon';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
-import { Point } from '../content/hike';
+import { Point } from '../catalogue/hike';
 import { BackgroundLocation, BackgroundLocationSettings } from '../platform/background-location';
 import { Logger } from '../platform/logger';
 import { ListenerHandle } from '../platform/ports';

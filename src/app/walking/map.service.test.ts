@@ -1,6 +1,6 @@
 import { DEFAULT_CONFIG } from '../app-config';
 import { AlertService, OUT_OF_ROUTE_MESSAGE } from '../common/alert.service';
-import { Hike, Point } from '../content/hike';
+import { Hike, Point } from '../catalogue/hike';
 import { FakeLogger } from '../../testing/fakes';
 import { routePayload } from '../../testing/payloads';
 import { FakeDialogLayer, FakeUrlOpener } from '../../testing/shell-fakes';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { AlertService } from '../common/alert.service';
-import { Hike, Poi, Point } from '../content/hike';
+import { Hike, Poi, Point } from '../catalogue/hike';
 import { DeviceOrientation, OrientationReading } from '../platform/device-orientation';
 import { Logger } from '../platform/logger';
 import { ListenerSet } from '../platform/listener-set';

@@ -1,7 +1,7 @@
 import { AppStateService } from '../common/app-state.service';
 import { DEFAULT_CONFIG } from '../app-config';
 import { AlertService } from '../common/alert.service';
-import { Poi } from '../content/hike';
+import { Poi } from '../catalogue/hike';
 import { FakeAppPlatform, FakeLogger } from '../../testing/fakes';
 import { FakeMediaPlayer } from '../../testing/media-fakes';
 import { FakeDialogLayer, FakeUrlOpener } from '../../testing/shell-fakes';

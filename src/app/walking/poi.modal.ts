@@ -1,7 +1,7 @@
 import { Component, Input } from '@angular/core';
 import { sanitizeRichText } from '../common/rich-text';
 import { RichTextDirective } from '../common/rich-text.directive';
-import { Poi } from '../content/hike';
+import { Poi } from '../catalogue/hike';
 import { MediaService } from './media.service';
 import { ModalHandle } from '../platform/modal-layer';
 import { AppIcon } from '../common/app-icon';

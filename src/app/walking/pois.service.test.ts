@@ -1,4 +1,4 @@
-import { DownloadedHike } from '../content/hike';
+import { DownloadedHike } from '../catalogue/hike';
 import { settle } from '../../testing/fakes';
 import { METRE, ROUTE_POINTS, walkRig } from '../../testing/walk-rig';
 import { FakeRouteMapView } from '../../testing/walking-fakes';

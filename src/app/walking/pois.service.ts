@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { Hike, Poi } from '../content/hike';
-import { AnalyticsService } from '../messaging/analytics.service';
-import { NotificationService } from '../messaging/notification.service';
+import { Hike, Poi } from '../catalogue/hike';
+import { AnalyticsService } from '../telemetry/analytics.service';
+import { NotificationService } from '../messages/notification.service';
 import { Logger } from '../platform/logger';
 import { ModalHandle, ModalLayer } from '../platform/modal-layer';
 import { ListenerHandle } from '../platform/ports';

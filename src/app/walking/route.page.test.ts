@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, ElementRef } from '@angular/core';
 import { NavigationService, RootStack } from '../common/navigation.service';
-import { DownloadedHike } from '../content/hike';
-import type { SharingService } from '../messaging/sharing.service';
+import { DownloadedHike } from '../catalogue/hike';
+import type { SharingService } from '../sharing/sharing.service';
 import { settle } from '../../testing/fakes';
 import { FakeLoadingIndicator } from '../../testing/media-fakes';
 import { METRE, ROUTE_POINTS, walkRig } from '../../testing/walk-rig';

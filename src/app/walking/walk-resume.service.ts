@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { AlertService } from '../common/alert.service';
 import { NavigationService } from '../common/navigation.service';
-import { HikesService } from '../content/hikes.service';
+import { HikesService } from '../catalogue/hikes.service';
 import { Logger } from '../platform/logger';
 import { resumeDecision } from './walk-session';
 import { WalkStoreService } from './walk-store.service';

@@ -1,4 +1,4 @@
-import { DownloadedHike, Poi } from '../content/hike';
+import { DownloadedHike, Poi } from '../catalogue/hike';
 import { FakeLogger } from '../../testing/fakes';
 import { walkRig } from '../../testing/walk-rig';
 import { RESUME_LIMIT_MS, resumeDecision, StoredWalk, WalkSession } from './walk-session';

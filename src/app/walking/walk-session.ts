@@ -1,4 +1,4 @@
-import { Hike, Poi } from '../content/hike';
+import { Hike, Poi } from '../catalogue/hike';
 import { LatLng } from '../geometry/geometry';
 import { Logger } from '../platform/logger';
 import type { PositionChange } from './location.service';

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { StorageService } from '../content/storage.service';
+import { StorageService } from '../catalogue/storage.service';
 import STORED_NAMES from '../stored-names.json';
 import { StoredWalk, WalkKeeper } from './walk-session';
 

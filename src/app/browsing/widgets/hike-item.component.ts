@@ -1,7 +1,7 @@
 import { cssUrl } from '../css-url';
 import { Component, ElementRef, Input } from '@angular/core';
-import { Hike } from '../../content/hike';
-import { Rating } from './rating.component';
+import { Hike } from '../../catalogue/hike';
+import { Rating } from '../../common/rating.component';
 import { AppIcon } from '../../common/app-icon';
 
 /** Three footprints up the state strip, left, right, left. */

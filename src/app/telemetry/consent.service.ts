@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { AlertService } from '../common/alert.service';
-import { StorageService } from '../content/storage.service';
+import { StorageService } from '../catalogue/storage.service';
 import { Logger } from '../platform/logger';
 import STORED_NAMES from '../stored-names.json';
 

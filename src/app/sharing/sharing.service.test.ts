@@ -1,5 +1,5 @@
 import type { ChangeDetectorRef } from '@angular/core';
-import { Hike } from '../content/hike';
+import { Hike } from '../catalogue/hike';
 import { FakeLogger, settle } from '../../testing/fakes';
 import { routePayload } from '../../testing/payloads';
 import type { ShareContent, ShareSheet } from '../platform/share-sheet';

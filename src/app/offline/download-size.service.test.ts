@@ -1,5 +1,5 @@
 import { DEFAULT_CONFIG } from '../app-config';
-import { Hike } from '../content/hike';
+import { Hike } from '../catalogue/hike';
 import { HttpReply, HttpRequest } from '../platform/http-transport';
 import { FakeHttp, FakeLogger, settle } from '../../testing/fakes';
 import { routePayload } from '../../testing/payloads';

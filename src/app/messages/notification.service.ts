@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
-import { StorageService } from '../content/storage.service';
+import { StorageService } from '../catalogue/storage.service';
 import { LocalNotification, LocalNotifications } from '../platform/local-notifications';
 import { Logger } from '../platform/logger';
 import { AppStateService } from '../common/app-state.service';

@@ -8,11 +8,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription } from 'rxjs';
-import { AboutService, AppTexts } from '../content/about.service';
+import { AboutService, AppTexts } from './about.service';
 import { NavigationService } from '../common/navigation.service';
 import { wpTransition } from '../common/wp-transition';
-import { NotificationService } from './notification.service';
-import { ConsentService } from './consent.service';
+import { NotificationService } from '../messages/notification.service';
+import { ConsentService } from '../telemetry/consent.service';
 import { SCREENS } from '../common/screens';
 import { AppIcon } from '../common/app-icon';
 

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
-import { getFileExtension, hikeFolderName } from '../content/file-names';
-import { DownloadedHike, Hike } from '../content/hike';
-import { HikesService } from '../content/hikes.service';
+import { getFileExtension, hikeFolderName } from '../catalogue/file-names';
+import { DownloadedHike, Hike } from '../catalogue/hike';
+import { HikesService } from '../catalogue/hikes.service';
 import { DownloadLock, Release } from '../platform/download-lock';
 import { fileExtensionFor, isWebSource } from '../platform/file-kind';
 import { FileSystem } from '../platform/file-system';

@@ -1,9 +1,9 @@
-import { Hike } from '../content/hike';
-import { HIKES_KEY } from '../content/hikes.service';
+import { Hike } from '../catalogue/hike';
+import { HIKES_KEY } from '../catalogue/hikes.service';
 import type { AlertService } from '../common/alert.service';
 import { FakeFileSystem, FakeFileTransfer, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
 import { routePayload } from '../../testing/payloads';
-import { getFileExtension } from '../content/file-names';
+import { getFileExtension } from '../catalogue/file-names';
 import { fileExtensionFor } from '../platform/file-kind';
 import { TRANSFER_WRONG_TYPE } from '../platform/file-transfer';
 import { InProcessDownloadLock } from '../platform/download-lock';

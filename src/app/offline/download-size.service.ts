@@ -1,6 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
 import { APP_CONFIG, AppConfig } from '../app-config';
-import { Hike } from '../content/hike';
+import { Hike } from '../catalogue/hike';
 import { isWebSource } from '../platform/file-kind';
 import { HttpReply, HttpTransport } from '../platform/http-transport';
 import { Logger } from '../platform/logger';

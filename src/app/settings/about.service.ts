@@ -2,8 +2,8 @@ import { Inject, Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../app-config';
 import { Logger } from '../platform/logger';
-import { ApiService } from './api.service';
-import { StorageService } from './storage.service';
+import { ApiService } from '../catalogue/api.service';
+import { StorageService } from '../catalogue/storage.service';
 
 export interface TextBlock {
   title: string;

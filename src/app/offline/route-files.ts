@@ -1,4 +1,4 @@
-import { Hike } from '../content/hike';
+import { Hike } from '../catalogue/hike';
 import { FileKind } from '../platform/file-kind';
 
 export type Field = 'imageSrc' | 'mapSrc' | 'soundSrc';

@@ -2,8 +2,8 @@ import { DEFAULT_CONFIG, MAX_TIMER_MS, mergeConfig } from '../app-config';
 import { ContentServiceKind } from '../platform/content-service-kind';
 import { FakeHttp, FakeKeyValueStore, FakeLogger } from '../../testing/fakes';
 import { ABOUT_KEY, AboutService, builtInTexts } from './about.service';
-import { ApiService } from './api.service';
-import { StorageService } from './storage.service';
+import { ApiService } from '../catalogue/api.service';
+import { StorageService } from '../catalogue/storage.service';
 
 function setup(store = new FakeKeyValueStore()) {
   const http = new FakeHttp();

@@ -1,6 +1,6 @@
 import type { ChangeDetectorRef } from '@angular/core';
 import { NEVER } from 'rxjs';
-import type { AboutService } from '../content/about.service';
+import type { AboutService } from './about.service';
 import { NavigationService } from '../common/navigation.service';
 import { settle } from '../../testing/fakes';
 import { consentRig, messaging } from '../../testing/messaging-fakes';

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Hike } from '../content/hike';
+import { Hike } from '../catalogue/hike';
 import { Logger } from '../platform/logger';
 import { ModalLayer } from '../platform/modal-layer';
 import { ShareContent, ShareSheet } from '../platform/share-sheet';

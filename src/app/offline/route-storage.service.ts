@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import { ActiveWalkService } from '../common/active-walk.service';
-import { HIKE_FOLDER_PREFIX } from '../content/asset-path';
-import { hikeFolderName } from '../content/file-names';
-import { Hike } from '../content/hike';
-import { DownloadedRoutesStore } from '../content/downloaded-routes.store';
-import { HikesService } from '../content/hikes.service';
+import { HIKE_FOLDER_PREFIX } from '../catalogue/asset-path';
+import { hikeFolderName } from '../catalogue/file-names';
+import { Hike } from '../catalogue/hike';
+import { DownloadedRoutesStore } from '../catalogue/downloaded-routes.store';
+import { HikesService } from '../catalogue/hikes.service';
 import { DownloadLock } from '../platform/download-lock';
 import { FileSystem } from '../platform/file-system';
 import { Logger } from '../platform/logger';

@@ -1,6 +1,6 @@
 import { ActiveWalkService } from '../common/active-walk.service';
-import { DownloadedHike, Hike } from '../content/hike';
-import { HIKES_BACKUP_KEY, HIKES_KEY } from '../content/hikes.service';
+import { DownloadedHike, Hike } from '../catalogue/hike';
+import { HIKES_BACKUP_KEY, HIKES_KEY } from '../catalogue/hikes.service';
 import type { DownloadService } from './download.service';
 import { InProcessDownloadLock } from '../platform/download-lock';
 import { FakeFileSystem, FakeHttp, FakeKeyValueStore, FakeLogger } from '../../testing/fakes';
