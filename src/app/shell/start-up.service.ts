@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Inject, inject, Injectable, InjectionToken } from '@angular/core';
+import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { APP_CONFIG, AppConfig } from '../app-config';
 import { AboutService } from '../settings/about.service';
 import { ASSET_PATH_KEY } from '../catalogue/asset-path';
@@ -6,6 +6,7 @@ import { HikesService } from '../catalogue/hikes.service';
 import { AnalyticsService } from '../telemetry/analytics.service';
 import { ConsentService } from '../telemetry/consent.service';
 import type { NotificationService } from '../messages/notification.service';
+import { lazyService } from '../common/lazy-service';
 import { NavigationService } from '../common/navigation.service';
 import { AppPlatform } from '../platform/app-platform';
 import { BackgroundMode } from '../platform/background-mode';
@@ -21,10 +22,8 @@ export type NotificationSetUp = () => Promise<Pick<NotificationService, 'setInit
 
 export const NOTIFICATION_SET_UP = new InjectionToken<NotificationSetUp>('notification set-up', {
   providedIn: 'root',
-  factory: () => {
-    const injector = inject(EnvironmentInjector);
-    return () => import('../messages/notification.service').then((module) => injector.get(module.NotificationService));
-  },
+  factory: () =>
+    lazyService(() => import('../messages/notification.service').then((module) => module.NotificationService)),
 });
 
 /** The clean-up of route folders that no stored route names, with its code loaded when it runs. */
@@ -33,11 +32,10 @@ export type OrphanCleanUp = () => Promise<void>;
 export const ORPHAN_CLEAN_UP = new InjectionToken<OrphanCleanUp>('clean-up of unstored route folders', {
   providedIn: 'root',
   factory: () => {
-    const injector = inject(EnvironmentInjector);
-    return () =>
-      import('../offline/route-storage.service').then((module) =>
-        injector.get(module.RouteStorageService).removeOrphans(),
-      );
+    const storage = lazyService(() =>
+      import('../offline/route-storage.service').then((module) => module.RouteStorageService),
+    );
+    return () => storage().then((routes) => routes.removeOrphans());
   },
 });
 
