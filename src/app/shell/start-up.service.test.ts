@@ -72,7 +72,7 @@ function setup(
     hikes,
     about,
     files,
-    analytics,
+    async () => ({ analytics, consent: consent.consent }),
     async () => notification,
     options.code ?? Promise.resolve(),
     platform,
@@ -83,7 +83,6 @@ function setup(
     navigation,
     log,
     async () => journal.add('files.clean'),
-    consent.consent,
     config,
   );
   const stack = new FakeStack(journal, (component) => (component === TabsPage ? 'TabsPage' : '?'));

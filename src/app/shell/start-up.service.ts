@@ -3,8 +3,8 @@ import { APP_CONFIG, AppConfig } from '../app-config';
 import { AboutService } from '../settings/about.service';
 import { ASSET_PATH_KEY } from '../catalogue/asset-path';
 import { HikesService } from '../catalogue/hikes.service';
-import { AnalyticsService } from '../telemetry/analytics.service';
-import { ConsentService } from '../telemetry/consent.service';
+import type { AnalyticsService } from '../telemetry/analytics.service';
+import type { ConsentService } from '../telemetry/consent.service';
 import type { NotificationService } from '../messages/notification.service';
 import { lazyService } from '../common/lazy-service';
 import { NavigationService } from '../common/navigation.service';
@@ -24,6 +24,20 @@ export const NOTIFICATION_SET_UP = new InjectionToken<NotificationSetUp>('notifi
   providedIn: 'root',
   factory: () =>
     lazyService(() => import('../messages/notification.service').then((module) => module.NotificationService)),
+});
+
+/** The usage reports' services: their code loads beside the first list, out of the start-up script. */
+export type UsageReports = () => Promise<{ analytics: AnalyticsService; consent: ConsentService }>;
+
+export const USAGE_REPORTS = new InjectionToken<UsageReports>('usage reports', {
+  providedIn: 'root',
+  factory: () => {
+    const analytics = lazyService(() =>
+      import('../telemetry/analytics.service').then((module) => module.AnalyticsService),
+    );
+    const consent = lazyService(() => import('../telemetry/consent.service').then((module) => module.ConsentService));
+    return async () => ({ analytics: await analytics(), consent: await consent() });
+  },
 });
 
 /** The clean-up of route folders that no stored route names, with its code loaded when it runs. */
@@ -61,7 +75,8 @@ export class StartUpService {
     private readonly _hikes: HikesService,
     private readonly _about: AboutService,
     private readonly _files: FileSystem,
-    private readonly _analytics: AnalyticsService,
+    @Inject(USAGE_REPORTS)
+    private readonly _reports: () => Promise<{ analytics: AnalyticsService; consent: ConsentService }>,
     @Inject(NOTIFICATION_SET_UP) private readonly _notification: NotificationSetUp,
     @Inject(FIRST_SCREEN_CODE) private readonly _code: Promise<unknown>,
     private readonly _platform: AppPlatform,
@@ -72,7 +87,6 @@ export class StartUpService {
     private readonly _navigation: NavigationService,
     private readonly _log: Logger,
     @Inject(ORPHAN_CLEAN_UP) private readonly _removeOrphans: OrphanCleanUp,
-    private readonly _consent: ConsentService,
     @Inject(APP_CONFIG) private readonly _config: AppConfig,
   ) {}
 
@@ -108,7 +122,8 @@ export class StartUpService {
         notification.setInitialPermission();
         return notification.questionAnswered;
       })
-      .then(() => this._consent.askOnce())
+      .then(() => this._reports())
+      .then((reports) => reports.consent.askOnce())
       .catch((error: unknown) => this._log.error(error));
     await this._navigation.attached;
     this.rootPage = TabsPage;
@@ -116,7 +131,10 @@ export class StartUpService {
   }
 
   private async startUp(): Promise<void> {
-    this._analytics.initTracker();
+    // It reports nothing until the walker allows it; its code comes while the list loads.
+    this._reports()
+      .then((reports) => reports.analytics.initTracker())
+      .catch((error: unknown) => this._log.error(error));
     // Records built from the store re-base their files on this path, so it must come first.
     const assetPath = await this._files.dataDirectoryAddress().catch((error: unknown) => {
       this._log.error(error);
