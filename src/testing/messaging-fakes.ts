@@ -68,7 +68,7 @@ export function consentRig(kept?: unknown) {
   const store = new FakeKeyValueStore();
   if (kept !== undefined) store.values.set(CONSENT_KEY, JSON.stringify(kept));
   const alert = new AlertService(dialogs, new FakeUrlOpener(), log, DEFAULT_CONFIG);
-  const consent = new ConsentService(new StorageService(store, log), alert, log);
+  const consent = new ConsentService(new StorageService(store, log), async () => alert, log);
   /** The stored choice, or undefined when nothing is stored. */
   const stored = () => store.values.get(CONSENT_KEY);
   return { consent, dialogs, store, log, stored };

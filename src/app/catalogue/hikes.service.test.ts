@@ -128,6 +128,18 @@ describe('HikesService', () => {
       expect(hikes.needsUpdate).toBe(false);
     });
 
+    it('holds an empty published list as a list: the list screen does not ask again, a refresh does', async () => {
+      const { hikes, http } = setup();
+      http.reply('routes', []);
+      await Promise.all([hikes.getHikes(), hikes.getHikes()]);
+      expect(await hikes.getHikes()).toEqual([]);
+      expect(http.count('routes')).toBe(1);
+      hikes.needsUpdate = true;
+      http.reply('routes', [payload(1)]);
+      expect((await hikes.getHikes()).length).toBe(1);
+      expect(http.count('routes')).toBe(2);
+    });
+
     it('limits the first fetch as a whole, and a refresh on the wait for bytes within a ceiling', async () => {
       const { hikes, http } = setup();
       http.reply('routes', [payload(1)]);

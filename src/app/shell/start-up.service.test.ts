@@ -1,13 +1,10 @@
+import type { Injector } from '@angular/core';
 import { DEFAULT_CONFIG } from '../app-config';
 import { ContentServiceKind } from '../platform/content-service-kind';
-import { InProcessDownloadLock } from '../platform/download-lock';
 import { NavigationService } from '../common/navigation.service';
 import { AboutService } from '../settings/about.service';
 import { ApiService } from '../catalogue/api.service';
 import { StorageService } from '../catalogue/storage.service';
-import { DownloadService } from '../offline/download.service';
-import type { AlertService } from '../common/alert.service';
-import type { RouteStorageService } from '../offline/route-storage.service';
 import { AnalyticsService } from '../telemetry/analytics.service';
 import type { NotificationService } from '../messages/notification.service';
 import { FakeAppPlatform } from '../../testing/app-platform.fake';
@@ -77,15 +74,8 @@ function setup(
   const startUp = new StartUpService(
     hikes,
     about,
-    new DownloadService(
-      hikes,
-      {} as AlertService,
-      files,
-      new FakeFileTransfer(files),
-      log,
-      new InProcessDownloadLock(),
-    ),
-    analytics,
+    files,
+    async () => ({ analytics, consent: consent.consent }),
     async () => notification,
     options.code ?? Promise.resolve(),
     platform,
@@ -95,10 +85,9 @@ function setup(
     texts,
     navigation,
     log,
-    { removeOrphans: async () => journal.add('files.clean') } as unknown as RouteStorageService,
-    consent.consent,
+    async () => journal.add('files.clean'),
     config,
-    map,
+    { get: () => map } as unknown as Injector,
   );
   const stack = new FakeStack(journal, (component) => (component === TabsPage ? 'TabsPage' : '?'));
   return { journal, http, platform, startUp, stack, navigation, about, consent };

@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { AlertService } from '../common/alert.service';
+import { Alerts, ALERTS } from '../common/alerts';
 import { StorageService } from '../catalogue/storage.service';
 import { Logger } from '../platform/logger';
 import STORED_NAMES from '../stored-names.json';
@@ -28,7 +28,7 @@ export class ConsentService {
 
   constructor(
     private readonly _storage: StorageService,
-    private readonly _alert: AlertService,
+    @Inject(ALERTS) private readonly _alerts: Alerts,
     private readonly _log: Logger,
   ) {}
 
@@ -56,7 +56,7 @@ export class ConsentService {
   /** Asks the walker, unless a choice is kept. The choice is kept only when a button answers. */
   async askOnce(): Promise<void> {
     if ((await this.load()) !== undefined) return;
-    this._alert.consentConfirm(
+    (await this._alerts()).consentConfirm(
       CONSENT_TITLE,
       CONSENT_MESSAGE,
       () => this.setConsent(false),
