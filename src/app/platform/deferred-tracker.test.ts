@@ -1,4 +1,4 @@
-import { FakeTracker } from '../../testing/fakes';
+import { FakeTracker } from '../../testing/analytics-tracker.fake';
 import { DeferredTracker } from './deferred-tracker';
 
 describe('a tracker whose code loads with its first call', () => {

@@ -160,7 +160,10 @@ export class StartUpService {
     await Promise.all([
       this._removeOrphans().catch((error: unknown) => this._log.error(error)),
       // Its code is in hand by now; readying it here spares the map tab's first showing the wait.
-      this._injector.get(OverviewMapView).prepare().catch((error: unknown) => this._log.error(error)),
+      this._injector
+        .get(OverviewMapView)
+        .prepare()
+        .catch((error: unknown) => this._log.error(error)),
     ]);
   }
 
