@@ -202,9 +202,15 @@ export class RoutePage implements AfterViewInit, OnDestroy {
   }
 
   async load(): Promise<void> {
-    await this._map.init(this.hike, this._screen);
+    // The points' markers are made while the map's image loads; without a view, once it is clear there is none.
+    let marked = false;
+    const markPoints = () => {
+      marked = true;
+      this._pois.init(this.hike, this._screen);
+    };
+    await this._map.init(this.hike, this._screen, markPoints);
     if (this._screen.ended) return;
-    this._pois.init(this.hike, this._screen);
+    if (!marked) markPoints();
     this.detectRouteMode();
     this.preventScreenLock();
   }
