@@ -26,11 +26,19 @@ const MIN_TARGET = 44;
 export class LeafletRouteMapLoad {
   private _leaflet?: Promise<L>;
   private _style?: Promise<void>;
+  /** The map image a view is expected to place next, held while it is in the browser's memory. */
+  private _image?: HTMLImageElement;
 
   constructor(private readonly _styleHref: string) {}
 
-  /** Both, ahead of the first view. */
-  async prepare(): Promise<void> {
+  /** Both, ahead of the first view; and the image, so that the view finds it loaded. */
+  async prepare(image?: string): Promise<void> {
+    if (image && this._image?.getAttribute('src') !== image && !needsOwnCopy(image)) {
+      const picture = (this._image = new Image());
+      picture.src = image;
+      // Decoded ahead as well; a picture that fails is loaded, and reported, by the view.
+      picture.decode().catch(() => undefined);
+    }
     await Promise.all([this.leaflet(), this.style()]);
   }
 
@@ -140,8 +148,10 @@ class LeafletRouteMapView implements RouteMapView {
 
   async placeImage(src: string, corners: GeoBox): Promise<boolean> {
     // Markers made while the image loads show with it, not on black before it. (Opacity, unlike
-    // visibility, is not inherited: showing them again restyles the pane, not every marker in it.)
+    // visibility, is not inherited: showing them again restyles the pane, not every marker in it;
+    // and on a layer of its own the pane is not painted again for it.)
     const pane = this._markers.pane;
+    pane.style.willChange = 'opacity';
     pane.style.opacity = '0';
     const loaded = await this.placeOwnCopy(src, corners);
     pane.style.opacity = '';
