@@ -97,11 +97,7 @@ export default tseslint.config(
   },
   {
     files: ['src/app/**/*.ts'],
-    ignores: [
-      'src/app/**/*.test.ts',
-      // A lazy load of Leaflet and its style sheets that still sits at module level, to move into the adapter.
-      'src/app/platform/browser/leaflet-overview-map.ts',
-    ],
+    ignores: ['src/app/**/*.test.ts'],
     rules: { 'no-restricted-syntax': ['error', ...MODULE_STATE] },
   },
   {

@@ -256,7 +256,27 @@ async function fetchAll(sources) {
   return { ms: performance.now() - started, bytes: bodies.reduce((sum, body) => sum + body.byteLength, 0) };
 }
 
-async function baselineDownload(browser, browserCdp, origin, { sources, totalBytes }, rate) {
+/**
+ * Runs in the page: the same fetches, each body taken whole as a Blob and put in Cache Storage, as
+ * the app must keep them. Not the floor: it shows how much of the app's time the store takes.
+ */
+async function fetchAndStore({ sources, cacheName }) {
+  const started = performance.now();
+  const cache = await caches.open(cacheName);
+  const sizes = await Promise.all(
+    sources.map(async (source, index) => {
+      const reply = await fetch(source, { cache: 'no-store' });
+      if (!reply.ok) throw new Error(`HTTP ${reply.status} for ${source}`);
+      const body = await reply.blob();
+      const headers = { 'Content-Type': reply.headers.get('Content-Type'), 'Content-Length': String(body.size) };
+      await cache.put(`/__bench/stored/${index}`, new Response(body, { headers }));
+      return body.size;
+    }),
+  );
+  return { ms: performance.now() - started, bytes: sizes.reduce((sum, size) => sum + size, 0) };
+}
+
+async function baselineDownload(browser, browserCdp, origin, { sources, totalBytes }, rate, store = false) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -273,7 +293,9 @@ async function baselineDownload(browser, browserCdp, origin, { sources, totalByt
     let result;
     let memory;
     try {
-      result = await page.evaluate(fetchAll, sources);
+      result = store
+        ? await page.evaluate(fetchAndStore, { sources, cacheName: STORED_NAMES.offlineFilesCache })
+        : await page.evaluate(fetchAll, sources);
     } finally {
       memory = await sampling.stop();
     }
@@ -319,23 +341,29 @@ export async function benchDownload({ browser, origin, runs, log }) {
     const measure = async (rate) => {
       const app = [];
       const baseline = [];
+      const stored = [];
       // One of each first, unrecorded.
       await appDownload(browser, browserCdp, url, target, rate);
       await baselineDownload(browser, browserCdp, origin, target, rate);
+      await baselineDownload(browser, browserCdp, origin, target, rate, true);
       for (let run = 0; run < runs; run++) {
-        const order = run % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+        const order = run % 2 === 0 ? ['app', 'baseline', 'stored'] : ['stored', 'baseline', 'app'];
         for (const which of order) {
           if (which === 'app') app.push(await appDownload(browser, browserCdp, url, target, rate));
-          else baseline.push(await baselineDownload(browser, browserCdp, origin, target, rate));
+          else if (which === 'baseline')
+            baseline.push(await baselineDownload(browser, browserCdp, origin, target, rate));
+          else stored.push(await baselineDownload(browser, browserCdp, origin, target, rate, true));
         }
         log(
           `download at CPU x${rate} run ${run + 1}/${runs}: app ${app.at(-1).doneMs.toFixed(0)} ms ` +
-            `(+${DOWNLOADED_PAUSE_MS} pause), baseline ${baseline.at(-1).ms.toFixed(0)} ms`,
+            `(+${DOWNLOADED_PAUSE_MS} pause), baseline ${baseline.at(-1).ms.toFixed(0)} ms, ` +
+            `fetched and stored ${stored.at(-1).ms.toFixed(0)} ms`,
         );
       }
       const done = summarize(app.map((r) => r.doneMs));
       const full = summarize(app.map((r) => r.fullMs));
       const direct = summarize(baseline.map((r) => r.ms));
+      const directStored = summarize(stored.map((r) => r.ms));
       return {
         cpuSlowdown: rate,
         app: done,
@@ -344,6 +372,8 @@ export async function benchDownload({ browser, origin, runs, log }) {
         baseline: direct,
         ratio: done.median / direct.median,
         ratioFull: full.median / direct.median,
+        stored: directStored,
+        ratioStored: done.median / directStored.median,
         appMemory: memorySummary(app),
         baselineMemory: memorySummary(baseline),
       };

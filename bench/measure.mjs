@@ -1,6 +1,6 @@
 // What the browser benchmarks share: the browser, a phone-sized cold context, the paint marker
 // that every page load is timed with, and the summary of repeated samples.
-/* global window, document, performance, requestAnimationFrame, MutationObserver, localStorage */
+/* global window, document, performance, requestAnimationFrame, requestIdleCallback, setTimeout, MutationObserver, PerformanceObserver, localStorage */
 import { chromium, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import STORED_NAMES from '../src/app/stored-names.json' with { type: 'json' };
@@ -182,6 +182,19 @@ export function summarize(samples) {
 }
 
 /** Posts to one of the demo content service's switches. */
+/**
+ * Runs in the page: waits until no file has come in for `ms` and the page is idle, as a walker
+ * reads a screen before the next tap; its pictures and its preparations are in by then.
+ */
+export function quiet({ ms }) {
+  return new Promise((resolve) => {
+    let last = performance.now();
+    new PerformanceObserver(() => (last = performance.now())).observe({ type: 'resource' });
+    const wait = () => (performance.now() - last >= ms ? requestIdleCallback(resolve) : setTimeout(wait, 50));
+    wait();
+  });
+}
+
 export async function control(origin, name, body = {}) {
   const reply = await globalThis.fetch(`${origin}/__control/${name}`, {
     method: 'POST',

@@ -1,29 +1,31 @@
 // The overview map tab with many routes: from the tap on "kaart" until every marker stands on the
 // map, against a plain page that puts the same number of pictures at the same projected places.
-/* global document, performance, requestAnimationFrame, MutationObserver */
-import { CPU_SLOWDOWN, control, phoneContext, publishedRoutes, slowDown, summarize } from './measure.mjs';
+/* global document, performance, requestAnimationFrame */
+import { CPU_SLOWDOWN, control, phoneContext, publishedRoutes, quiet, slowDown, summarize } from './measure.mjs';
 
 export const ROUTE_COUNT = 300;
 const MARKERS = 'page-map .leaflet-marker-icon';
 
 /**
- * Runs in the page: taps the tab, and answers the time from the tap to the frame after `count`
- * markers are in the document. Its source text is sent to the page, so it uses nothing outside.
+ * Runs in the page: taps the tab, and answers the time from the tap to the frame in which `count`
+ * markers are in the document and shown (a marker made ahead out of sight does not count yet). Its
+ * source text is sent to the page, so it uses nothing outside.
  */
 function tapAndTime({ tab, selector, count }) {
   return new Promise((resolve) => {
     const button = [...document.querySelectorAll('[role="tab"]')].find((b) => b.textContent.trim() === tab);
     const started = performance.now();
     const check = () => {
-      if (document.querySelectorAll(selector).length < count) return false;
-      observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now() - started));
-      return true;
+      // The frame's start: asking whether a marker shows works out the page's styles ahead of the frame.
+      const at = performance.now();
+      const markers = document.querySelectorAll(selector);
+      const shown =
+        markers.length >= count && [...markers].every((m) => m.checkVisibility({ visibilityProperty: true }));
+      if (shown) resolve(at - started);
+      else requestAnimationFrame(check);
     };
-    const observer = new MutationObserver(check);
-    observer.observe(document.body, { childList: true, subtree: true });
     button.click();
-    check();
+    requestAnimationFrame(check);
   });
 }
 
@@ -66,6 +68,8 @@ async function appRun(browser, origin, count) {
     await slowDown(page);
     await page.goto(`${origin}/`);
     await page.locator('page-hikes hike-item').first().waitFor({ timeout: 60_000 });
+    // The walker looks at the list before turning to the map.
+    await page.evaluate(quiet, { ms: 500 });
     const spec = { tab: 'kaart', selector: MARKERS, count };
     const first = await page.evaluate(tapAndTime, spec);
     await page.getByText('lijst', { exact: true }).click();

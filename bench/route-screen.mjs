@@ -1,8 +1,8 @@
 // "Start route" on a downloaded route with 500 points of interest: from the tap until the map
 // image, the walker's arrow and every point's marker are drawn, beside the same tap on the demo
 // route over the same map with its few points.
-/* global navigator, document, localStorage, performance, requestAnimationFrame, requestIdleCallback, MutationObserver, PerformanceObserver */
-import { CPU_SLOWDOWN, control, publishedRoutes, slowDown, summarize, walkingContext } from './measure.mjs';
+/* global navigator, document, localStorage, performance, requestAnimationFrame, MutationObserver */
+import { CPU_SLOWDOWN, control, publishedRoutes, quiet, slowDown, summarize, walkingContext } from './measure.mjs';
 import STORED_NAMES from '../src/app/stored-names.json' with { type: 'json' };
 
 export const POINTS = 500;
@@ -54,19 +54,6 @@ function tapAndTime({ markers }) {
     // An image that finishes loading changes no element.
     const poll = setInterval(check, 20);
     button.click();
-  });
-}
-
-/**
- * Runs in the page: waits until no file has come in for `ms` and the page is idle, as a walker
- * reads the details before the tap; the screen's pictures and its preparations are in by then.
- */
-function quiet({ ms }) {
-  return new Promise((resolve) => {
-    let last = performance.now();
-    new PerformanceObserver(() => (last = performance.now())).observe({ type: 'resource' });
-    const wait = () => (performance.now() - last >= ms ? requestIdleCallback(resolve) : setTimeout(wait, 50));
-    wait();
   });
 }
 

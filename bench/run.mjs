@@ -167,6 +167,12 @@ function printDownloadAt(r) {
         timing(`baseline: ${r.files} parallel fetches, bodies read`, r.baseline),
         ratioRow('ratio app / baseline', r.ratio),
         ratioRow('ratio app to progress 100 / baseline', r.ratioFull),
+        ...(r.stored
+          ? [
+              timing('reference: the same fetches, each body put in Cache Storage', r.stored),
+              ratioRow('ratio app / that reference', r.ratioStored),
+            ]
+          : []),
       ],
     ),
   );
@@ -192,7 +198,7 @@ function printOverviewMap(r) {
     table(
       ['', 'median', 'min – max', 'n'],
       [
-        timing('app: first showing (map script loaded then)', r.appFirst),
+        timing('app: first showing (map built the first time)', r.appFirst),
         timing('app: shown again (map rebuilt)', r.appAgain),
         timing(`baseline: ${r.markers} plain positioned pictures`, r.baseline),
         ratioRow('ratio app first / baseline', r.ratioFirst),

@@ -95,6 +95,36 @@ test('a route downloaded while no service worker serves the page shows its map f
   await context.close();
 });
 
+test("a route downloaded while no service worker serves the page plays a point's sound and shows its picture offline", async ({
+  browser,
+  content,
+}) => {
+  const payload = (await content.routes()).find((route) => route.id === 31)!;
+  const [first] = (payload['route'] as { pois: { title: string; point: [number, number] }[] }).pois;
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: first.point[0], longitude: first.point[1], accuracy: 0 });
+  const page = await context.newPage();
+  await page.goto('/');
+  await openRoute(page, payload.title);
+  await downloadRoute(page);
+  await context.setOffline(true);
+  await routeButton(page).click();
+
+  // The walk starts at the first point: its dialog opens with the downloaded picture and sound.
+  const dialog = page.locator('ion-modal poi-modal');
+  await expect(dialog.locator('h2')).toHaveText(first.title);
+  const picture = dialog.locator('img.picture');
+  await expect
+    .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+    .toBeGreaterThan(0);
+  const sound = page.locator('audio[data-app-sound]');
+  await expect
+    .poll(() => sound.evaluate((audio: HTMLAudioElement) => (audio.paused ? 0 : audio.currentTime)))
+    .toBeGreaterThan(0.3);
+  await context.close();
+});
+
 test('a captive portal that answers every address with its own page does not take the place of the kept app', async ({
   page,
   context,

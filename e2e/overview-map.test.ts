@@ -359,6 +359,91 @@ test.describe('the overview map tab', () => {
   });
 });
 
+test.describe('the overview map with none, one or a thousand routes', () => {
+  /**
+   * Notes at every frame whether the camera is zooming and how many markers show, so that a test
+   * can tell what a person saw before the zoom had ended.
+   */
+  async function watchFrames(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const frames: { zooming: boolean; shown: number }[] = [];
+      (window as unknown as { frames_: typeof frames }).frames_ = frames;
+      const step = () => {
+        const pane = document.querySelector('page-map .leaflet-map-pane');
+        const markers = [...document.querySelectorAll('page-map .leaflet-marker-icon')];
+        const shown = markers.filter((m) => m.checkVisibility({ visibilityProperty: true })).length;
+        frames.push({ zooming: !!pane?.classList.contains('leaflet-zoom-anim'), shown });
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+  }
+
+  const frames = (page: Page) =>
+    page.evaluate(() => (window as unknown as { frames_: { zooming: boolean; shown: number }[] }).frames_);
+
+  /** Waits until the camera has zoomed in and that zoom has ended. */
+  async function zoomEnded(page: Page): Promise<void> {
+    await expect.poll(async () => (await frames(page)).some((f) => f.zooming)).toBe(true);
+    await expect.poll(async () => (await frames(page)).at(-1)?.zooming).toBe(false);
+  }
+
+  test('each route with a start point gets one marker, none shows before the zoom has ended, bad starts are logged', async ({
+    page,
+    content,
+  }) => {
+    test.slow();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await content.catalogue(1000);
+    const thousand = await content.routes();
+    expect(thousand).toHaveLength(1000);
+    // Starts that no map can show: none, off the globe, past the date line.
+    const bad = new Map<number, unknown>([
+      [10, null],
+      [20, [95, 5]],
+      [30, [52, 181]],
+    ]);
+    const withBad = thousand.map((route, i) => (bad.has(i) ? { ...route, startPoint: bad.get(i) } : route));
+    const skipped = [...bad.keys()].map((i) => String(thousand[i].id));
+    for (const [name, routes, left] of [
+      ['none', [], []],
+      ['one', thousand.slice(0, 1), []],
+      ['a thousand', withBad, skipped],
+    ] as const) {
+      await test.step(name, async () => {
+        // A thousand routes are more than a switch of the service takes in one go: the reply comes from here.
+        await page.unroute('**/wp-json/tavero/routes*');
+        await page.route('**/wp-json/tavero/routes*', (route) => route.fulfill({ json: routes }));
+        logged.length = 0;
+        await page.goto('/');
+        await expect(page.locator(`${SCREENS.hikes} hike-item, ${SCREENS.hikes} note-message`).first()).toBeVisible();
+        await watchFrames(page);
+        await openMapTab(page);
+        await zoomEnded(page);
+        const placed = routes.filter((r) => !(left as readonly string[]).includes(String(r.id)));
+        await expect(markers(page)).toHaveCount(placed.length);
+        // Every marker shows, named by its route: nothing lost, nothing twice.
+        await expect
+          .poll(() =>
+            markers(page).evaluateAll(
+              (all) => all.filter((m) => m.checkVisibility({ visibilityProperty: true })).length,
+            ),
+          )
+          .toBe(placed.length);
+        const names = await markers(page).evaluateAll((all) => all.map((m) => m.getAttribute('aria-label')));
+        expect(names.sort()).toEqual(placed.map((r) => r.title).sort());
+        expect((await frames(page)).filter((f) => f.zooming && f.shown > 0)).toEqual([]);
+        const lines = logged.filter((l) => l.startsWith('Route has no start point for the map:'));
+        expect(lines.map((l) => l.split(': ')[1]).sort()).toEqual([...left].sort());
+        expect(errors).toEqual([]);
+      });
+    }
+  });
+});
+
 test.describe('the overview map when its outside services fail', () => {
   /** Serves the app's config.json with the given settings over the ones `npm start` wrote. */
   async function configure(page: Page, settings: Record<string, string>): Promise<void> {

@@ -104,8 +104,8 @@ async function main(): Promise<void> {
   // The running platform's adapters load side by side with the settings.
   const [reply, platform] = await Promise.all([loadConfig(), loadDevicePlatform()]);
   const config = mergeConfig(reply);
-  // The first card waits for that code, within the start's one time limit.
-  const codeInHand = Promise.race([lazyCode, delay(config.requestTimeoutMs)]);
+  // The first card waits for that code and the adapters that came later, within the start's one time limit.
+  const codeInHand = Promise.race([Promise.all([lazyCode, platform.loaded]), delay(config.requestTimeoutMs)]);
   const app = await bootstrapApplication(AppRoot, {
     providers: [
       provideZonelessChangeDetection(),
@@ -120,7 +120,7 @@ async function main(): Promise<void> {
       }),
       { provide: APP_CONFIG, useValue: config },
       { provide: FIRST_SCREEN_CODE, useValue: codeInHand },
-      platform,
+      platform.providers,
     ],
   });
   // The first screen is up once its list is drawn and painted; the worker's registration waits for that.

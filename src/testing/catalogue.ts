@@ -6,7 +6,10 @@ import { HikesService } from '../app/catalogue/hikes.service';
 import { RatingOutbox } from '../app/catalogue/rating-outbox';
 import { StorageService } from '../app/catalogue/storage.service';
 import { ContentServiceKind } from '../app/platform/content-service-kind';
-import { FakeHttp, FakeKeyValueStore, FakeLogger, FakeTextStore } from './fakes';
+import { FakeHttp } from './http-transport.fake';
+import { FakeKeyValueStore } from './key-value-store.fake';
+import { FakeLogger } from './logger.fake';
+import { FakeTextStore } from './text-store.fake';
 
 /** The settings the catalogue's tests run with: a content service at a test address. */
 export const TEST_CONFIG: AppConfig = { ...DEFAULT_CONFIG, contentBaseUrl: 'http://content.test/' };

@@ -9,18 +9,20 @@ import { MapService } from '../app/walking/map.service';
 import { MediaService } from '../app/walking/media.service';
 import { PoisService } from '../app/walking/pois.service';
 import { RotationService } from '../app/walking/rotation.service';
-import { FakeTracker, settle } from './fakes';
-import { FakeMediaPlayer } from './media-fakes';
-import { consentRig, FakeModal, messaging } from './messaging-fakes';
+import { FakeTracker } from './analytics-tracker.fake';
+import { settle } from './settle';
+import { FakeMediaPlayer } from './media-player.fake';
+import { consentRig, messaging } from './messaging-fakes';
+import { FakeModal } from './modal-layer.fake';
 import { routePayload } from './payloads';
-import { FakeUrlOpener } from './shell-fakes';
-import {
-  FakeBackgroundLocation,
-  FakeDeviceOrientation,
-  FakeKeepAwake,
-  FakePositionSource,
-  FakeRouteMapViews,
-} from './walking-fakes';
+import { FakeUrlOpener } from './url-opener.fake';
+import { FakeBackgroundLocation } from './background-location.fake';
+import { FakeDeviceOrientation } from './device-orientation.fake';
+import { FakeKeepAwake } from './keep-awake.fake';
+import { FakePositionSource } from './position-source.fake';
+import { FakeRouteMapViews } from './route-map-view.fake';
+import { LateCode } from '../app/platform/late-code';
+import { FakeLogger } from './logger.fake';
 
 /** About one metre of latitude, in degrees. */
 export const METRE = 1 / 111_195;
@@ -100,7 +102,7 @@ export function countMembers(location: LocationService): () => number {
 /** The walking services over fakes, with the real dialog presets, notifications and analytics. */
 export function walkRig() {
   const m = messaging();
-  m.notification.hasPermission.next(true);
+  void m.notification.setSubscription(true);
   const alert = new AlertService(m.dialogs, new FakeUrlOpener(), m.log, DEFAULT_CONFIG);
   const positions = new FakePositionSource();
   const background = new FakeBackgroundLocation();
@@ -116,7 +118,14 @@ export function walkRig() {
   const media = new MediaService(player, alert, m.appState, m.log);
   const { consent } = consentRig();
   void consent.setConsent(true);
-  const analytics = new AnalyticsService(tracker, m.platform, new NavigationService(), m.log, DEFAULT_CONFIG, consent);
+  const analytics = new AnalyticsService(
+    tracker,
+    m.platform,
+    new NavigationService(new LateCode(new FakeLogger())),
+    m.log,
+    DEFAULT_CONFIG,
+    consent,
+  );
   const pois = new PoisService(map, media, analytics, m.notification, m.modals, m.log);
 
   /** A position change from the foreground watch. */

@@ -6,7 +6,7 @@ import { NavigationService } from '../common/navigation.service';
 import { DownloadedHike, Hike } from '../catalogue/hike';
 import { HikesService } from '../catalogue/hikes.service';
 import { RouteStorageService } from '../offline/route-storage.service';
-import { settle } from '../../testing/fakes';
+import { settle } from '../../testing/settle';
 import { routePayload } from '../../testing/payloads';
 import { DownloadsPage } from './downloads.page';
 import { HikeItem } from './widgets/hike-item.component';

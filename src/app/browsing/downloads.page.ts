@@ -221,7 +221,7 @@ export class DownloadsPage implements DoCheck, OnDestroy {
   }
 
   async goToHikeDetailsPage(_event: Event, hike: Hike): Promise<void> {
-    await this._navigation.push(await loadHikeDetailsPage(), { hike });
+    await this._navigation.pushLater(loadHikeDetailsPage, { hike });
   }
 
   /** The swipe's option and the card's own button: the list drops the route once it is removed. */

@@ -11,9 +11,11 @@ import type { NetworkService } from '../common/network.service';
 import type { PermissionService } from '../common/permission.service';
 import { RoutePage } from '../walking/route.page';
 import { routePayload } from '../../testing/payloads';
-import { FakeLogger, settle } from '../../testing/fakes';
+import { FakeLogger } from '../../testing/logger.fake';
+import { settle } from '../../testing/settle';
 import { DOWNLOADED_PAUSE_MS, HikeDetailsPage } from './hike-details.page';
-import { FakeDeviceOrientation, FakeRouteMapViews } from '../../testing/walking-fakes';
+import { FakeDeviceOrientation } from '../../testing/device-orientation.fake';
+import { FakeRouteMapViews } from '../../testing/route-map-view.fake';
 import type { DownloadSizeService } from '../offline/download-size.service';
 import type { RemovalOutcome, RouteStorageService } from '../offline/route-storage.service';
 
@@ -87,7 +89,7 @@ function setup(
       trackRoute: (title: string, action: string) => reports.push(`${action} ${title}`),
     } as unknown as AnalyticsService,
     {
-      push: async (component: unknown, params: unknown) => pushed.push([component, params]),
+      pushLater: async (load: () => Promise<unknown>, params: unknown) => pushed.push([await load(), params]),
       pop,
     } as unknown as NavigationService,
     orientation,

@@ -197,15 +197,12 @@ export class HikeDetailsPage implements OnDestroy {
   async goToRoutePage(): Promise<void> {
     this._analytics.trackRoute(this.hike.title, 'started');
     const downloaded = this._hikes.getDownloadedById(this.hike.id);
-    let page: Type<unknown>;
-    try {
-      page = await this.loadRoutePage();
-    } catch (error) {
-      this._log.error(error);
-      this._alert.createError('Foutmelding', ROUTE_SCREEN_UNAVAILABLE, 'Sluiten');
-      return;
-    }
-    await this._navigation.push(page, { hike: downloaded ?? this.hike });
+    await this._navigation.pushLater(
+      () => this.loadRoutePage(),
+      { hike: downloaded ?? this.hike },
+      undefined,
+      ROUTE_SCREEN_UNAVAILABLE,
+    );
   }
 
   onStartRoute(): void {

@@ -82,6 +82,6 @@ export class HikesPage implements OnDestroy {
   }
 
   async goToHikeDetailsPage(_event: Event, hike: Hike): Promise<void> {
-    await this._navigation.push(await loadHikeDetailsPage(), { hike: this._hikes.recordToOpen(hike) });
+    await this._navigation.pushLater(loadHikeDetailsPage, { hike: this._hikes.recordToOpen(hike) });
   }
 }

@@ -4,10 +4,17 @@ import type { NavigationService } from '../common/navigation.service';
 import { NetworkService } from '../common/network.service';
 import { wpTransition } from '../common/wp-transition';
 import { HIKES_KEY } from '../catalogue/hikes.service';
-import { FakeAppPlatform, FakeHttp, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
-import { FakeOverviewMapView } from '../../testing/overview-map-fakes';
+import { FakeAppPlatform } from '../../testing/app-platform.fake';
+import { FakeHttp } from '../../testing/http-transport.fake';
+import { FakeKeyValueStore } from '../../testing/key-value-store.fake';
+import { FakeLogger } from '../../testing/logger.fake';
+import { settle } from '../../testing/settle';
+import { FakeOverviewMapView } from '../../testing/overview-map.fake';
 import { routePayload } from '../../testing/payloads';
-import { FakeDeviceDiagnostics, FakeDialogLayer, FakeNetworkInfo, FakeUrlOpener } from '../../testing/shell-fakes';
+import { FakeDeviceDiagnostics } from '../../testing/device-diagnostics.fake';
+import { FakeDialogLayer } from '../../testing/dialog-layer.fake';
+import { FakeNetworkInfo } from '../../testing/network-info.fake';
+import { FakeUrlOpener } from '../../testing/url-opener.fake';
 import { HikeDetailsPage } from './hike-details.page';
 import { MARKER_ACTIVE_ICON, MARKER_ICON, MapPage, NO_CONNECTION_MESSAGE, startPosition } from './map.page';
 import { buildCatalogue } from '../../testing/catalogue';
@@ -33,8 +40,8 @@ function setup(
   const network = new NetworkService(alert, networkInfo, new FakeDeviceDiagnostics(), log);
   const pushed: { component: unknown; params: { hike: unknown }; animation: unknown }[] = [];
   const navigation = {
-    push: async (component: unknown, params: { hike: unknown }, animation: unknown) => {
-      pushed.push({ component, params, animation });
+    pushLater: async (load: () => Promise<unknown>, params: { hike: unknown }, animation: unknown) => {
+      pushed.push({ component: await load(), params, animation });
       return true;
     },
   };
@@ -115,8 +122,13 @@ describe('MapPage', () => {
       ]);
       expect(map.tilt).toBe(0);
       expect(map.zoomIns).toBe(1);
-      // No marker is asked for before the zoom has ended.
+      // No marker is asked for before the zoom has ended; the map is only told which will come.
       expect(map.pending).toHaveLength(0);
+      expect(map.expected.map((m) => [m.title, m.position])).toEqual([
+        ['Heide', { lat: 52.01, lng: 5.01 }],
+        ['Bos', { lat: 52.02, lng: 5.02 }],
+        ['Polder', { lat: 52.03, lng: 5.03 }],
+      ]);
       map.endZoom();
       await settle();
       expect(
@@ -159,7 +171,7 @@ describe('MapPage', () => {
     });
 
     it('gives no marker to a route whose start point is missing or out of range, and marks the rest', async () => {
-      const { page, view, show } = setup({
+      const { page, view, show, log } = setup({
         routes: [
           route(1, 'Heide'),
           route(2, 'Zonder start', null),
@@ -170,9 +182,32 @@ describe('MapPage', () => {
       });
       await show();
       expect(view.last.placed.map((m) => m.options.title)).toEqual(['Heide', 'Bos']);
-      // Every route still has its card.
+      expect(view.last.expected.map((m) => m.title)).toEqual(['Heide', 'Bos']);
+      // Every route still has its card; each one left off the map is logged.
       expect(page.hikes).toHaveLength(5);
+      expect(log.lines.filter((l) => l.includes('no start point for the map'))).toEqual([
+        'Route has no start point for the map: 2',
+        'Route has no start point for the map: 3',
+        'Route has no start point for the map: 4',
+      ]);
     });
+
+    it.each([0, 1, 1000])(
+      'with %i routes, marks each of them once, in list order, and fits the camera to them',
+      async (count) => {
+        const routes = Array.from({ length: count }, (_, i) =>
+          route(i + 1, `Route ${i + 1}`, [51 + i / 1000, 5 + i / 1000]),
+        );
+        const { page, view, show } = setup({ routes });
+        await show();
+        const titles = page.hikes.map((h) => h.title);
+        expect(titles).toHaveLength(count);
+        expect(view.last.expected.map((m) => m.title)).toEqual(titles);
+        expect(view.last.placed.map((m) => m.options.title)).toEqual(titles);
+        expect(page.GMarkers).toHaveLength(count);
+        expect(view.last.fits.map((fit) => fit.length)).toEqual([count]);
+      },
+    );
 
     it.each([
       [[52.1, 5.5], { lat: 52.1, lng: 5.5 }],

@@ -18,6 +18,7 @@ import {
   OverviewMapOptions,
   OverviewMapView,
   OverviewMarker,
+  OverviewMarkerOptions,
 } from '../platform/overview-map';
 import { MainHeader } from '../common/main-header';
 import { loadHikeDetailsPage } from './load-hike-details';
@@ -57,6 +58,11 @@ export const MAP_OPTIONS: OverviewMapOptions = {
   camera: { target: defaultCoords, zoom: 5, tilt: 0, bearing: 0, duration: CAMERA_DURATION_MS },
   maxZoom: 19,
 };
+
+/** What the map is asked to show for a route's start. */
+export function markerOptions(position: MapPosition, title: string): OverviewMarkerOptions {
+  return { icon: MARKER_ICON, animation: 'DROP', position, title };
+}
 
 /** A start point the map can show: two finite numbers, latitude and longitude in range. */
 export function startPosition(point: unknown): MapPosition | undefined {
@@ -271,7 +277,7 @@ export class MapPage implements OnDestroy {
   async addMarkerToMap(map: OverviewMap, position: MapPosition, id: string, title = id): Promise<void> {
     let marker: OverviewMarker;
     try {
-      marker = await map.addMarker({ icon: MARKER_ICON, animation: 'DROP', position, title });
+      marker = await map.addMarker(markerOptions(position, title));
     } catch (error) {
       this._log.error('Marker not placed for route', id, error);
       return;
@@ -290,7 +296,7 @@ export class MapPage implements OnDestroy {
 
   async goToHikeDetailsPage(event: Event, hike: Hike): Promise<void> {
     event.preventDefault();
-    await this._navigation.push(await loadHikeDetailsPage(), { hike: this._hikes.recordToOpen(hike) }, wpTransition);
+    await this._navigation.pushLater(loadHikeDetailsPage, { hike: this._hikes.recordToOpen(hike) }, wpTransition);
   }
 
   ngOnDestroy(): void {
@@ -303,8 +309,10 @@ export class MapPage implements OnDestroy {
     if (map !== this.map) return;
     map.onMapClick(() => this.onMapEvent(() => map === this.map && this.setActiveHike('')));
     const current = () => map === this.map && build === this._build;
-    map
-      .animateCameraZoomIn()
+    const zoomed = map.animateCameraZoomIn();
+    // The map may make the markers while the camera zooms in; they still show once it has ended.
+    map.expectMarkers(this.markers.map((marker) => markerOptions(marker.position, marker.title)));
+    zoomed
       .then(async () => {
         if (!current()) return;
         await this.addMarkersToMap(this.markers);

@@ -1,5 +1,6 @@
 import { DEFAULT_CONFIG } from '../app-config';
-import { FakeHttp, FakeLogger } from '../../testing/fakes';
+import { FakeHttp } from '../../testing/http-transport.fake';
+import { FakeLogger } from '../../testing/logger.fake';
 import { ContentServiceKind } from '../platform/content-service-kind';
 import { ApiService } from './api.service';
 
@@ -17,7 +18,7 @@ describe('ApiService', () => {
     await api.get('settings').catch(() => undefined);
     http.offline('ratingUpdate');
     await api.put('ratingUpdate/1/4').catch(() => undefined);
-    expect(kind.isDemo.value).toBe(true);
+    expect(kind.demo).toBe(true);
     http.reply('routes', { status: 200, body: '[]', headers: { 'x-content-service': 'operator' } });
     await api.get('routes');
     expect(seen).toEqual([false, true, false]);

@@ -1,5 +1,7 @@
 import { DEFAULT_CONFIG } from '../app-config';
-import { FakeHttp, FakeKeyValueStore, settle } from '../../testing/fakes';
+import { FakeHttp } from '../../testing/http-transport.fake';
+import { FakeKeyValueStore } from '../../testing/key-value-store.fake';
+import { settle } from '../../testing/settle';
 import { HttpNoReply, HttpReply } from '../platform/http-transport';
 import { routePayload } from '../../testing/payloads';
 import { DownloadedHike, Hike } from './hike';
@@ -124,6 +126,18 @@ describe('HikesService', () => {
       http.reply('routes', [payload(1), payload(2)]);
       expect((await hikes.getHikes()).length).toBe(2);
       expect(hikes.needsUpdate).toBe(false);
+    });
+
+    it('holds an empty published list as a list: the list screen does not ask again, a refresh does', async () => {
+      const { hikes, http } = setup();
+      http.reply('routes', []);
+      await Promise.all([hikes.getHikes(), hikes.getHikes()]);
+      expect(await hikes.getHikes()).toEqual([]);
+      expect(http.count('routes')).toBe(1);
+      hikes.needsUpdate = true;
+      http.reply('routes', [payload(1)]);
+      expect((await hikes.getHikes()).length).toBe(1);
+      expect(http.count('routes')).toBe(2);
     });
 
     it('limits the first fetch as a whole, and a refresh on the wait for bytes within a ceiling', async () => {

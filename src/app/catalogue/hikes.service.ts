@@ -31,6 +31,8 @@ export class HikesService {
   private _fetching?: Promise<Hike[]>;
   /** When the last fetch failed, as Date.now() gives it; undefined after a success. */
   private _failedAt?: number;
+  /** True once a fetch has succeeded: an empty published list is a list held too. */
+  private _listHeld = false;
 
   constructor(
     private readonly _api: ApiService,
@@ -192,7 +194,7 @@ export class HikesService {
    * limit of its failure, unless a refresh asks for it.
    */
   private fetchHikes(): Promise<Hike[]> {
-    if (this.hikes.length > 0 && !this.needsUpdate) return Promise.resolve(this.hikes);
+    if ((this._listHeld || this.hikes.length > 0) && !this.needsUpdate) return Promise.resolve(this.hikes);
     const failedAt = this._failedAt;
     if (!this.needsUpdate && failedAt !== undefined && Date.now() - failedAt < this._api.timeLimitMs) {
       return Promise.resolve(this.hikes);
@@ -218,6 +220,7 @@ export class HikesService {
     }
     try {
       this.hikes = this.convertApiHikes(reply);
+      this._listHeld = true;
       this.needsUpdate = false;
       this.announce();
       return this.hikes;

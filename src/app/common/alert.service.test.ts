@@ -1,8 +1,10 @@
 import { DEFAULT_CONFIG } from '../app-config';
 import { Hike, Point } from '../catalogue/hike';
-import { FakeLogger, settle } from '../../testing/fakes';
+import { FakeLogger } from '../../testing/logger.fake';
+import { settle } from '../../testing/settle';
 import { routePayload } from '../../testing/payloads';
-import { FakeDialogLayer, FakeUrlOpener } from '../../testing/shell-fakes';
+import { FakeDialogLayer } from '../../testing/dialog-layer.fake';
+import { FakeUrlOpener } from '../../testing/url-opener.fake';
 import { AlertService, OUT_OF_ROUTE_MESSAGE } from './alert.service';
 
 function setup(mapsSearchUrl = 'https://www.google.com') {

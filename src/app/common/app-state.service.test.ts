@@ -1,4 +1,4 @@
-import { FakeAppPlatform } from '../../testing/fakes';
+import { FakeAppPlatform } from '../../testing/app-platform.fake';
 import { AppStateService } from './app-state.service';
 
 describe('AppStateService', () => {

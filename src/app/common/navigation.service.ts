@@ -1,6 +1,7 @@
 import { Injectable, Type } from '@angular/core';
 import { Observable, ReplaySubject, Subject } from 'rxjs';
 import type { AnimationBuilder } from '@ionic/core/components';
+import { LateCode, LateCodeMessage } from '../platform/late-code';
 import { wpTransition } from './wp-transition';
 
 /** The parts of the root navigation stack (an ion-nav) that the app uses. */
@@ -69,6 +70,8 @@ export class NavigationService {
   /** Completes once the root stack is there to push onto. */
   readonly attached = new Promise<void>((resolve) => (this._attachedSignal = resolve));
 
+  constructor(private readonly _lateCode: LateCode) {}
+
   attach(stack: RootStack): void {
     this._stack = stack;
     this._attachedSignal();
@@ -107,6 +110,25 @@ export class NavigationService {
     return this._stack.push(component, params, animation ? { animation } : undefined);
   }
 
+  /**
+   * Pushes a screen whose code loads when it is first opened. Where it cannot load (no connection
+   * before its code was in), the walker is told and stays where they are: false.
+   */
+  async pushLater(
+    load: () => Promise<Type<unknown>>,
+    params?: Record<string, unknown>,
+    animation?: AnimationBuilder,
+    message?: LateCodeMessage,
+  ): Promise<boolean> {
+    let component: Type<unknown>;
+    try {
+      component = await this._lateCode.load(load, message);
+    } catch {
+      return false;
+    }
+    return this.push(component, params, animation);
+  }
+
   pop(animation?: AnimationBuilder): Promise<boolean> {
     if (!this._stack) return Promise.resolve(false);
     if (this.screenCount > 1) this.screenCount--;
@@ -128,7 +150,7 @@ export class NavigationService {
   /** Opens the settings screen over everything, rising from the bottom. */
   async openSettings(): Promise<boolean> {
     if (!this._settingsScreen) return false;
-    return this.push(await this._settingsScreen(), undefined, wpTransition);
+    return this.pushLater(this._settingsScreen, undefined, wpTransition);
   }
 
   /** A screen on the root stack that handles the back button itself registers its element here. */

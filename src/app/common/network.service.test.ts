@@ -1,6 +1,10 @@
 import { DEFAULT_CONFIG } from '../app-config';
-import { FakeLogger, settle } from '../../testing/fakes';
-import { FakeDeviceDiagnostics, FakeDialogLayer, FakeNetworkInfo, FakeUrlOpener } from '../../testing/shell-fakes';
+import { FakeLogger } from '../../testing/logger.fake';
+import { settle } from '../../testing/settle';
+import { FakeDeviceDiagnostics } from '../../testing/device-diagnostics.fake';
+import { FakeDialogLayer } from '../../testing/dialog-layer.fake';
+import { FakeNetworkInfo } from '../../testing/network-info.fake';
+import { FakeUrlOpener } from '../../testing/url-opener.fake';
 import { AlertService } from './alert.service';
 import { NetworkService } from './network.service';
 

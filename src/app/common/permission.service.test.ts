@@ -1,6 +1,10 @@
 import { DEFAULT_CONFIG } from '../app-config';
-import { FakeAppPlatform, FakeLogger, settle } from '../../testing/fakes';
-import { FakeDeviceDiagnostics, FakeDialogLayer, FakeUrlOpener } from '../../testing/shell-fakes';
+import { FakeAppPlatform } from '../../testing/app-platform.fake';
+import { FakeLogger } from '../../testing/logger.fake';
+import { settle } from '../../testing/settle';
+import { FakeDeviceDiagnostics } from '../../testing/device-diagnostics.fake';
+import { FakeDialogLayer } from '../../testing/dialog-layer.fake';
+import { FakeUrlOpener } from '../../testing/url-opener.fake';
 import { AlertService } from './alert.service';
 import { PermissionService, SITE_SETTINGS_HINTS } from './permission.service';
 

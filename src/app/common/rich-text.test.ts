@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { FakeUrlOpener } from '../../testing/shell-fakes';
+import { FakeUrlOpener } from '../../testing/url-opener.fake';
 import { RichTextDirective } from './rich-text.directive';
 import { sanitizeRichText } from './rich-text';
 

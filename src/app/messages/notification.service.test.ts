@@ -1,5 +1,5 @@
 import { FacilityUnavailable } from '../platform/ports';
-import { settle } from '../../testing/fakes';
+import { settle } from '../../testing/settle';
 import { messaging } from '../../testing/messaging-fakes';
 
 const NOTIFICATIONS = 'Notificaties';
@@ -72,7 +72,7 @@ describe('NotificationService start-up', () => {
     const subscriptions = ctx.client.calls.filter((c) => c.startsWith('push.subscription'));
     expect(subscriptions).toEqual(row.applied === undefined ? [] : [`push.subscription ${row.applied}`]);
     expect(ctx.stored()).toBe(row.applied ?? row.stored);
-    expect(ctx.notification.hasPermission.value).toBe(row.applied ?? false);
+    expect(ctx.notification.permitted).toBe(row.applied ?? false);
   });
 
   it('starts the push client with the configured ids before the preference is applied', async () => {
@@ -94,7 +94,7 @@ describe('NotificationService start-up', () => {
     await settle();
     ctx.dialogs.last.tapBackdrop();
     await settle();
-    expect([ctx.stored(), ctx.notification.hasPermission.value, ctx.client.calls.at(-1)]).toEqual([
+    expect([ctx.stored(), ctx.notification.permitted, ctx.client.calls.at(-1)]).toEqual([
       false,
       false,
       'push.subscription false',
@@ -124,7 +124,7 @@ describe('NotificationService start-up', () => {
     ctx.store.failWrites = true;
     ctx.notification.setInitialPermission();
     await settle();
-    expect(ctx.notification.hasPermission.value).toBe(true);
+    expect(ctx.notification.permitted).toBe(true);
     expect(ctx.log.lines).toContain('Error: store full');
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
 import { StorageService } from '../catalogue/storage.service';
 import { LocalNotification, LocalNotifications } from '../platform/local-notifications';
 import { Logger } from '../platform/logger';
@@ -24,8 +24,9 @@ export const notifications: Record<string, LocalNotification> = {
 /** The user's notification preference, and the app's own local notifications. */
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
+  private readonly _hasPermission = new BehaviorSubject<boolean>(false);
   /** The preference as last applied (true = on); not the system's permission. */
-  readonly hasPermission = new BehaviorSubject<boolean>(false);
+  readonly hasPermission: Observable<boolean> = this._hasPermission.asObservable();
   readonly notifications = notifications;
   /**
    * Completes once the start-up's notification question is over: the system has answered, and the
@@ -46,6 +47,11 @@ export class NotificationService {
       if (cancelled) void this.setSubscription(false);
     });
     this.questionAnswered = new Promise<void>((resolve) => (this._answerQuestion = resolve));
+  }
+
+  /** The preference as last applied, now. */
+  get permitted(): boolean {
+    return this._hasPermission.value;
   }
 
   /** True from a pause of the app until the next resume. */
@@ -96,7 +102,7 @@ export class NotificationService {
   async setSubscription(value: boolean): Promise<void> {
     await this._storage.set(NOTIFICATIONS_KEY, value);
     this._onesignal.setSubscription(value);
-    this.hasPermission.next(value);
+    this._hasPermission.next(value);
   }
 
   /**
@@ -104,7 +110,7 @@ export class NotificationService {
    * on and the app is in the background or `force` is set. The list keeps only the latest one.
    */
   push(key: string, overrides: Partial<LocalNotification> = {}, delay = 0, force = false): void {
-    if (!this.hasPermission.value || !(this.isPaused || force)) return;
+    if (!this.permitted || !(this.isPaused || force)) return;
     const preset = this.notifications[key];
     if (!preset) {
       this._log.error('No notification preset', key);

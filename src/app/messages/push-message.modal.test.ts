@@ -1,5 +1,5 @@
-import { FakeFileSystem } from '../../testing/fakes';
-import { FakeModalLayer } from '../../testing/messaging-fakes';
+import { FakeFileSystem } from '../../testing/file-system.fake';
+import { FakeModalLayer } from '../../testing/modal-layer.fake';
 import { PushPayload } from '../platform/push-client';
 import { MAX_BODY_LENGTH, PushMessageModal, pushMessageContent } from './push-message.modal';
 

@@ -1,4 +1,4 @@
-import { settle } from '../../testing/fakes';
+import { settle } from '../../testing/settle';
 import { messaging } from '../../testing/messaging-fakes';
 import { PushMessageModal } from './push-message.modal';
 import { PUSH_MESSAGE_MODAL } from './push.service';

@@ -1,7 +1,9 @@
 import { DEFAULT_CONFIG } from '../app-config';
 import { Hike } from '../catalogue/hike';
 import { HttpReply, HttpRequest } from '../platform/http-transport';
-import { FakeHttp, FakeLogger, settle } from '../../testing/fakes';
+import { FakeHttp } from '../../testing/http-transport.fake';
+import { FakeLogger } from '../../testing/logger.fake';
+import { settle } from '../../testing/settle';
 import { routePayload } from '../../testing/payloads';
 import { DownloadSizeService } from './download-size.service';
 

@@ -1,7 +1,11 @@
 import { Hike } from '../catalogue/hike';
 import { HIKES_KEY } from '../catalogue/hikes.service';
 import type { AlertService } from '../common/alert.service';
-import { FakeFileSystem, FakeFileTransfer, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
+import { FakeFileSystem } from '../../testing/file-system.fake';
+import { FakeFileTransfer } from '../../testing/file-transfer.fake';
+import { FakeKeyValueStore } from '../../testing/key-value-store.fake';
+import { FakeLogger } from '../../testing/logger.fake';
+import { settle } from '../../testing/settle';
 import { routePayload } from '../../testing/payloads';
 import { getFileExtension } from '../catalogue/file-names';
 import { fileExtensionFor } from '../platform/file-kind';
@@ -170,11 +174,13 @@ describe('DownloadService', () => {
     expect([...files.files.keys()]).toEqual([]);
   });
 
-  it('fails without a transfer when the folder cannot be made, showing the code 6', async () => {
+  it('fails when the folder cannot be made, showing the code 6: every transfer stopped, nothing written', async () => {
     const { download, transfers, dialogs, files, log } = setup();
     files.failDirectory = true;
     await expect(download.downloadHike(route())).rejects.toMatchObject({ code: 6 });
-    expect(transfers.transfers).toEqual([]);
+    transfers.transfers.forEach((t) => t.finish());
+    await settle();
+    expect([transfers.transfers.every((t) => t.aborted), [...files.files.keys()]]).toEqual([true, []]);
     expect(dialogs).toEqual([['Error code 6', 'Er is iets misgegaan met het downloaden van de route', 'Annuleer']]);
     expect(log.lines.join('\n')).toContain('cannot create HikeFolder-12');
   });
@@ -259,12 +265,15 @@ describe('DownloadService', () => {
     const cleaning = lock.whileNoDownload(() => new Promise<void>((done) => (finishCleaning = done)));
     const done = download.downloadHike(route());
     await settle();
-    expect([files.directories, transfers.transfers]).toEqual([[], []]);
+    // The files are asked for meanwhile; what has come in waits.
+    transfers.transfers.forEach((t) => t.finish());
+    await settle();
+    expect([files.directories, [...files.files.keys()], transfers.transfers.length]).toEqual([[], [], 6]);
     finishCleaning();
     await cleaning;
     await settle();
-    transfers.transfers.forEach((t) => t.finish());
     await expect(done).resolves.toBeDefined();
+    expect(files.files.size).toBe(6);
   });
 
   it('keeps the previous download when the next one is aborted; the aborted one never completes', async () => {

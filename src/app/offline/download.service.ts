@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { getFileExtension, hikeFolderName } from '../catalogue/file-names';
 import { DownloadedHike, Hike } from '../catalogue/hike';
 import { HikesService } from '../catalogue/hikes.service';
@@ -50,6 +50,12 @@ interface StartedFile {
   target: string;
 }
 
+/** The running download's folder, ready to be written, and whether the route is new on the device. */
+interface ReadyFolder {
+  path: string;
+  first: boolean;
+}
+
 /** An update's new files in place, the previous copy's set aside until the record is stored. */
 interface Placement {
   /** The new copy is the route's: the previous files go. */
@@ -65,8 +71,10 @@ export class DownloadService {
   downloadingFiles = 0;
   downloadedFiles = 0;
   downloadQueue = new Map<string, Transfer>();
-  readonly totalPercentage = new Subject<number>();
-  onHikeDownloaded?: () => void;
+  private readonly _totalPercentage = new Subject<number>();
+  /** The running download's share of files written, in percent, after each file. */
+  readonly totalPercentage: Observable<number> = this._totalPercentage.asObservable();
+  private _onHikeDownloaded?: () => void;
 
   /** Where each started file is written, and where it belongs once all are in. */
   private _parts: StartedFile[] = [];
@@ -115,7 +123,7 @@ export class DownloadService {
     this._folder = undefined;
     this._parts = [];
     return new Promise<DownloadedHike>((resolve, reject) => {
-      this.onHikeDownloaded = () => void this.hikeDownloaded(run).then(resolve, reject);
+      this._onHikeDownloaded = () => void this.hikeDownloaded(run).then(resolve, reject);
       this._fail = reject;
       void this.startTransfers(copy, run);
     });
@@ -127,7 +135,7 @@ export class DownloadService {
     this._busy = false;
     this.stopTransfers();
     this._fail = undefined;
-    this.onHikeDownloaded = undefined;
+    this._onHikeDownloaded = undefined;
     this.releaseLock();
   }
 
@@ -155,25 +163,11 @@ export class DownloadService {
     return String(Date.now() + Math.floor(Math.random() * 31) + 50) + extension;
   }
 
+  /**
+   * Every file is asked for at once, and each is written once the route's folder is ready: the
+   * walker's files come in while the lock is taken and the folder made, never before that.
+   */
   private async startTransfers(copy: Hike, run: number): Promise<void> {
-    let root: string;
-    let folder: string;
-    try {
-      // Held until the route is stored or given up, so that no window's clean-up takes its files meanwhile.
-      await this._tidying;
-      const [release, known] = await Promise.all([this._lock.hold(), this._hikes.getDownloadedHikes()]);
-      if (run !== this._run) return release();
-      this._release = release;
-      this._first = !known.some((hike) => hike.id === copy.id);
-      root = await this._files.dataDirectory();
-      folder = hikeFolderName(copy.id);
-      await this._files.createDirectory(root, folder);
-    } catch (error) {
-      this.failDownload(new DownloadFailed(failureCode(error, DIRECTORY_NOT_CREATED), error), run);
-      return;
-    }
-    if (run !== this._run) return;
-    this._folder = root + folder;
     const refs = routeFileRefs(copy);
     // A data: or file: source would be stored as whatever it says it is: refuse the route whole.
     const foreign = refs.map(({ record, field }) => record[field]).find((source) => source && !isWebSource(source));
@@ -181,31 +175,67 @@ export class DownloadService {
       this.failDownload(new TransferFailure(TRANSFER_INVALID_URL, `Not a web address: ${foreign.slice(0, 80)}`), run);
       return;
     }
-    for (const ref of refs) this.downloadFile(ref, root + folder, run);
+    const folder = this.prepareFolder(copy, run);
+    for (const ref of refs) this.downloadFile(ref, folder, run);
+    try {
+      await folder;
+    } catch (error) {
+      this.failDownload(new DownloadFailed(failureCode(error, DIRECTORY_NOT_CREATED), error), run);
+      return;
+    }
     // Nothing to fetch: the route is complete as it is.
-    if (this._parts.length === 0) this.onHikeDownloaded?.();
+    if (run === this._run && this.downloadingFiles === 0) this._onHikeDownloaded?.();
   }
 
-  private downloadFile({ record, field, kind }: FileRef, folder: string, run: number): void {
+  /**
+   * The lock taken and the route's folder made; whether this is the route's first download. Fails
+   * when the download has been given up or replaced meanwhile, so that none of its files is written.
+   */
+  private async prepareFolder(copy: Hike, run: number): Promise<ReadyFolder> {
+    // Held until the route is stored or given up, so that no window's clean-up takes its files meanwhile.
+    await this._tidying;
+    const [release, known] = await Promise.all([this._lock.hold(), this._hikes.getDownloadedHikes()]);
+    if (run !== this._run) {
+      release();
+      throw new Error('download given up');
+    }
+    this._release = release;
+    this._first = !known.some((hike) => hike.id === copy.id);
+    const root = await this._files.dataDirectory();
+    const name = hikeFolderName(copy.id);
+    await this._files.createDirectory(root, name);
+    if (run !== this._run) throw new Error('download given up');
+    this._folder = root + name;
+    return { path: root + name, first: this._first };
+  }
+
+  private downloadFile({ record, field, kind }: FileRef, folder: Promise<ReadyFolder>, run: number): void {
     const source = record[field];
     if (!source || typeof source !== 'string') return;
     const number = ++this.downloadingFiles;
     const extension = getFileExtension(source);
-    const target = `${folder}/Asset-${number}${fileExtensionFor(kind, extension)}`;
-    const written = this._first ? target : target + PART;
+    const name = `Asset-${number}${fileExtensionFor(kind, extension)}`;
     const transfer = this._transfer.create();
     // Keys drawn in the same millisecond can be equal; a replaced entry could no longer be aborted.
     let key = this.createHashWithExtension(extension);
     while (this.downloadQueue.has(key)) key = this.createHashWithExtension(extension) + '-' + this.downloadQueue.size;
     this.downloadQueue.set(key, transfer);
-    this._parts.push({ written, target });
+    // Known before anything is written, so that an abort or a failure removes what was.
+    const file = folder.then(({ path, first }): StartedFile => {
+      const target = `${path}/${name}`;
+      const started = { written: first ? target : target + PART, target };
+      if (run === this._run) this._parts.push(started);
+      return started;
+    });
+    const written = file.then((started) => started.written);
     transfer.download(source, written, kind).then(
-      () => {
+      async () => {
+        const { target } = await file;
         if (run !== this._run) return;
         record[field] = target;
         this.downloadedFiles++;
-        this.totalPercentage.next((this.downloadedFiles / this.downloadingFiles) * 100);
-        if (this.downloadedFiles === this.downloadingFiles) this.onHikeDownloaded?.();
+        this._totalPercentage.next((this.downloadedFiles / this.downloadingFiles) * 100);
+        if (this.downloadedFiles === this.downloadingFiles) this._onHikeDownloaded?.();
       },
       (error: unknown) => {
         if (run !== this._run) {

@@ -34,8 +34,10 @@ export interface Transfer {
   /**
    * Downloads the source address to the target path; fails with `TransferFailure`. The stored file
    * must be of the kind given: anything else fails with `TRANSFER_WRONG_TYPE` and is not kept.
+   * The path may follow later: nothing is written before it is known, and a path that fails makes
+   * the transfer fail with that error. Where the body can be taken in meanwhile, it is.
    */
-  download(source: string, target: string, kind: FileKind): Promise<TransferResult>;
+  download(source: string, target: Promise<string>, kind: FileKind): Promise<TransferResult>;
   /** Makes a running download end in failure with `TRANSFER_ABORTED`. */
   abort(): void;
 }

@@ -55,6 +55,12 @@ export interface OverviewMap {
   animateCameraZoomIn(): Promise<void>;
   /** Moves the camera with animation so that every position is in view. */
   animateCameraToPositions(positions: MapPosition[], durationMs: number): Promise<void>;
+  /**
+   * The markers that are about to be placed, so that the map may make them ahead, out of sight,
+   * while the camera moves. Nothing shows until `addMarker` asks for it; a marker made ahead
+   * that is not asked for is never shown.
+   */
+  expectMarkers(markers: OverviewMarkerOptions[]): void;
   /** Completes with the marker once the map has placed it. */
   addMarker(options: OverviewMarkerOptions): Promise<OverviewMarker>;
   destroy(): Promise<void>;
@@ -64,4 +70,10 @@ export interface OverviewMap {
 export abstract class OverviewMapView {
   /** Creates a map that fills `element`. Fails when the map cannot be made. */
   abstract create(element: HTMLElement, options: OverviewMapOptions): Promise<OverviewMap>;
+
+  /**
+   * Loads what the first map needs ahead of it, so that its first showing does not wait for it.
+   * Never fails: the first map loads what is still missing, and says so if it cannot.
+   */
+  abstract prepare(): Promise<void>;
 }

@@ -34,6 +34,7 @@ import { ShareSheet } from './share-sheet';
 import { SplashScreen } from './splash-screen';
 import { StatusBar } from './status-bar';
 import { UrlOpener } from './url-opener';
+import { AsItIsKeptFiles, KeptFiles } from './kept-files';
 
 /** The device's own adapters, inside the native shell. */
 export function provideDevicePlatform(): Provider[] {
@@ -47,6 +48,7 @@ export function provideDevicePlatform(): Provider[] {
     { provide: NetworkInfo, useClass: CapacitorNetworkInfo },
     { provide: DeviceDiagnostics, useClass: CapacitorDeviceDiagnostics },
     { provide: FileSystem, useClass: CapacitorFileSystem },
+    { provide: KeptFiles, useFactory: () => new AsItIsKeptFiles() },
     { provide: FileTransfer, useClass: CapacitorFileTransfer },
     // The app is the only writer of its data directory.
     { provide: DownloadLock, useFactory: () => new InProcessDownloadLock() },

@@ -2,38 +2,42 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders, Provider } from
 import { APP_CONFIG } from '../app-config';
 import { AnalyticsTracker } from './analytics-tracker';
 import { BackButton } from './back-button';
+import { BackgroundLocation } from './background-location';
 import { BackgroundMode } from './background-mode';
-import { GtagTracker } from './browser/gtag-tracker';
-import { HtmlMediaPlayer } from './browser/html-media-player';
 import { IonicBackButton } from './browser/ionic-back-button';
 import { IonicDialogLayer } from './browser/ionic-dialog-layer';
-import { IonicLoadingIndicator } from './browser/ionic-loading-indicator';
 import { IonicModalLayer } from './browser/ionic-modal-layer';
-import { BrowserDeviceOrientation } from './browser/browser-device-orientation';
 import { FetchTransport } from './browser/fetch-transport';
-import { KeylessOverviewMapView } from './browser/keyless-overview-map-view';
-import { LeafletRouteMapViews } from './browser/leaflet-route-map-views';
 import { LocalTextStore } from './browser/local-text-store';
-import { WebClipboard } from './browser/web-clipboard';
 import { Clipboard } from './clipboard';
 import { CapacitorBackgroundMode } from './device/capacitor-background-mode';
-import { GoogleOverviewMapView } from './device/google-overview-map-view';
+import { DeferredTracker } from './deferred-tracker';
+import { DeviceDiagnostics } from './device-diagnostics';
 import { DeviceOrientation } from './device-orientation';
 import { DialogLayer } from './dialog-layer';
+import { DownloadLock } from './download-lock';
+import { FileTransfer } from './file-transfer';
 import { HttpTransport } from './http-transport';
+import { KeepAwake } from './keep-awake';
+import { provideLatePorts } from './late-platform';
 import { LoadingIndicator } from './loading-indicator';
-import { LocalPushClient } from './local/local-push-client';
+import { LocalNotifications } from './local-notifications';
 import { LocalTracker } from './local/local-tracker';
 import { ConsoleLogger, Logger } from './logger';
 import { MediaPlayer } from './media-player';
 import { isNativeShell } from './native-shell';
 import { ModalLayer } from './modal-layer';
+import { NetworkInfo } from './network-info';
 import { OverviewMapView } from './overview-map';
+import { PositionSource } from './position-source';
+import { PushClient } from './push-client';
 import { RouteMapViews } from './route-map-view';
 import { provideBrowserPlatform } from './provide-browser-platform';
+import { ShareSheet } from './share-sheet';
 import { TextStore } from './text-store';
+import { UrlOpener } from './url-opener';
 
-/** The adapters that a device and a browser share. */
+/** The adapters that a device and a browser share, which the first screen uses. */
 export function provideSharedPlatform(): Provider[] {
   return [
     { provide: Logger, useClass: ConsoleLogger },
@@ -43,39 +47,71 @@ export function provideSharedPlatform(): Provider[] {
     { provide: TextStore, useClass: LocalTextStore },
     { provide: HttpTransport, useClass: FetchTransport },
     { provide: DialogLayer, useClass: IonicDialogLayer },
-    { provide: Clipboard, useClass: WebClipboard },
-    // Google Analytics only with a property id; otherwise the local stand-in.
+    // Google Analytics only with a property id (its code loads with the first report); otherwise the local stand-in.
     {
       provide: AnalyticsTracker,
-      useFactory: () => (inject(APP_CONFIG).analyticsId ? new GtagTracker() : inject(LocalTracker)),
+      useFactory: () =>
+        inject(APP_CONFIG).analyticsId
+          ? new DeferredTracker(() => import('./browser/gtag-tracker').then((module) => new module.GtagTracker()))
+          : inject(LocalTracker),
     },
     LocalTracker,
-    LocalPushClient,
     { provide: ModalLayer, useClass: IonicModalLayer },
-    { provide: LoadingIndicator, useClass: IonicLoadingIndicator },
-    { provide: MediaPlayer, useClass: HtmlMediaPlayer },
-    { provide: DeviceOrientation, useClass: BrowserDeviceOrientation },
-    { provide: RouteMapViews, useFactory: () => new LeafletRouteMapViews() },
-    // Google Maps only with a key; otherwise the keyless map.
-    {
-      provide: OverviewMapView,
-      useFactory: () =>
-        inject(APP_CONFIG).googleMapsKey ? inject(GoogleOverviewMapView) : inject(KeylessOverviewMapView),
-    },
-    GoogleOverviewMapView,
-    KeylessOverviewMapView,
   ];
+}
+
+/**
+ * The ports whose browser adapters the first screen does not use (`provide-late-platform.ts`): in
+ * a browser their code is kept out of the start-up script.
+ */
+export const LATE_BROWSER_PORTS = [
+  LoadingIndicator,
+  MediaPlayer,
+  DeviceOrientation,
+  Clipboard,
+  RouteMapViews,
+  OverviewMapView,
+  UrlOpener,
+  NetworkInfo,
+  DeviceDiagnostics,
+  FileTransfer,
+  DownloadLock,
+  ShareSheet,
+  LocalNotifications,
+  PushClient,
+  PositionSource,
+  BackgroundLocation,
+  KeepAwake,
+] as const;
+
+/** The running platform's adapters, and when those that came later are in hand (the start-up waits for it). */
+export interface LoadedPlatform {
+  providers: EnvironmentProviders;
+  loaded: Promise<unknown>;
 }
 
 /**
  * The platform of a device, or of a browser where the device's facilities are missing. The
  * device's adapters and the plugins' code load only inside the native shell, from the device
- * itself; the browser's are small and come with the start-up script, so that the browser waits
- * for no further script before the app can start.
+ * itself. The browser's adapters that the first screen uses come with the start-up script, so that
+ * the browser waits for no further script before the app can start; the rest is fetched beside it
+ * and run while the first list loads.
  */
-export async function loadDevicePlatform(): Promise<EnvironmentProviders> {
-  const own = isNativeShell()
-    ? (await import('./provide-device-platform')).provideDevicePlatform()
-    : provideBrowserPlatform();
-  return makeEnvironmentProviders([...provideSharedPlatform(), ...own]);
+export async function loadDevicePlatform(): Promise<LoadedPlatform> {
+  if (isNativeShell()) {
+    const [device, late] = await Promise.all([import('./provide-device-platform'), import('./provide-late-platform')]);
+    const own = [...late.provideLateSharedPlatform(), ...device.provideDevicePlatform()];
+    return { providers: makeEnvironmentProviders([...provideSharedPlatform(), ...own]), loaded: Promise.resolve() };
+  }
+  const late = provideLatePorts(
+    LATE_BROWSER_PORTS,
+    import('./provide-late-platform').then((module) => [
+      ...module.provideLateSharedPlatform(),
+      ...module.provideLateBrowserPlatform(),
+    ]),
+  );
+  return {
+    providers: makeEnvironmentProviders([...provideSharedPlatform(), ...provideBrowserPlatform(), ...late.providers]),
+    loaded: late.loaded,
+  };
 }

@@ -2,9 +2,11 @@ import type { ChangeDetectorRef } from '@angular/core';
 import { NEVER } from 'rxjs';
 import type { AboutService } from './about.service';
 import { NavigationService } from '../common/navigation.service';
-import { settle } from '../../testing/fakes';
+import { settle } from '../../testing/settle';
 import { consentRig, messaging } from '../../testing/messaging-fakes';
 import { AboutPage } from './about.page';
+import { LateCode } from '../platform/late-code';
+import { FakeLogger } from '../../testing/logger.fake';
 
 async function setup(options: { ios?: boolean; preference?: boolean; consent?: boolean } = {}) {
   const ctx = messaging({ ios: options.ios });
@@ -14,7 +16,7 @@ async function setup(options: { ios?: boolean; preference?: boolean; consent?: b
   const open = () => {
     const page = new AboutPage(
       { data: {}, changed: NEVER } as unknown as AboutService,
-      new NavigationService(),
+      new NavigationService(new LateCode(new FakeLogger())),
       ctx.notification,
       {
         markForCheck: () => undefined,
@@ -26,7 +28,7 @@ async function setup(options: { ios?: boolean; preference?: boolean; consent?: b
   };
   const state = (page: AboutPage) => ({
     switch: page.notificationStatus,
-    preference: ctx.notification.hasPermission.value,
+    preference: ctx.notification.permitted,
     stored: ctx.stored(),
     dialogs: ctx.dialogs.open.map((d) => d.title),
   });
@@ -48,7 +50,7 @@ describe('AboutPage usage-reports switch', () => {
     const ctx = await setup({ consent: true, preference: true });
     const page = ctx.open();
     page.onConsentToggle(false);
-    expect(ctx.consent.consent.hasConsent.value).toBe(false);
+    expect(ctx.consent.consent.allowed).toBe(false);
     await settle();
     expect([ctx.consent.stored(), ctx.state(page).preference]).toEqual(['false', true]);
     page.onConsentToggle(true);

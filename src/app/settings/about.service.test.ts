@@ -1,6 +1,8 @@
 import { DEFAULT_CONFIG, MAX_TIMER_MS, mergeConfig } from '../app-config';
 import { ContentServiceKind } from '../platform/content-service-kind';
-import { FakeHttp, FakeKeyValueStore, FakeLogger } from '../../testing/fakes';
+import { FakeHttp } from '../../testing/http-transport.fake';
+import { FakeKeyValueStore } from '../../testing/key-value-store.fake';
+import { FakeLogger } from '../../testing/logger.fake';
 import { ABOUT_KEY, AboutService, builtInTexts } from './about.service';
 import { ApiService } from '../catalogue/api.service';
 import { StorageService } from '../catalogue/storage.service';

@@ -1,10 +1,11 @@
 import type { ChangeDetectorRef } from '@angular/core';
 import { Hike } from '../catalogue/hike';
-import { FakeLogger, settle } from '../../testing/fakes';
+import { FakeLogger } from '../../testing/logger.fake';
+import { settle } from '../../testing/settle';
 import { routePayload } from '../../testing/payloads';
 import type { ShareContent, ShareSheet } from '../platform/share-sheet';
-import { FakeModalLayer } from '../../testing/messaging-fakes';
-import { FakeClipboard } from '../../testing/shell-fakes';
+import { FakeModalLayer } from '../../testing/modal-layer.fake';
+import { FakeClipboard } from '../../testing/clipboard.fake';
 import { ShareModal, shareMailLink } from './share.modal';
 import { SharingService } from './sharing.service';
 

@@ -6,12 +6,13 @@ import { BackButtonService } from './back-button.service';
 import { HistoryBackService } from './history-back.service';
 import { Logger } from '../platform/logger';
 import { StartUpService } from './start-up.service';
+import { LateCodeNote } from './late-code-note';
 
 /** The frame of the app: the root stack, with the screens the frame names. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #nav (ionNavDidChange)="onNavChange()"></ion-nav></ion-app>`,
+  imports: [IonApp, IonNav, LateCodeNote],
+  template: `<ion-app><ion-nav #nav (ionNavDidChange)="onNavChange()"></ion-nav><late-code-note /></ion-app>`,
 })
 export class AppRoot implements AfterViewInit {
   @ViewChild('nav', { static: true }) private _navElement?: IonNav;

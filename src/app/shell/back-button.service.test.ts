@@ -1,15 +1,19 @@
 import { NavigationService } from '../common/navigation.service';
-import { FakeAppPlatform, FakeBackButton } from '../../testing/fakes';
-import { FakeModalLayer } from '../../testing/messaging-fakes';
-import { FakeDialogLayer, FakeStack } from '../../testing/shell-fakes';
+import { FakeAppPlatform } from '../../testing/app-platform.fake';
+import { FakeBackButton } from '../../testing/back-button.fake';
+import { FakeModalLayer } from '../../testing/modal-layer.fake';
+import { FakeDialogLayer } from '../../testing/dialog-layer.fake';
+import { FakeStack } from '../../testing/root-stack.fake';
 import { BackButtonService } from './back-button.service';
 import type { StartUpService } from './start-up.service';
 import { TabsPage } from './tabs.page';
+import { LateCode } from '../platform/late-code';
+import { FakeLogger } from '../../testing/logger.fake';
 
 function setup(started = true) {
   const backButton = new FakeBackButton();
   const startUp = { rootPage: started ? TabsPage : undefined } as StartUpService;
-  const navigation = new NavigationService();
+  const navigation = new NavigationService(new LateCode(new FakeLogger()));
   const stack = new FakeStack();
   navigation.attach(stack);
   void stack.setRoot(TabsPage);

@@ -1,13 +1,18 @@
 import { NavigationService } from '../common/navigation.service';
-import { FakeAppPlatform, FakeBackButton, FakeLogger, settle } from '../../testing/fakes';
-import { FakeModalLayer } from '../../testing/messaging-fakes';
-import { FakeDialogLayer, FakeStack } from '../../testing/shell-fakes';
+import { FakeAppPlatform } from '../../testing/app-platform.fake';
+import { FakeBackButton } from '../../testing/back-button.fake';
+import { FakeLogger } from '../../testing/logger.fake';
+import { settle } from '../../testing/settle';
+import { FakeModalLayer } from '../../testing/modal-layer.fake';
+import { FakeDialogLayer } from '../../testing/dialog-layer.fake';
+import { FakeStack } from '../../testing/root-stack.fake';
 import { HistoryEntries } from '../platform/history-entries';
 import { ListenerHandle } from '../platform/ports';
 import { BackButtonService } from './back-button.service';
 import { HistoryBackService } from './history-back.service';
 import type { StartUpService } from './start-up.service';
 import { TabsPage } from './tabs.page';
+import { LateCode } from '../platform/late-code';
 
 /** The browser's entries as a depth; `goBack` is the walker's back button. */
 class FakeHistory extends HistoryEntries {
@@ -34,7 +39,7 @@ class FakeHistory extends HistoryEntries {
 
 async function setup() {
   const history = new FakeHistory();
-  const navigation = new NavigationService();
+  const navigation = new NavigationService(new LateCode(new FakeLogger()));
   const stack = new FakeStack();
   navigation.attach(stack);
   await stack.setRoot(TabsPage);

@@ -1,6 +1,4 @@
-import { loadDownloadsList } from '../browsing/downloads.page';
 import { loadHikeDetailsPage } from '../browsing/load-hike-details';
-import { PUSH_MESSAGE_MODAL } from '../messages/push.service';
 
 /**
  * The small dialogs' code, asked for as soon as the first screen is up rather than when the page
@@ -14,8 +12,8 @@ export function loadSoon(): Promise<unknown> {
 
 /**
  * The screens and dialogs that the first screen does not show, loaded once it is up and the page
- * is idle: they then open without a wait, and also after the connection is lost. (The tabs load at
- * start, as they must work offline from the first moment.)
+ * is idle: they then open without a wait, and also after the connection is lost. (The tabs' code
+ * is fetched at start, as they must work offline from the first moment.)
  */
 export function loadLater(): Promise<unknown> {
   return Promise.all([
@@ -23,7 +21,7 @@ export function loadLater(): Promise<unknown> {
     import('@ionic/angular/loading-controller'),
     loadHikeDetailsPage(),
     import('../settings/about.page'),
-    PUSH_MESSAGE_MODAL.load(),
-    loadDownloadsList(),
+    import('../messages/push.service').then((module) => module.PUSH_MESSAGE_MODAL.load()),
+    import('../browsing/downloads.page').then((module) => module.loadDownloadsList()),
   ]);
 }

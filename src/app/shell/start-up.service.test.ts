@@ -1,36 +1,32 @@
+import type { Injector } from '@angular/core';
 import { DEFAULT_CONFIG } from '../app-config';
 import { ContentServiceKind } from '../platform/content-service-kind';
-import { InProcessDownloadLock } from '../platform/download-lock';
 import { NavigationService } from '../common/navigation.service';
 import { AboutService } from '../settings/about.service';
 import { ApiService } from '../catalogue/api.service';
 import { StorageService } from '../catalogue/storage.service';
-import { DownloadService } from '../offline/download.service';
-import type { AlertService } from '../common/alert.service';
-import type { RouteStorageService } from '../offline/route-storage.service';
 import { AnalyticsService } from '../telemetry/analytics.service';
 import type { NotificationService } from '../messages/notification.service';
-import {
-  FakeAppPlatform,
-  FakeBackgroundMode,
-  FakeFileSystem,
-  FakeFileTransfer,
-  FakeHttp,
-  FakeKeyValueStore,
-  FakeLogger,
-  FakeSplashScreen,
-  FakeStatusBar,
-  FakeTextStore,
-  FakeTracker,
-  Journal,
-  settle,
-} from '../../testing/fakes';
+import { FakeAppPlatform } from '../../testing/app-platform.fake';
+import { FakeBackgroundMode } from '../../testing/background-mode.fake';
+import { FakeFileSystem } from '../../testing/file-system.fake';
+import { FakeHttp } from '../../testing/http-transport.fake';
+import { FakeKeyValueStore } from '../../testing/key-value-store.fake';
+import { FakeLogger } from '../../testing/logger.fake';
+import { FakeSplashScreen } from '../../testing/splash-screen.fake';
+import { FakeStatusBar } from '../../testing/status-bar.fake';
+import { FakeTextStore } from '../../testing/text-store.fake';
+import { FakeTracker } from '../../testing/analytics-tracker.fake';
+import { Journal } from '../../testing/journal';
+import { settle } from '../../testing/settle';
 import { consentRig, messaging } from '../../testing/messaging-fakes';
 import { routePayload } from '../../testing/payloads';
-import { FakeStack } from '../../testing/shell-fakes';
+import { FakeStack } from '../../testing/root-stack.fake';
 import { StartUpService } from './start-up.service';
+import type { OverviewMapView } from '../platform/overview-map';
 import { TabsPage } from './tabs.page';
 import { buildCatalogue } from '../../testing/catalogue';
+import { LateCode } from '../platform/late-code';
 
 function setup(
   options: {
@@ -54,7 +50,7 @@ function setup(
   const storage = new StorageService(store, log);
   const { hikes } = buildCatalogue({ api, storage, log });
   const about = new AboutService(api, storage, log, config);
-  const navigation = new NavigationService();
+  const navigation = new NavigationService(new LateCode(new FakeLogger()));
   const files = new FakeFileSystem('http://localhost/files/');
   const tracker = new FakeTracker(journal);
   const consent = consentRig('consent' in options ? options.consent : true);
@@ -73,18 +69,12 @@ function setup(
       setInitialPermission: () => journal.add('notifications.settle'),
       questionAnswered: new Promise(() => undefined),
     } as unknown as NotificationService);
+  const map = { prepare: async () => journal.add('map.prepare') } as unknown as OverviewMapView;
   const startUp = new StartUpService(
     hikes,
     about,
-    new DownloadService(
-      hikes,
-      {} as AlertService,
-      files,
-      new FakeFileTransfer(files),
-      log,
-      new InProcessDownloadLock(),
-    ),
-    analytics,
+    files,
+    async () => ({ analytics, consent: consent.consent }),
     async () => notification,
     options.code ?? Promise.resolve(),
     platform,
@@ -94,9 +84,9 @@ function setup(
     texts,
     navigation,
     log,
-    { removeOrphans: async () => journal.add('files.clean') } as unknown as RouteStorageService,
-    consent.consent,
+    async () => journal.add('files.clean'),
     config,
+    { get: () => map } as unknown as Injector,
   );
   const stack = new FakeStack(journal, (component) => (component === TabsPage ? 'TabsPage' : '?'));
   return { journal, http, platform, startUp, stack, navigation, about, consent };
@@ -138,6 +128,7 @@ describe('StartUpService', () => {
       'root=TabsPage',
       'background.enable',
       'files.clean',
+      'map.prepare',
     ]);
     // The loads begin once the asset path is stored, beside the status bar's styling, and end before the splash goes.
     const loads = journal.entries.slice(

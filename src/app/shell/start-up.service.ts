@@ -1,17 +1,18 @@
-import { EnvironmentInjector, Inject, inject, Injectable, InjectionToken } from '@angular/core';
+import { Inject, Injectable, InjectionToken, Injector } from '@angular/core';
 import { APP_CONFIG, AppConfig } from '../app-config';
 import { AboutService } from '../settings/about.service';
 import { ASSET_PATH_KEY } from '../catalogue/asset-path';
 import { HikesService } from '../catalogue/hikes.service';
-import { DownloadService } from '../offline/download.service';
-import { RouteStorageService } from '../offline/route-storage.service';
-import { AnalyticsService } from '../telemetry/analytics.service';
-import { ConsentService } from '../telemetry/consent.service';
+import type { AnalyticsService } from '../telemetry/analytics.service';
+import type { ConsentService } from '../telemetry/consent.service';
 import type { NotificationService } from '../messages/notification.service';
+import { lazyService } from '../common/lazy-service';
 import { NavigationService } from '../common/navigation.service';
 import { AppPlatform } from '../platform/app-platform';
 import { BackgroundMode } from '../platform/background-mode';
+import { FileSystem } from '../platform/file-system';
 import { Logger } from '../platform/logger';
+import { OverviewMapView } from '../platform/overview-map';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { TextStore } from '../platform/text-store';
@@ -22,9 +23,34 @@ export type NotificationSetUp = () => Promise<Pick<NotificationService, 'setInit
 
 export const NOTIFICATION_SET_UP = new InjectionToken<NotificationSetUp>('notification set-up', {
   providedIn: 'root',
+  factory: () =>
+    lazyService(() => import('../messages/notification.service').then((module) => module.NotificationService)),
+});
+
+/** The usage reports' services: their code loads beside the first list, out of the start-up script. */
+export type UsageReports = () => Promise<{ analytics: AnalyticsService; consent: ConsentService }>;
+
+export const USAGE_REPORTS = new InjectionToken<UsageReports>('usage reports', {
+  providedIn: 'root',
   factory: () => {
-    const injector = inject(EnvironmentInjector);
-    return () => import('../messages/notification.service').then((module) => injector.get(module.NotificationService));
+    const analytics = lazyService(() =>
+      import('../telemetry/analytics.service').then((module) => module.AnalyticsService),
+    );
+    const consent = lazyService(() => import('../telemetry/consent.service').then((module) => module.ConsentService));
+    return async () => ({ analytics: await analytics(), consent: await consent() });
+  },
+});
+
+/** The clean-up of route folders that no stored route names, with its code loaded when it runs. */
+export type OrphanCleanUp = () => Promise<void>;
+
+export const ORPHAN_CLEAN_UP = new InjectionToken<OrphanCleanUp>('clean-up of unstored route folders', {
+  providedIn: 'root',
+  factory: () => {
+    const storage = lazyService(() =>
+      import('../offline/route-storage.service').then((module) => module.RouteStorageService),
+    );
+    return () => storage().then((routes) => routes.removeOrphans());
   },
 });
 
@@ -49,8 +75,9 @@ export class StartUpService {
   constructor(
     private readonly _hikes: HikesService,
     private readonly _about: AboutService,
-    private readonly _download: DownloadService,
-    private readonly _analytics: AnalyticsService,
+    private readonly _files: FileSystem,
+    @Inject(USAGE_REPORTS)
+    private readonly _reports: () => Promise<{ analytics: AnalyticsService; consent: ConsentService }>,
     @Inject(NOTIFICATION_SET_UP) private readonly _notification: NotificationSetUp,
     @Inject(FIRST_SCREEN_CODE) private readonly _code: Promise<unknown>,
     private readonly _platform: AppPlatform,
@@ -60,9 +87,9 @@ export class StartUpService {
     private readonly _texts: TextStore,
     private readonly _navigation: NavigationService,
     private readonly _log: Logger,
-    private readonly _routeStorage: RouteStorageService,
-    private readonly _consent: ConsentService,
+    @Inject(ORPHAN_CLEAN_UP) private readonly _removeOrphans: OrphanCleanUp,
     @Inject(APP_CONFIG) private readonly _config: AppConfig,
+    private readonly _injector: Injector,
   ) {}
 
   /** Runs the sequence once the platform is ready; completes at its end. Runs once however often called. */
@@ -97,7 +124,8 @@ export class StartUpService {
         notification.setInitialPermission();
         return notification.questionAnswered;
       })
-      .then(() => this._consent.askOnce())
+      .then(() => this._reports())
+      .then((reports) => reports.consent.askOnce())
       .catch((error: unknown) => this._log.error(error));
     await this._navigation.attached;
     this.rootPage = TabsPage;
@@ -105,9 +133,12 @@ export class StartUpService {
   }
 
   private async startUp(): Promise<void> {
-    this._analytics.initTracker();
+    // It reports nothing until the walker allows it; its code comes while the list loads.
+    this._reports()
+      .then((reports) => reports.analytics.initTracker())
+      .catch((error: unknown) => this._log.error(error));
     // Records built from the store re-base their files on this path, so it must come first.
-    const assetPath = await this._download.getAssetPath().catch((error: unknown) => {
+    const assetPath = await this._files.dataDirectoryAddress().catch((error: unknown) => {
       this._log.error(error);
       return '';
     });
@@ -120,12 +151,20 @@ export class StartUpService {
 
   /**
    * What the first screen does not need, for a quiet moment once it is painted: the files of no
-   * stored route. It reads the whole stored list once more, so it is kept out of the first screen's
-   * way; it waits for the start-up, which reads the list first. Never fails.
+   * stored route (it reads the whole stored list once more, so it is kept out of the first
+   * screen's way; it waits for the start-up, which reads the list first), and the overview map's
+   * code, so that the map tab's first showing does not wait for it. Never fails.
    */
   async afterFirstScreen(): Promise<void> {
     await this.start();
-    await this._routeStorage.removeOrphans();
+    await Promise.all([
+      this._removeOrphans().catch((error: unknown) => this._log.error(error)),
+      // Its code is in hand by now; readying it here spares the map tab's first showing the wait.
+      this._injector
+        .get(OverviewMapView)
+        .prepare()
+        .catch((error: unknown) => this._log.error(error)),
+    ]);
   }
 
   private async styleStatusBar(): Promise<void> {

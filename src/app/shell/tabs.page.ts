@@ -24,11 +24,16 @@ interface Tab {
   template: `
     <div class="tab-views">
       <page-hikes [class.tab-hidden]="selected !== 0" />
+      <!-- The other tabs' code is fetched beside the start-up script, and run when the tab is first chosen. -->
       @if (made[1]) {
-        <page-map [class.tab-hidden]="selected !== 1" [shown]="selected === 1 && onTop" />
+        @defer (on immediate) {
+          <page-map [class.tab-hidden]="selected !== 1" [shown]="selected === 1 && onTop" />
+        }
       }
       @if (made[2]) {
-        <page-downloads [class.tab-hidden]="selected !== 2" />
+        @defer (on immediate) {
+          <page-downloads [class.tab-hidden]="selected !== 2" />
+        }
       }
     </div>
     <nav class="tab-nav" aria-label="Tabbladen">
@@ -149,9 +154,6 @@ export class TabsPage implements TabHost, OnDestroy {
     { id: 'kaart', title: 'kaart', icon: 'w-map' },
     { id: 'downloads', title: 'downloads', icon: 'w-download' },
   ];
-  readonly tab1Root = HikesPage;
-  readonly tab2Root = MapPage;
-  readonly tab3Root = DownloadsPage;
   readonly made = [true, false, false];
   private readonly _history = new TabHistory(0);
 

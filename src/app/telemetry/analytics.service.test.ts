@@ -1,16 +1,20 @@
 import { DEFAULT_CONFIG } from '../app-config';
 import { NavigationService } from '../common/navigation.service';
-import { FakeAppPlatform, FakeTracker, settle } from '../../testing/fakes';
+import { FakeAppPlatform } from '../../testing/app-platform.fake';
+import { FakeTracker } from '../../testing/analytics-tracker.fake';
+import { settle } from '../../testing/settle';
 import { consentRig } from '../../testing/messaging-fakes';
 import { AnalyticsService } from './analytics.service';
 import { CONSENT_MESSAGE, CONSENT_TITLE } from './consent.service';
+import { LateCode } from '../platform/late-code';
+import { FakeLogger } from '../../testing/logger.fake';
 
 describe('AnalyticsService', () => {
   function setup(device: boolean, kept?: unknown) {
     const tracker = new FakeTracker();
     const platform = new FakeAppPlatform();
     platform.device = device;
-    const navigation = new NavigationService();
+    const navigation = new NavigationService(new LateCode(new FakeLogger()));
     const rig = consentRig(kept);
     const analytics = new AnalyticsService(
       tracker,

@@ -69,7 +69,7 @@ export class AnalyticsService {
   }
 
   private get allowed(): boolean {
-    return this._consent.hasConsent.value;
+    return this._consent.allowed;
   }
 
   private begin(): void {

@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
-import { AlertService } from '../common/alert.service';
+import { Inject, Injectable } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { Alerts, ALERTS } from '../common/alerts';
 import { StorageService } from '../catalogue/storage.service';
 import { Logger } from '../platform/logger';
 import STORED_NAMES from '../stored-names.json';
@@ -21,15 +21,21 @@ export const CONSENT_MESSAGE =
  */
 @Injectable({ providedIn: 'root' })
 export class ConsentService {
+  private readonly _hasConsent = new BehaviorSubject<boolean>(false);
   /** The choice as last applied (true = reports may be sent). */
-  readonly hasConsent = new BehaviorSubject<boolean>(false);
+  readonly hasConsent: Observable<boolean> = this._hasConsent.asObservable();
   private _kept?: Promise<boolean | undefined>;
 
   constructor(
     private readonly _storage: StorageService,
-    private readonly _alert: AlertService,
+    @Inject(ALERTS) private readonly _alerts: Alerts,
     private readonly _log: Logger,
   ) {}
+
+  /** The choice as last applied, now. */
+  get allowed(): boolean {
+    return this._hasConsent.value;
+  }
 
   /** Applies the kept choice, read once; undefined when the walker has not chosen yet. */
   load(): Promise<boolean | undefined> {
@@ -50,7 +56,7 @@ export class ConsentService {
   /** Asks the walker, unless a choice is kept. The choice is kept only when a button answers. */
   async askOnce(): Promise<void> {
     if ((await this.load()) !== undefined) return;
-    this._alert.consentConfirm(
+    (await this._alerts()).consentConfirm(
       CONSENT_TITLE,
       CONSENT_MESSAGE,
       () => this.setConsent(false),
@@ -66,6 +72,6 @@ export class ConsentService {
   }
 
   private apply(value: boolean): void {
-    if (this.hasConsent.value !== value) this.hasConsent.next(value);
+    if (this._hasConsent.value !== value) this._hasConsent.next(value);
   }
 }

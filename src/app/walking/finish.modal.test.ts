@@ -4,9 +4,13 @@ import { DownloadedHike } from '../catalogue/hike';
 import { HIKES_KEY } from '../catalogue/hikes.service';
 import type { AnalyticsService } from '../telemetry/analytics.service';
 import type { SharingService } from '../sharing/sharing.service';
-import { FakeHttp, FakeKeyValueStore, FakeLogger, settle } from '../../testing/fakes';
+import { FakeHttp } from '../../testing/http-transport.fake';
+import { FakeKeyValueStore } from '../../testing/key-value-store.fake';
+import { FakeLogger } from '../../testing/logger.fake';
+import { settle } from '../../testing/settle';
 import { routePayload } from '../../testing/payloads';
-import { FakeDialogLayer, FakeUrlOpener } from '../../testing/shell-fakes';
+import { FakeDialogLayer } from '../../testing/dialog-layer.fake';
+import { FakeUrlOpener } from '../../testing/url-opener.fake';
 import { FinishModal, NO_RATING_MESSAGE } from './finish.modal';
 import { buildCatalogue } from '../../testing/catalogue';
 

@@ -1,5 +1,6 @@
-import { FakeLogger } from '../../testing/fakes';
-import { FakeBackgroundLocation, FakePositionSource } from '../../testing/walking-fakes';
+import { FakeLogger } from '../../testing/logger.fake';
+import { FakeBackgroundLocation } from '../../testing/background-location.fake';
+import { FakePositionSource } from '../../testing/position-source.fake';
 import { BACKGROUND_SETTINGS, LocationService, PositionChange, WATCH_INTERVAL_MS } from './location.service';
 
 function setup() {

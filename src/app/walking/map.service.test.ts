@@ -1,18 +1,16 @@
 import { DEFAULT_CONFIG } from '../app-config';
 import { AlertService, OUT_OF_ROUTE_MESSAGE } from '../common/alert.service';
 import { Hike, Point } from '../catalogue/hike';
+import { FakeLogger } from '../../testing/logger.fake';
 import { Lifetime } from '../common/lifetime';
-import { FakeLogger } from '../../testing/fakes';
 import { countMembers } from '../../testing/walk-rig';
 import { routePayload } from '../../testing/payloads';
-import { FakeDialogLayer, FakeUrlOpener } from '../../testing/shell-fakes';
-import {
-  FakeBackgroundLocation,
-  FakeDeviceOrientation,
-  FakeMarker,
-  FakePositionSource,
-  FakeRouteMapViews,
-} from '../../testing/walking-fakes';
+import { FakeDialogLayer } from '../../testing/dialog-layer.fake';
+import { FakeUrlOpener } from '../../testing/url-opener.fake';
+import { FakeBackgroundLocation } from '../../testing/background-location.fake';
+import { FakeDeviceOrientation } from '../../testing/device-orientation.fake';
+import { FakeMarker, FakeRouteMapViews } from '../../testing/route-map-view.fake';
+import { FakePositionSource } from '../../testing/position-source.fake';
 import { LocationService } from './location.service';
 import { MAP_PROBLEMS, MapService } from './map.service';
 import { RotationService } from './rotation.service';

@@ -1,9 +1,11 @@
 import { AppStateService } from '../common/app-state.service';
 import { DEFAULT_CONFIG } from '../app-config';
 import { AlertService } from '../common/alert.service';
-import { FakeAppPlatform, FakeLogger } from '../../testing/fakes';
-import { FakeMediaPlayer } from '../../testing/media-fakes';
-import { FakeDialogLayer, FakeUrlOpener } from '../../testing/shell-fakes';
+import { FakeAppPlatform } from '../../testing/app-platform.fake';
+import { FakeLogger } from '../../testing/logger.fake';
+import { FakeMediaPlayer } from '../../testing/media-player.fake';
+import { FakeDialogLayer } from '../../testing/dialog-layer.fake';
+import { FakeUrlOpener } from '../../testing/url-opener.fake';
 import { MediaService, SOUND_ERROR_MESSAGE } from './media.service';
 
 function setup() {

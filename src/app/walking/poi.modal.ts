@@ -5,17 +5,18 @@ import { Poi } from '../catalogue/hike';
 import { MediaService } from './media.service';
 import { ModalHandle } from '../platform/modal-layer';
 import { AppIcon } from '../common/app-icon';
+import { KeptFileSrcDirective } from '../common/kept-file-src.directive';
 
 /** A point of interest: picture, sound button, title and text, over the whole screen. */
 @Component({
   selector: 'poi-modal',
-  imports: [AppIcon, RichTextDirective],
+  imports: [AppIcon, RichTextDirective, KeptFileSrcDirective],
   template: `
     <div class="modal-box modal">
       @if (poi.imageSrc) {
         <div class="modal_image" [class.-failed]="pictureFailed">
           @if (!pictureFailed) {
-            <img class="picture" [src]="poi.imageSrc" alt="" (error)="pictureFailed = true" />
+            <img class="picture" [keptFileSrc]="poi.imageSrc" alt="" (error)="pictureFailed = true" />
           }
           @if (poi.soundSrc) {
             <button

@@ -1,8 +1,8 @@
 import { Lifetime } from '../common/lifetime';
 import { DownloadedHike } from '../catalogue/hike';
-import { settle } from '../../testing/fakes';
+import { settle } from '../../testing/settle';
 import { METRE, ROUTE_POINTS, walkRig } from '../../testing/walk-rig';
-import { FakeRouteMapView } from '../../testing/walking-fakes';
+import { FakeRouteMapView } from '../../testing/route-map-view.fake';
 import { FinishModal } from './finish.modal';
 import { NoStartPointError } from './pois.service';
 

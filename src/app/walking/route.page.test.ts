@@ -2,8 +2,8 @@ import { ChangeDetectorRef, ElementRef } from '@angular/core';
 import { NavigationService, RootStack } from '../common/navigation.service';
 import { DownloadedHike } from '../catalogue/hike';
 import type { SharingService } from '../sharing/sharing.service';
-import { settle } from '../../testing/fakes';
-import { FakeLoadingIndicator } from '../../testing/media-fakes';
+import { settle } from '../../testing/settle';
+import { FakeLoadingIndicator } from '../../testing/loading-indicator.fake';
 import { METRE, ROUTE_POINTS, walkRig } from '../../testing/walk-rig';
 import { OUT_OF_ROUTE_MESSAGE } from '../common/alert.service';
 import { ActiveWalkService } from '../common/active-walk.service';
@@ -12,6 +12,8 @@ import { MAP_PROBLEMS } from './map.service';
 import type { StoredWalk } from './walk-session';
 import type { WalkStoreService } from './walk-store.service';
 import { LEAVE_MESSAGE, LEAVE_TITLE, MINUTE_MS, NO_START_MESSAGE, RoutePage, STARTING_MESSAGE } from './route.page';
+import { LateCode } from '../platform/late-code';
+import { FakeLogger } from '../../testing/logger.fake';
 
 type P = [number, number];
 const { start, heide, finish } = ROUTE_POINTS;
@@ -23,7 +25,7 @@ function setup(options: { hike?: (rig: ReturnType<typeof walkRig>) => Downloaded
   const loading = new FakeLoadingIndicator();
   const order: string[] = [];
   const pops: string[] = [];
-  const navigation = new NavigationService();
+  const navigation = new NavigationService(new LateCode(new FakeLogger()));
   navigation.attach({ pop: async () => pops.push('pop') > 0 } as unknown as RootStack);
   const shares: string[] = [];
   const sharing = { shareHike: (shared: DownloadedHike) => shares.push(shared.id) } as unknown as SharingService;

@@ -37,10 +37,11 @@ export class WalkResumeService {
         RESUME_TITLE,
         resumeMessage(hike.title ?? ''),
         'Verdergaan',
-        async () => {
-          const { RoutePage } = await import('./route.page');
-          await this._navigation.push(RoutePage, { hike, resume: walk });
-        },
+        () =>
+          void this._navigation.pushLater(() => import('./route.page').then((module) => module.RoutePage), {
+            hike,
+            resume: walk,
+          }),
         () => this._store.forget(),
         'Stoppen',
       );

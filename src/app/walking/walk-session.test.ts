@@ -1,5 +1,5 @@
 import { DownloadedHike, Poi } from '../catalogue/hike';
-import { FakeLogger } from '../../testing/fakes';
+import { FakeLogger } from '../../testing/logger.fake';
 import { walkRig } from '../../testing/walk-rig';
 import { RESUME_LIMIT_MS, resumeDecision, StoredWalk, WalkSession } from './walk-session';
 

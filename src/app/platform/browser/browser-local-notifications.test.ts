@@ -1,4 +1,5 @@
-import { FakeLogger, settle } from '../../../testing/fakes';
+import { FakeLogger } from '../../../testing/logger.fake';
+import { settle } from '../../../testing/settle';
 import { BrowserLocalNotifications } from './browser-local-notifications';
 
 const POI = {

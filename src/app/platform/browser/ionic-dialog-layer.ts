@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { DialogHandle, DialogLayer, DialogSpec } from '../dialog-layer';
+import { LateCode, LateCodeMessage } from '../late-code';
 import { Logger } from '../logger';
 import { TopDialog } from '../ports';
 
@@ -11,17 +12,19 @@ import { TopDialog } from '../ports';
  */
 @Injectable({ providedIn: 'root' })
 export class AlertControllerLoader {
-  private _loading?: Promise<AlertController>;
   /** Set once the code is in; no alert can be open before. */
   loaded?: AlertController;
+  private readonly _load: (message?: LateCodeMessage) => Promise<AlertController>;
 
-  get(): Promise<AlertController> {
-    if (this._loading) return this._loading;
-    const loading = import('@ionic/angular/alert-controller').then((m) => (this.loaded = new m.AlertController()));
-    loading.catch(() => {
-      if (this._loading === loading) this._loading = undefined;
-    });
-    return (this._loading = loading);
+  constructor(lateCode: LateCode) {
+    this._load = lateCode.kept(() =>
+      import('@ionic/angular/alert-controller').then((m) => (this.loaded = new m.AlertController())),
+    );
+  }
+
+  /** @param message what the walker is told where the code cannot come in */
+  get(message?: LateCodeMessage): Promise<AlertController> {
+    return this._load(message);
   }
 }
 
@@ -56,7 +59,8 @@ export class IonicDialogLayer extends DialogLayer {
 
   show(spec: DialogSpec): DialogHandle {
     let closedByCode = false;
-    const created = this._loader.get().then((alerts) =>
+    // Without its code the dialog cannot show: a message that needs no answer is told in its place.
+    const created = this._loader.get(spec.buttons.length <= 1 ? spec.message : undefined).then((alerts) =>
       alerts.create({
         header: spec.title,
         message: spec.message,

@@ -1,4 +1,5 @@
-import { FakeLogger, settle } from '../../../testing/fakes';
+import { FakeLogger } from '../../../testing/logger.fake';
+import { settle } from '../../../testing/settle';
 import { AlertControllerLoader, IonicDialogLayer } from './ionic-dialog-layer';
 import { IonicModalLayer, ModalControllerLoader } from './ionic-modal-layer';
 
@@ -30,7 +31,7 @@ describe.each([
   ],
   [
     'full-screen dialog',
-    (c: unknown) => new IonicModalLayer({ get: async () => c } as ModalControllerLoader, new FakeLogger()),
+    (c: unknown) => new IonicModalLayer({ get: async () => c, loaded: c } as ModalControllerLoader, new FakeLogger()),
     'modal',
   ],
 ] as const)('a %s that is still opening', (_name, make, kind) => {

@@ -1,20 +1,28 @@
 import { Injectable } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { LoadingHandle, LoadingIndicator } from '../loading-indicator';
+import { LateCode, LateCodeMessage } from '../late-code';
 import { Logger } from '../logger';
 
 /** Ionic's loading overlay. One dismissed before it could appear is taken out, never shown. */
 @Injectable()
 export class IonicLoadingIndicator extends LoadingIndicator {
   /** The overlay's code loads with the first use: the first screen shows none. */
-  private _loadings?: Promise<LoadingController>;
+  private readonly _loadings: (message?: LateCodeMessage) => Promise<LoadingController>;
 
-  constructor(private readonly _log: Logger) {
+  constructor(
+    private readonly _log: Logger,
+    lateCode: LateCode,
+  ) {
     super();
+    this._loadings = lateCode.kept(() =>
+      import('@ionic/angular/loading-controller').then((m) => new m.LoadingController()),
+    );
   }
 
   private loadings(): Promise<LoadingController> {
-    return (this._loadings ??= import('@ionic/angular/loading-controller').then((m) => new m.LoadingController()));
+    // What is under way goes on without the overlay: nothing the walker has to be told.
+    return this._loadings(null);
   }
 
   show(message: string): LoadingHandle {

@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, runInInjectionContext } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import { LateCode } from '../late-code';
 import { Logger } from '../logger';
 import { TopDialog } from '../ports';
 import {
@@ -14,23 +15,29 @@ import {
 /** Ionic's modal controller, whose code loads with the first dialog: the first screen shows none. */
 @Injectable({ providedIn: 'root' })
 export class ModalControllerLoader {
-  private _controller?: Promise<ModalController>;
+  /** Set once the code is in; no dialog can be open before. */
+  loaded?: ModalController;
+  private readonly _load: () => Promise<ModalController>;
 
-  constructor(private readonly _injector: EnvironmentInjector) {}
+  constructor(
+    private readonly _injector: EnvironmentInjector,
+    readonly lateCode: LateCode,
+  ) {
+    this._load = lateCode.kept(() =>
+      import('@ionic/angular/modal-controller').then(
+        (m) => (this.loaded = runInInjectionContext(this._injector, () => new m.ModalController())),
+      ),
+    );
+  }
 
   get(): Promise<ModalController> {
-    return (this._controller ??= import('@ionic/angular/modal-controller').then((m) =>
-      runInInjectionContext(this._injector, () => new m.ModalController()),
-    ));
+    return this._load();
   }
 }
 
 /** Ionic modals. A dialog closed before it could appear is taken out again, never shown. */
 @Injectable()
 export class IonicModalLayer extends ModalLayer {
-  /** Set once a dialog has been asked for; none can be open before. */
-  private _modals?: Promise<ModalController>;
-
   constructor(
     private readonly _loader: ModalControllerLoader,
     private readonly _log: Logger,
@@ -41,12 +48,8 @@ export class IonicModalLayer extends ModalLayer {
   /** Dialogs asked for and not on screen yet: a back press meanwhile must close them, not the app. */
   private readonly _opening = new Set<ModalHandle>();
 
-  private modals(): Promise<ModalController> {
-    return (this._modals ??= this._loader.get());
-  }
-
   async top(): Promise<TopDialog | undefined> {
-    const modal = this._modals && (await (await this._modals).getTop());
+    const modal = await this._loader.loaded?.getTop();
     if (modal) return { dismiss: async () => void (await modal.dismiss()) };
     const opening = [...this._opening].pop();
     return opening && { dismiss: async () => opening.dismiss() };
@@ -72,7 +75,10 @@ export class IonicModalLayer extends ModalLayer {
         presented.then((modal) => modal?.dismiss()).catch((error: unknown) => this._log.error(error));
       },
     };
-    const presented = Promise.all([this.modals(), shown instanceof LazyComponent ? shown.load() : shown])
+    const presented = Promise.all([
+      this._loader.get(),
+      shown instanceof LazyComponent ? this._loader.lateCode.load(shown.load) : shown,
+    ])
       .then(([modals, component]) =>
         modals.create({
           component,

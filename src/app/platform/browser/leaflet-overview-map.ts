@@ -21,13 +21,17 @@ const DROP_HEIGHT_PX = 200;
 const DROP_MS = 400;
 /** How far a marker under the pointer rises above the others, as Leaflet's own markers do. */
 const RISE_OFFSET = 250;
+/** How long the markers made ahead may hold the page up at a time, in ms, so that taps still come through. */
+const MAKE_SLICE_MS = 30;
 const LAND = '#f2f2f2';
 const WATER = '#1aa0e0';
 
-/** Leaflet's own style sheet is copied beside the app's files and loaded with the first map only. */
-let styles: Promise<void> | undefined;
-function loadLeafletStyles(log: Logger): Promise<void> {
-  styles ??= new Promise<void>((resolve) => {
+/**
+ * Puts Leaflet's own style sheet, copied beside the app's files, in the page; resolves once it has
+ * loaded or failed. The caller keeps it to one sheet per page.
+ */
+export function loadLeafletStyles(log: Logger): Promise<void> {
+  return new Promise<void>((resolve) => {
     const link = document.createElement('link');
     link.rel = 'stylesheet';
     link.href = 'assets/leaflet/leaflet.css';
@@ -39,7 +43,6 @@ function loadLeafletStyles(log: Logger): Promise<void> {
     };
     document.head.appendChild(link);
   });
-  return styles;
 }
 
 /** A feature's colour in the style rules ("landscape", "water"): what the map draws without tiles. */
@@ -69,6 +72,16 @@ function whenSized(element: HTMLElement): Promise<void> {
   });
 }
 
+/** Markers shown together: made out of sight in one element, then shown and dropped in at once. */
+interface MarkerBatch {
+  readonly element: HTMLElement;
+  readonly markers: LeafletOverviewMarker[];
+  /** The markers asked for; the others were made ahead for nothing and go when the batch shows. */
+  readonly asked: Set<LeafletOverviewMarker>;
+  drop: boolean;
+  showing: boolean;
+}
+
 class LeafletOverviewMarker implements OverviewMarker, LayerMarker {
   readonly iconSize: [number, number] = [TAP_SIZE, TAP_SIZE];
   readonly iconAnchor: [number, number] = [TAP_SIZE / 2, TAP_SIZE];
@@ -81,17 +94,20 @@ class LeafletOverviewMarker implements OverviewMarker, LayerMarker {
     readonly latLng: L.LatLngTuple,
     readonly element: HTMLElement,
     private readonly _picture: HTMLImageElement,
+    readonly batch?: MarkerBatch,
   ) {}
 
   place(at: L.Point): void {
+    // The map places every marker again after each zoom; one already there is left alone.
+    if (this._at?.equals(at)) return;
     this._at = at;
-    placeElement(this.element, at, this._raised ? RISE_OFFSET : 0);
+    this.draw();
   }
 
   /** The marker under the pointer stands above its neighbours. */
   hovered(over: boolean): void {
     this._raised = over;
-    if (this._at) this.place(this._at);
+    this.draw();
   }
 
   tapped(): void {
@@ -109,6 +125,16 @@ class LeafletOverviewMarker implements OverviewMarker, LayerMarker {
   onClick(listener: () => void): ListenerHandle {
     return this._listeners.add(listener);
   }
+
+  private draw(): void {
+    if (this._at) placeElement(this.element, this._at, this._raised ? RISE_OFFSET : 0);
+  }
+}
+
+/** What a marker shows, to find the one made ahead for it. */
+function markerKey(options: OverviewMarkerOptions): string {
+  const { icon, position } = options;
+  return JSON.stringify([options.title, position.lat, position.lng, icon.url, icon.size, options.animation]);
 }
 
 function sizePicture(picture: HTMLImageElement, icon: MarkerIcon): void {
@@ -124,6 +150,14 @@ export class LeafletOverviewMap implements OverviewMap {
   private readonly _map: L.Map;
   private readonly _mapListeners = new ListenerSet<void>();
   private readonly _markers: MapMarkerLayer<LeafletOverviewMarker>;
+  /** The batch that the next markers join; it shows with the first of them asked for. */
+  private _batch?: MarkerBatch;
+  /** Markers made ahead, by what they show, until they are asked for. */
+  private readonly _ahead = new Map<string, LeafletOverviewMarker[]>();
+  /** Markers expected and not yet made, from `_nextAhead` on. */
+  private _toMake: OverviewMarkerOptions[] = [];
+  private _nextAhead = 0;
+  private readonly _markerElements = new Map<string, HTMLElement>();
 
   constructor(
     private readonly _container: HTMLElement,
@@ -207,8 +241,88 @@ export class LeafletOverviewMap implements OverviewMap {
     });
   }
 
+  expectMarkers(markers: OverviewMarkerOptions[]): void {
+    if (this.destroyed || markers.length === 0) return;
+    const idle = this._nextAhead >= this._toMake.length;
+    this._toMake = this._toMake.slice(this._nextAhead).concat(markers);
+    this._nextAhead = 0;
+    // After the next frame, so that a camera move asked for meanwhile is under way first.
+    if (idle) requestAnimationFrame(() => setTimeout(() => this.makeAhead(MAKE_SLICE_MS)));
+  }
+
   async addMarker(options: OverviewMarkerOptions): Promise<OverviewMarker> {
-    // The element as Leaflet's own markers have it: a button named by the route, its picture inside.
+    if (this.destroyed) return new LeafletOverviewMarker(this, [0, 0], document.createElement('div'), new Image());
+    // What is still expected is made now, so that no marker is made twice.
+    this.makeAhead(Infinity);
+    const marker = this.takeAhead(options) ?? this.make(options);
+    const batch = marker.batch!;
+    batch.asked.add(marker);
+    if (!batch.showing) {
+      batch.showing = true;
+      // Every marker asked for in this same turn shows with it.
+      queueMicrotask(() => this.show(batch));
+    }
+    return marker;
+  }
+
+  /** Makes expected markers for up to `sliceMs`, then lets the page breathe before the rest. */
+  private makeAhead(sliceMs: number): void {
+    const until = performance.now() + sliceMs;
+    while (this._nextAhead < this._toMake.length && !this.destroyed) {
+      const options = this._toMake[this._nextAhead++];
+      const marker = this.make(options);
+      const key = markerKey(options);
+      const same = this._ahead.get(key);
+      if (same) same.push(marker);
+      else this._ahead.set(key, [marker]);
+      if (performance.now() >= until) break;
+    }
+    if (this.destroyed || this._nextAhead >= this._toMake.length) {
+      this._toMake = [];
+      this._nextAhead = 0;
+    } else if (sliceMs !== Infinity) {
+      setTimeout(() => this.makeAhead(sliceMs));
+    }
+  }
+
+  private takeAhead(options: OverviewMarkerOptions): LeafletOverviewMarker | undefined {
+    const key = markerKey(options);
+    const same = this._ahead.get(key);
+    const marker = same?.shift();
+    if (same?.length === 0) this._ahead.delete(key);
+    return marker;
+  }
+
+  /** A marker in the open batch, out of sight until the batch shows. */
+  private make(options: OverviewMarkerOptions): LeafletOverviewMarker {
+    const batch = (this._batch ??= this.openBatch());
+    const element = this.markerElement(options.icon).cloneNode(true) as HTMLElement;
+    element.title = options.title;
+    element.setAttribute('aria-label', options.title);
+    const picture = element.firstElementChild!.firstElementChild as HTMLImageElement;
+    const marker = new LeafletOverviewMarker(
+      this,
+      [options.position.lat, options.position.lng],
+      element,
+      picture,
+      batch,
+    );
+    this._markers.target(element, marker, true);
+    this._markers.add(marker);
+    batch.markers.push(marker);
+    if (options.animation === 'DROP') batch.drop = true;
+    batch.element.appendChild(element);
+    return marker;
+  }
+
+  /**
+   * The element of a marker with this icon, which each marker copies and names: as Leaflet's own
+   * markers have it, a button with its picture inside.
+   */
+  private markerElement(icon: MarkerIcon): HTMLElement {
+    const key = JSON.stringify(icon);
+    const made = this._markerElements.get(key);
+    if (made) return made;
     const element = document.createElement('div');
     element.className = ['leaflet-marker-icon', 'overview-marker', 'leaflet-interactive']
       .concat(this._markers.zoomAnimated ? ['leaflet-zoom-animated'] : [])
@@ -216,30 +330,52 @@ export class LeafletOverviewMap implements OverviewMap {
     element.style.cssText = `width:${TAP_SIZE}px;height:${TAP_SIZE}px;margin-left:${-TAP_SIZE / 2}px;margin-top:${-TAP_SIZE}px`;
     element.tabIndex = 0;
     element.setAttribute('role', 'button');
-    element.title = options.title;
-    element.setAttribute('aria-label', options.title);
     const box = document.createElement('div');
     const picture = document.createElement('img');
-    picture.src = options.icon.url;
+    picture.src = icon.url;
     picture.alt = '';
     picture.draggable = false;
     picture.style.position = 'absolute';
     picture.style.pointerEvents = 'none';
-    sizePicture(picture, options.icon);
+    sizePicture(picture, icon);
     box.appendChild(picture);
     element.appendChild(box);
-    const placed = new LeafletOverviewMarker(this, [options.position.lat, options.position.lng], element, picture);
-    if (this.destroyed) return placed;
-    this._markers.target(element, placed, true);
-    this._markers.add(placed);
+    this._markerElements.set(key, element);
+    return element;
+  }
+
+  private openBatch(): MarkerBatch {
+    const element = document.createElement('div');
+    element.className = 'overview-markers';
+    // Hidden, the markers can be neither seen, nor tapped, nor reached by the keyboard or a screen reader.
+    element.style.cssText = 'position:absolute;left:0;top:0;visibility:hidden';
     this._markers.pane.appendChild(element);
-    if (options.animation === 'DROP' && typeof picture.animate === 'function') {
-      picture.animate([{ transform: `translateY(-${DROP_HEIGHT_PX}px)` }, { transform: 'translateY(0)' }], {
+    return { element, markers: [], asked: new Set(), drop: false, showing: false };
+  }
+
+  /** The batch's markers that were asked for show and drop in, all at once; the others go. */
+  private show(batch: MarkerBatch): void {
+    if (this._batch === batch) this._batch = undefined;
+    if (this.destroyed) return;
+    for (const marker of batch.markers) {
+      if (batch.asked.has(marker)) continue;
+      this._markers.remove(marker);
+      this._markers.untarget(marker.element);
+      marker.element.remove();
+    }
+    // Whatever of this batch is still waiting to be asked for went just now.
+    for (const [key, same] of this._ahead) {
+      const kept = same.filter((marker) => marker.batch !== batch);
+      if (kept.length === 0) this._ahead.delete(key);
+      else if (kept.length < same.length) this._ahead.set(key, kept);
+    }
+    batch.element.style.visibility = '';
+    if (batch.drop && typeof batch.element.animate === 'function') {
+      batch.element.animate([{ transform: `translateY(-${DROP_HEIGHT_PX}px)` }, { transform: 'translateY(0)' }], {
         duration: DROP_MS,
         easing: 'cubic-bezier(0.5, 0, 1, 1)',
       });
     }
-    return placed;
   }
 
   async destroy(): Promise<void> {
@@ -253,7 +389,8 @@ export class LeafletOverviewMap implements OverviewMap {
 
 /**
  * A Leaflet map in a new element inside `element`, made once `element` has a size. Without a tile
- * address the markers stand on the landscape colour of the style rules.
+ * address the markers stand on the landscape colour of the style rules. Leaflet's style sheet is
+ * in the page by then (`loadLeafletStyles`).
  */
 export async function createLeafletOverviewMap(
   element: HTMLElement,
@@ -261,7 +398,6 @@ export async function createLeafletOverviewMap(
   tileUrl: string,
   log: Logger,
 ): Promise<LeafletOverviewMap> {
-  await loadLeafletStyles(log);
   await whenSized(element);
   const container = document.createElement('div');
   container.className = 'overview-map-leaflet';

@@ -1,3 +1,4 @@
+import type { LateCode } from '../late-code';
 import { RouteMapMarker, RouteMapOptions, RouteMapView, RouteMapViews } from '../route-map-view';
 import type { LeafletRouteMapLoad } from './leaflet-route-map-view';
 
@@ -10,15 +11,26 @@ export class LeafletRouteMapViews extends RouteMapViews {
   /** What every view of this app loads once: Leaflet and the map's style sheet. */
   private _load?: Promise<LeafletRouteMapLoad>;
 
-  /** @param _styleHref where the built style sheet of the route map lies */
-  constructor(private readonly _styleHref = 'route-map.css') {
+  /**
+   * @param _styleHref where the built style sheet of the route map lies
+   * @param _lateCode what loads the views' code and tells the walker where it cannot come in
+   */
+  constructor(
+    private readonly _styleHref = 'route-map.css',
+    private readonly _lateCode?: LateCode,
+  ) {
     super();
+  }
+
+  private views(): Promise<typeof import('./leaflet-route-map-view')> {
+    const load = () => import('./leaflet-route-map-view');
+    return this._lateCode ? this._lateCode.load(load) : load();
   }
 
   async create(container: string | HTMLElement, options: RouteMapOptions): Promise<RouteMapView> {
     const element = typeof container === 'string' ? document.getElementById(container) : container;
     if (!element) throw new Error(`No map element ${String(container)}`);
-    const [{ createLeafletRouteMapView }, load] = await Promise.all([import('./leaflet-route-map-view'), this.load()]);
+    const [{ createLeafletRouteMapView }, load] = await Promise.all([this.views(), this.load()]);
     return createLeafletRouteMapView(element, options, load, (marker) => this._drawHook?.(marker));
   }
 

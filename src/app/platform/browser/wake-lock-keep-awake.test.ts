@@ -1,4 +1,4 @@
-import { settle } from '../../../testing/fakes';
+import { settle } from '../../../testing/settle';
 import { WakeLockKeepAwake } from './wake-lock-keep-awake';
 import { FacilityUnavailable } from '../ports';
 

@@ -57,6 +57,9 @@ class FakeRequest {
   }
 }
 
+/** A path that is known at once. */
+const at = (path: string) => Promise.resolve(path);
+
 async function failure(pending: Promise<unknown>): Promise<number> {
   const error = await pending.then(
     () => undefined,
@@ -75,7 +78,7 @@ describe('XhrTransfer', () => {
 
   it('stores the body whole as it arrived, with its plain type and length only', async () => {
     const stored = fakeCaches();
-    const done = new XhrTransfer().download('http://c.test/a.jpg', '/offline-files/x', 'picture');
+    const done = new XhrTransfer().download('http://c.test/a.jpg', at('/offline-files/x'), 'picture');
     const request = FakeRequest.last!;
     expect([request.url, request.responseType]).toEqual(['http://c.test/a.jpg', 'blob']);
     request.headers(200, 'image/jpeg; charset=binary');
@@ -88,6 +91,26 @@ describe('XhrTransfer', () => {
     ]);
   });
 
+  it('asks for the body before its path is known and writes it only once it is; a failed path stops it', async () => {
+    const stored = fakeCaches();
+    let ready!: (path: string) => void;
+    const done = new XhrTransfer().download('http://c.test/a.jpg', new Promise((r) => (ready = r)), 'picture');
+    const request = FakeRequest.last!;
+    request.headers(200, 'image/jpeg');
+    await request.finish('\xff\xd8\xff');
+    await Promise.resolve();
+    expect(stored.size).toBe(0);
+    ready('/offline-files/x');
+    await expect(done).resolves.toEqual({ fullPath: '/offline-files/x' });
+    expect([...stored.keys()]).toEqual(['/offline-files/x']);
+
+    let refuse!: (error: Error) => void;
+    const failed = new XhrTransfer().download('http://c.test/b.jpg', new Promise((_, r) => (refuse = r)), 'picture');
+    refuse(new Error('no folder'));
+    await expect(failed).rejects.toThrow('no folder');
+    expect([FakeRequest.last!.aborted, stored.size]).toEqual([true, 1]);
+  });
+
   it.each([
     ['an HTML error page answered 200 for a picture', 200, 'text/html', 'picture', TRANSFER_WRONG_TYPE],
     ['an SVG picture', 200, 'image/svg+xml', 'picture', TRANSFER_WRONG_TYPE],
@@ -95,7 +118,7 @@ describe('XhrTransfer', () => {
     ['a file not found', 404, 'image/jpeg', 'picture', 404],
   ] as const)('refuses %s at its headers and stores nothing', async (_name, status, type, kind, code) => {
     const stored = fakeCaches();
-    const pending = failure(new XhrTransfer().download('http://c.test/a.jpg', '/offline-files/x', kind));
+    const pending = failure(new XhrTransfer().download('http://c.test/a.jpg', at('/offline-files/x'), kind));
     FakeRequest.last!.headers(status, type);
     expect(await pending).toBe(code);
     expect([FakeRequest.last!.aborted, stored.size]).toEqual([true, 0]);
@@ -105,7 +128,7 @@ describe('XhrTransfer', () => {
     vi.useFakeTimers();
     for (const begin of [() => undefined, (r: FakeRequest) => r.headers(200, 'audio/mpeg')]) {
       const stored = fakeCaches();
-      const pending = failure(new XhrTransfer(30_000).download('http://c.test/a.mp3', '/offline-files/x', 'sound'));
+      const pending = failure(new XhrTransfer(30_000).download('http://c.test/a.mp3', at('/offline-files/x'), 'sound'));
       begin(FakeRequest.last!);
       await vi.advanceTimersByTimeAsync(29_000);
       let ended = false;
@@ -121,7 +144,7 @@ describe('XhrTransfer', () => {
   it('keeps waiting while bytes keep arriving, and a cut or an abort reads as such', async () => {
     vi.useFakeTimers();
     fakeCaches();
-    const slow = new XhrTransfer(30_000).download('http://c.test/a.mp3', '/offline-files/x', 'sound');
+    const slow = new XhrTransfer(30_000).download('http://c.test/a.mp3', at('/offline-files/x'), 'sound');
     const request = FakeRequest.last!;
     request.headers(200, 'audio/mpeg');
     for (let i = 0; i < 4; i++) {
@@ -131,13 +154,13 @@ describe('XhrTransfer', () => {
     await request.finish('ID3');
     await expect(slow).resolves.toEqual({ fullPath: '/offline-files/x' });
 
-    const cut = failure(new XhrTransfer().download('http://c.test/a.mp3', '/offline-files/y', 'sound'));
+    const cut = failure(new XhrTransfer().download('http://c.test/a.mp3', at('/offline-files/y'), 'sound'));
     FakeRequest.last!.headers(200, 'audio/mpeg');
     FakeRequest.last!.cut();
     expect(await cut).toBe(TRANSFER_CONNECTION_ERROR);
 
     const transfer = new XhrTransfer(30_000);
-    const aborted = failure(transfer.download('http://c.test/a.mp3', '/offline-files/z', 'sound'));
+    const aborted = failure(transfer.download('http://c.test/a.mp3', at('/offline-files/z'), 'sound'));
     transfer.abort();
     expect(await aborted).toBe(TRANSFER_ABORTED);
     expect(FakeRequest.last!.aborted).toBe(true);

@@ -31,19 +31,29 @@ export class XhrTransfer implements Transfer {
 
   constructor(private readonly _idleLimitMs = TRANSFER_IDLE_LIMIT_MS) {}
 
-  async download(source: string, target: string, kind: FileKind): Promise<TransferResult> {
+  async download(source: string, target: Promise<string>, kind: FileKind): Promise<TransferResult> {
     if (!isWebSource(source)) throw new TransferFailure(TRANSFER_INVALID_URL, `Not a web address: ${source}`);
-    const { body, type } = await this.receive(source, kind);
+    // The body comes in while the path is being made ready; both are waited for before the write.
+    let received: [Received, string];
+    try {
+      received = await Promise.all([this.receive(source, kind), target]);
+    } catch (error) {
+      // A path that failed stops the request too.
+      this.abort();
+      throw error;
+    }
+    const [{ body, type }, path] = received;
+    if (this._aborted) throw new TransferFailure(TRANSFER_ABORTED, 'aborted');
     const cache = await caches.open(OFFLINE_FILES_CACHE);
     await cache.put(
-      target,
+      path,
       new Response(body, { headers: { 'Content-Type': type, 'Content-Length': String(body.size) } }),
     );
     if (this._aborted) {
-      await cache.delete(target);
+      await cache.delete(path);
       throw new TransferFailure(TRANSFER_ABORTED, 'aborted');
     }
-    return { fullPath: target };
+    return { fullPath: path };
   }
 
   abort(): void {

@@ -1,5 +1,5 @@
 import type { CallbackError, Location } from '@capacitor-community/background-geolocation';
-import { FakeLogger } from '../../../testing/fakes';
+import { FakeLogger } from '../../../testing/logger.fake';
 import { CapacitorBackgroundLocation } from './capacitor-background-location';
 import { PositionFix } from '../position-source';
 

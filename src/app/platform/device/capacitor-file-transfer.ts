@@ -30,10 +30,11 @@ class PluginTransfer implements Transfer {
   private _aborted = false;
   private _fail?: (failure: TransferFailure) => void;
 
-  download(source: string, target: string, kind: FileKind): Promise<TransferResult> {
-    if (!isWebSource(source)) {
-      return Promise.reject(new TransferFailure(TRANSFER_INVALID_URL, `Not a web address: ${source}`));
-    }
+  async download(source: string, path: Promise<string>, kind: FileKind): Promise<TransferResult> {
+    if (!isWebSource(source)) throw new TransferFailure(TRANSFER_INVALID_URL, `Not a web address: ${source}`);
+    // The plugin writes as it receives, so it starts once the path is ready.
+    const target = await path;
+    if (this._aborted) throw new TransferFailure(TRANSFER_ABORTED, 'aborted');
     return new Promise((resolve, reject) => {
       this._fail = reject;
       const discard = () => void Filesystem.deleteFile({ path: target }).catch(() => undefined);

@@ -157,6 +157,10 @@ export class GoogleOverviewMap implements OverviewMap {
     await this._map.fitBounds(new LatLngBounds({ southwest, center, northeast }), 40);
   }
 
+  expectMarkers(_markers: OverviewMarkerOptions[]): void {
+    // The native map makes its markers itself, when they are added.
+  }
+
   async addMarker(options: OverviewMarkerOptions): Promise<OverviewMarker> {
     const own = { ...options };
     const id = this.destroyed ? '' : await this._map.addMarker(markerOf(own));

@@ -1,5 +1,6 @@
 import type { Position } from '@capacitor/geolocation';
-import { FakeLogger, settle } from '../../../testing/fakes';
+import { FakeLogger } from '../../../testing/logger.fake';
+import { settle } from '../../../testing/settle';
 import { CapacitorPositionSource } from './capacitor-position-source';
 import { PositionFix } from '../position-source';
 

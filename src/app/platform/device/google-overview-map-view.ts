@@ -32,4 +32,8 @@ export class GoogleOverviewMapView extends OverviewMapView {
       return this._keyless.create(element, options);
     }
   }
+
+  async prepare(): Promise<void> {
+    // Google's script is fetched with the first map only: a page that never shows the map asks Google for nothing.
+  }
 }

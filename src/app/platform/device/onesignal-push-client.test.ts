@@ -1,5 +1,5 @@
 import type { NotificationWillDisplayEvent, OneSignalPlugin } from 'onesignal-cordova-plugin';
-import { FakeLogger } from '../../../testing/fakes';
+import { FakeLogger } from '../../../testing/logger.fake';
 import { PushPayload } from '../push-client';
 import { OneSignalPushClient } from './onesignal-push-client';
 

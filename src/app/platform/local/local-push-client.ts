@@ -65,7 +65,7 @@ export class LocalPushClient extends PushClient {
 
   private connect(): void {
     if (this._source || !this._started || !this._subscribed) return;
-    if (!this._kind.isDemo.value) {
+    if (!this._kind.demo) {
       if (!this._toldNoChannel) this._log.log('Push messages: no OneSignal app id, and no demo content service');
       this._toldNoChannel = true;
       return;

@@ -1,5 +1,6 @@
 import { DEFAULT_CONFIG } from '../../app-config';
-import { FakeHttp, FakeLogger } from '../../../testing/fakes';
+import { FakeHttp } from '../../../testing/http-transport.fake';
+import { FakeLogger } from '../../../testing/logger.fake';
 import { ContentServiceKind } from '../content-service-kind';
 import { LocalPushClient } from './local-push-client';
 import { LocalTracker } from './local-tracker';
@@ -11,7 +12,7 @@ describe('local analytics stand-in', () => {
     const http = new FakeHttp();
     http.reply('__analytics', { status: 204, body: '' });
     const kind = new ContentServiceKind();
-    kind.isDemo.next(demo);
+    kind.noteReply(demo ? { 'x-content-service': 'demo' } : {});
     return { http, tracker: new LocalTracker(http, config, kind) };
   }
 
@@ -79,7 +80,7 @@ describe('local push channel', () => {
 
   it('with the demo service, still opens nothing before the start or while unsubscribed', async () => {
     const kind = new ContentServiceKind();
-    kind.isDemo.next(true);
+    kind.noteReply({ 'x-content-service': 'demo' });
     const client = new LocalPushClient(config, new FakeLogger(), kind);
     expect(FakeEventSource.open).toEqual([]);
     await client.setSubscription(false);

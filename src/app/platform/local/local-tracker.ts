@@ -41,7 +41,7 @@ export class LocalTracker extends AnalyticsTracker {
   }
 
   private async record(report: Record<string, unknown>): Promise<void> {
-    if (this._kind.isDemo.value) {
+    if (this._kind.demo) {
       await this._http
         .send({
           method: 'POST',

@@ -64,6 +64,8 @@ export class FakeOverviewMap implements OverviewMap {
   readonly fits: MapPosition[][] = [];
   readonly pending: PendingMarker[] = [];
   readonly placed: FakeOverviewMarker[] = [];
+  /** What the screen said it would place, before it placed anything. */
+  readonly expected: OverviewMarkerOptions[] = [];
   private readonly _ready = new Listeners();
   private readonly _taps = new Listeners();
   private _endZoom?: () => void;
@@ -88,6 +90,9 @@ export class FakeOverviewMap implements OverviewMap {
   }
   async animateCameraToPositions(positions: MapPosition[]): Promise<void> {
     this.fits.push([...positions]);
+  }
+  expectMarkers(markers: OverviewMarkerOptions[]): void {
+    this.expected.push(...markers);
   }
   addMarker(options: OverviewMarkerOptions): Promise<OverviewMarker> {
     return new Promise((resolve, reject) => {
@@ -137,6 +142,7 @@ export class FakeOverviewMapView extends OverviewMapView {
   /** Creations wait for `finishCreate()` while held. */
   hold = false;
   fail = false;
+  prepared = 0;
   private readonly _held: (() => void)[] = [];
 
   create(element: HTMLElement, options: OverviewMapOptions): Promise<OverviewMap> {
@@ -145,6 +151,10 @@ export class FakeOverviewMapView extends OverviewMapView {
     this.maps.push(map);
     if (!this.hold) return Promise.resolve(map);
     return new Promise((resolve) => this._held.push(() => resolve(map)));
+  }
+
+  async prepare(): Promise<void> {
+    this.prepared++;
   }
 
   finishCreate(): void {

@@ -1,6 +1,5 @@
-import { LoadingHandle, LoadingIndicator } from '../app/platform/loading-indicator';
-import { MediaFailure, MediaPlayer, MediaTrack } from '../app/platform/media-player';
 import { ListenerSet } from '../app/platform/listener-set';
+import { MediaFailure, MediaPlayer, MediaTrack } from '../app/platform/media-player';
 import { ListenerHandle } from '../app/platform/ports';
 
 export type TrackState = 'created' | 'playing' | 'paused' | 'stopped' | 'ended' | 'released';
@@ -60,18 +59,5 @@ export class FakeMediaPlayer extends MediaPlayer {
     const track = new FakeMediaTrack(source);
     this.tracks.push(track);
     return track;
-  }
-}
-
-/** Loading indicators shown, and whether each is still up. */
-export class FakeLoadingIndicator extends LoadingIndicator {
-  readonly shown: { message: string; isOpen: boolean }[] = [];
-  get open(): string[] {
-    return this.shown.filter((entry) => entry.isOpen).map((entry) => entry.message);
-  }
-  show(message: string): LoadingHandle {
-    const entry = { message, isOpen: true };
-    this.shown.push(entry);
-    return { dismiss: () => (entry.isOpen = false) };
   }
 }

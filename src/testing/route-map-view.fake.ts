@@ -1,9 +1,5 @@
 import { ListenerSet } from '../app/platform/listener-set';
-import { BackgroundLocation, BackgroundLocationSettings } from '../app/platform/background-location';
-import { DeviceOrientation, OrientationReading } from '../app/platform/device-orientation';
-import { KeepAwake } from '../app/platform/keep-awake';
 import { ListenerHandle } from '../app/platform/ports';
-import { PositionFix, PositionSource, WatchOptions } from '../app/platform/position-source';
 import {
   GeoBox,
   GeoPoint,
@@ -12,120 +8,9 @@ import {
   RouteMapMarker,
   RouteMapOptions,
   RouteMapView,
-  ViewPlace,
   RouteMapViews,
+  ViewPlace,
 } from '../app/platform/route-map-view';
-
-interface Watcher {
-  options: WatchOptions;
-  onFix: (fix: PositionFix) => void;
-  onError: (error: unknown) => void;
-}
-
-/** Positions that the test hands out: one-off requests wait until answered. */
-export class FakePositionSource extends PositionSource {
-  readonly watchers = new Set<Watcher>();
-  readonly requests: { resolve: (fix: PositionFix) => void; reject: (error: unknown) => void }[] = [];
-  watchesStarted = 0;
-
-  getCurrentPosition(): Promise<PositionFix> {
-    return new Promise((resolve, reject) => this.requests.push({ resolve, reject }));
-  }
-
-  watch(options: WatchOptions, onFix: (fix: PositionFix) => void, onError: (error: unknown) => void): ListenerHandle {
-    const watcher = { options, onFix, onError };
-    this.watchers.add(watcher);
-    this.watchesStarted++;
-    return { remove: () => this.watchers.delete(watcher) };
-  }
-
-  /** Answers the oldest pending one-off request. */
-  answer(lat: number, lng: number, accuracy = 0): void {
-    const request = this.requests.shift();
-    if (!request) throw new Error('No position request pending');
-    request.resolve({ lat, lng, accuracy });
-  }
-
-  fail(error: unknown = new Error('position unavailable')): void {
-    const request = this.requests.shift();
-    if (!request) throw new Error('No position request pending');
-    request.reject(error);
-  }
-
-  /** A fix from every running watch. */
-  fix(lat: number, lng: number, accuracy = 0, time?: number): void {
-    for (const watcher of [...this.watchers]) watcher.onFix({ lat, lng, accuracy, time });
-  }
-
-  /** A watch result that carries an error code. */
-  error(code = 2): void {
-    for (const watcher of [...this.watchers]) watcher.onError({ code });
-  }
-}
-
-export class FakeBackgroundLocation extends BackgroundLocation {
-  settings?: BackgroundLocationSettings;
-  running = false;
-  starts = 0;
-  finishes = 0;
-  failStart = false;
-  private readonly _locations = new ListenerSet<PositionFix>();
-
-  get listeners(): number {
-    return this._locations.size;
-  }
-  async configure(settings: BackgroundLocationSettings): Promise<void> {
-    this.settings = settings;
-  }
-  onLocation(listener: (fix: PositionFix) => void): ListenerHandle {
-    return this._locations.add(listener);
-  }
-  async start(): Promise<void> {
-    this.starts++;
-    if (this.failStart) throw new Error('background location refused');
-    this.running = true;
-  }
-  async finish(): Promise<void> {
-    this.finishes++;
-    this.running = false;
-  }
-  /** A location from the service. */
-  location(lat: number, lng: number, accuracy = 0, time?: number): void {
-    this._locations.emit({ lat, lng, accuracy, time });
-  }
-}
-
-export class FakeDeviceOrientation extends DeviceOrientation {
-  permission = true;
-  permissionRequests = 0;
-  private readonly _readings = new ListenerSet<OrientationReading>();
-  get listeners(): number {
-    return this._readings.size;
-  }
-  onOrientation(listener: (reading: OrientationReading) => void): ListenerHandle {
-    return this._readings.add(listener);
-  }
-  async requestPermission(): Promise<boolean> {
-    this.permissionRequests++;
-    return this.permission;
-  }
-  emit(reading: OrientationReading): void {
-    this._readings.emit(reading);
-  }
-}
-
-export class FakeKeepAwake extends KeepAwake {
-  awake = false;
-  fail = false;
-  async keepAwake(): Promise<void> {
-    if (this.fail) throw new Error('keep awake refused');
-    this.awake = true;
-  }
-  async allowSleep(): Promise<void> {
-    if (this.fail) throw new Error('allow sleep refused');
-    this.awake = false;
-  }
-}
 
 const EARTH_RADIUS_M = 6371000;
 

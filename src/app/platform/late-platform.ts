@@ -1,0 +1,46 @@
+import { AbstractType, createEnvironmentInjector, EnvironmentInjector, inject, Provider } from '@angular/core';
+import { FacilityUnavailable } from './ports';
+
+/**
+ * The browser's adapters that the first screen does not use. Their code comes beside the start-up
+ * script and is run while the first list loads; the start-up waits for it before it shows the tabs,
+ * so every screen and dialog finds them. Each is made once, in an injector of their own below the
+ * root, when it is first asked for.
+ */
+export class LatePlatform {
+  private _injector?: EnvironmentInjector;
+
+  constructor(
+    private readonly _loaded: () => Provider[] | undefined,
+    private readonly _root: EnvironmentInjector,
+  ) {}
+
+  get<T>(port: AbstractType<T>): T {
+    const providers = this._loaded();
+    if (!providers) throw new FacilityUnavailable(`${port.name} (its code has not come in)`);
+    this._injector ??= createEnvironmentInjector(providers, this._root);
+    return this._injector.get(port);
+  }
+}
+
+/**
+ * The root's providers of `ports`, which hand out the adapters of `load` once it has come in. `load`
+ * settles once that is so (or it failed); the start-up waits for it.
+ */
+export function provideLatePorts(
+  ports: readonly AbstractType<unknown>[],
+  load: Promise<Provider[]>,
+): { providers: Provider[]; loaded: Promise<unknown> } {
+  let loaded: Provider[] | undefined;
+  const settled = load.then(
+    (providers) => (loaded = providers),
+    (error: unknown) => console.error('Adapters not loaded', error),
+  );
+  return {
+    providers: [
+      { provide: LatePlatform, useFactory: () => new LatePlatform(() => loaded, inject(EnvironmentInjector)) },
+      ...ports.map((port) => ({ provide: port, useFactory: () => inject(LatePlatform).get(port) })),
+    ],
+    loaded: settled,
+  };
+}
