@@ -22,6 +22,5 @@ export function loadLater(): Promise<unknown> {
     loadHikeDetailsPage(),
     import('../settings/about.page'),
     import('../messages/push.service').then((module) => module.PUSH_MESSAGE_MODAL.load()),
-    import('../browsing/downloads.page').then((module) => module.loadDownloadsList()),
   ]);
 }
