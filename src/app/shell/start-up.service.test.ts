@@ -10,7 +10,6 @@ import type { NotificationService } from '../messages/notification.service';
 import { FakeAppPlatform } from '../../testing/app-platform.fake';
 import { FakeBackgroundMode } from '../../testing/background-mode.fake';
 import { FakeFileSystem } from '../../testing/file-system.fake';
-import { FakeFileTransfer } from '../../testing/file-transfer.fake';
 import { FakeHttp } from '../../testing/http-transport.fake';
 import { FakeKeyValueStore } from '../../testing/key-value-store.fake';
 import { FakeLogger } from '../../testing/logger.fake';

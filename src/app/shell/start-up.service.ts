@@ -133,10 +133,6 @@ export class StartUpService {
   }
 
   private async startUp(): Promise<void> {
-    // It reports nothing until the walker allows it; its code comes while the list loads.
-    this._reports()
-      .then((reports) => reports.analytics.initTracker())
-      .catch((error: unknown) => this._log.error(error));
     // Records built from the store re-base their files on this path, so it must come first.
     const assetPath = await this._files.dataDirectoryAddress().catch((error: unknown) => {
       this._log.error(error);
@@ -145,6 +141,10 @@ export class StartUpService {
     this._texts.setItem(ASSET_PATH_KEY, assetPath);
     // The catalogue's request goes out at once; the status bar takes its style meanwhile.
     await Promise.all([this.styleStatusBar(), this.preloadData(), this.quietly(this._code)]);
+    // It reports nothing until the walker allows it; its code and the tracker's came meanwhile.
+    this._reports()
+      .then((reports) => reports.analytics.initTracker())
+      .catch((error: unknown) => this._log.error(error));
     await this.initRootPage();
     await this.quietly(this._background.enable());
   }
@@ -160,7 +160,10 @@ export class StartUpService {
     await Promise.all([
       this._removeOrphans().catch((error: unknown) => this._log.error(error)),
       // Its code is in hand by now; readying it here spares the map tab's first showing the wait.
-      this._injector.get(OverviewMapView).prepare().catch((error: unknown) => this._log.error(error)),
+      this._injector
+        .get(OverviewMapView)
+        .prepare()
+        .catch((error: unknown) => this._log.error(error)),
     ]);
   }
 
