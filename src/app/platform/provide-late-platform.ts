@@ -8,6 +8,7 @@ import { BrowserLocalNotifications } from './browser/browser-local-notifications
 import { BrowserNetworkInfo } from './browser/browser-network-info';
 import { BrowserPositionSource } from './browser/browser-position-source';
 import { HtmlMediaPlayer } from './browser/html-media-player';
+import { IonicDialogLayer } from './browser/ionic-dialog-layer';
 import { IonicLoadingIndicator } from './browser/ionic-loading-indicator';
 import { KeylessOverviewMapView } from './browser/keyless-overview-map-view';
 import { LeafletRouteMapViews } from './browser/leaflet-route-map-views';
@@ -23,6 +24,7 @@ import { GoogleOverviewMapView } from './device/google-overview-map-view';
 import { GtagTracker } from './browser/gtag-tracker';
 import { DeviceDiagnostics } from './device-diagnostics';
 import { DeviceOrientation } from './device-orientation';
+import { DialogLayer } from './dialog-layer';
 import { DownloadLock } from './download-lock';
 import { FileTransfer } from './file-transfer';
 import { KeepAwake } from './keep-awake';
@@ -50,6 +52,7 @@ export function provideLateSharedPlatform(): Provider[] {
     },
     LocalTracker,
     LocalPushClient,
+    { provide: DialogLayer, useClass: IonicDialogLayer },
     { provide: LoadingIndicator, useClass: IonicLoadingIndicator },
     { provide: MediaPlayer, useClass: HtmlMediaPlayer },
     { provide: DeviceOrientation, useClass: BrowserDeviceOrientation },

@@ -4,7 +4,6 @@ import { BackButton } from './back-button';
 import { BackgroundLocation } from './background-location';
 import { BackgroundMode } from './background-mode';
 import { IonicBackButton } from './browser/ionic-back-button';
-import { IonicDialogLayer } from './browser/ionic-dialog-layer';
 import { IonicModalLayer } from './browser/ionic-modal-layer';
 import { FetchTransport } from './browser/fetch-transport';
 import { LocalTextStore } from './browser/local-text-store';
@@ -43,7 +42,6 @@ export function provideSharedPlatform(): Provider[] {
     { provide: BackgroundMode, useClass: CapacitorBackgroundMode },
     { provide: TextStore, useClass: LocalTextStore },
     { provide: HttpTransport, useClass: FetchTransport },
-    { provide: DialogLayer, useClass: IonicDialogLayer },
     { provide: ModalLayer, useClass: IonicModalLayer },
   ];
 }
@@ -54,6 +52,7 @@ export function provideSharedPlatform(): Provider[] {
  */
 export const LATE_BROWSER_PORTS = [
   AnalyticsTracker,
+  DialogLayer,
   LoadingIndicator,
   MediaPlayer,
   DeviceOrientation,
