@@ -102,19 +102,26 @@ describe('Hike records', () => {
     ['a point that is not a pair', { startPoint: [52] }],
     ['a point with words', { startPoint: ['noord', '5.4'] }],
     ['a point with an empty half', { startPoint: ['52.1', ''] }],
-    ['a point past the pole', { startPoint: [90.5, 5.4] }],
-    ['a point past the date line, as text', { startPoint: ['52.1', '-180,5'] }],
     ['a point of three numbers', { startPoint: [52.1, 5.4, 0] }],
-    ['a map corner past the pole', { route: { leftTopPoint: [-91, 5.4] } }],
-    ['a point of interest off the Earth', { route: { pois: [{ point: [52.1, Infinity] }] } }],
+    ['a point of interest off the number line', { route: { pois: [{ point: [52.1, Infinity] }] } }],
     ['an id that is no id', { id: true }],
     ['gallery that is not a list', { gallery: 'foto' }],
   ])('cannot be built without a valid %s', (_member, overrides) => {
     expect(() => new Hike(routePayload(overrides))).toThrow(InvalidRecordError);
   });
 
-  it('takes a point on the pole and on the date line', () => {
+  it("takes a point on the pole and the date line, and one beyond the Earth's range as no position", () => {
     expect(new Hike(routePayload({ startPoint: ['-90', 180] })).startPoint).toEqual([-90, 180]);
+    const payload = routePayload({ startPoint: ['52.1', '-180,5'] });
+    const route = payload['route'] as { leftTopPoint: unknown; pois: Record<string, unknown>[] };
+    route.leftTopPoint = [-91, 5.4];
+    route.pois[0]['point'] = [90.5, 5.4];
+    const hike = new Hike(payload);
+    expect([hike.startPoint, hike.route.leftTopPoint, hike.route.pois[0].point]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('keeps other gallery members and never takes activated from the data', () => {

@@ -76,20 +76,24 @@ function optionalNumber(source: Json, member: string): number | undefined {
 }
 
 /**
- * A position, its halves read as numbers are (numeric text too) and checked as every position
- * is; a record with anything else there cannot be built, and its reader leaves it out with a log.
+ * A position, its halves read as numbers are (numeric text too). A member that is no pair of
+ * numbers makes the record unreadable (its reader leaves it out with a log); a pair outside the
+ * Earth's range, checked as every position is, is no position: the record still opens, and what
+ * needs the position says so in the log.
  */
 function optionalPoint(source: Json, member: string): Point | undefined {
   const value = source[member];
   if (value === undefined || value === null) return undefined;
-  let point: Point | undefined;
+  let numbers: (number | undefined)[] = [];
   try {
-    point = Array.isArray(value) ? pointOf(value.map(readNumber)) : undefined;
+    if (Array.isArray(value) && value.length === 2) numbers = value.map(readNumber);
   } catch {
     // Reported below, with the member's name.
   }
-  if (!point) throw new InvalidRecordError(`${member} is not a point`);
-  return point;
+  const [lat, lng] = numbers;
+  // A point with an empty half has no position either.
+  if (lat === undefined || lng === undefined) throw new InvalidRecordError(`${member} is not a point`);
+  return pointOf([lat, lng]);
 }
 
 function optionalList(source: Json, member: string): unknown[] {

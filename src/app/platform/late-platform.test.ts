@@ -4,6 +4,8 @@ import { APP_CONFIG, DEFAULT_CONFIG } from '../app-config';
 import { DownloadLock } from './download-lock';
 import { KeepAwake } from './keep-awake';
 import { LatePlatform, provideLatePorts } from './late-platform';
+import { Logger } from './logger';
+import { FakeLogger } from '../../testing/logger.fake';
 import { FacilityUnavailable } from './ports';
 import { LATE_BROWSER_PORTS, loadDevicePlatform } from './provide-platform';
 import { provideLateBrowserPlatform, provideLateSharedPlatform } from './provide-late-platform';
@@ -16,6 +18,9 @@ function injectorOf(providers: (Provider | EnvironmentProviders)[] | Environment
 }
 
 describe('the adapters that come after the start-up script', () => {
+  // What the app's root gives every adapter (`LateCode`, made in the root, logs through it).
+  beforeEach(() => TestBed.configureTestingModule({ providers: [{ provide: Logger, useValue: new FakeLogger() }] }));
+
   it('are listed as late ports exactly: a port left off the list would have no provider in the root', () => {
     const provided = [...provideLateSharedPlatform(), ...provideLateBrowserPlatform()].flatMap((provider) =>
       typeof provider === 'function' ? [] : [(provider as { provide: unknown }).provide],
