@@ -12,7 +12,6 @@ import { provideLateBrowserPlatform, provideLateSharedPlatform } from './provide
 
 /** The root injector of an app made with `providers`, as the bootstrap makes it. */
 function injectorOf(providers: (Provider | EnvironmentProviders)[] | EnvironmentProviders): EnvironmentInjector {
-  TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [providers, { provide: APP_CONFIG, useValue: DEFAULT_CONFIG }] });
   return TestBed.inject(EnvironmentInjector);
 }
