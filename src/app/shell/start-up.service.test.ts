@@ -72,7 +72,7 @@ function setup(
   const map = { prepare: async () => journal.add('map.prepare') } as unknown as OverviewMapView;
   const startUp = new StartUpService(
     hikes,
-    about,
+    async () => about,
     files,
     async () => ({ analytics, consent: consent.consent }),
     async () => notification,
