@@ -170,21 +170,25 @@ describe('MapPage', () => {
       if (fits) expect(view.last.fits[0]).toHaveLength(3);
     });
 
-    it('gives no marker to a route without a start point, logs it, and marks the rest', async () => {
-      // A start point off the Earth makes a record that cannot be built: the catalogue never hands one on.
-      const withoutMember = route(3, 'Geen start');
-      delete withoutMember['startPoint'];
+    it('gives no marker to a route whose start point is missing or out of range, and marks the rest', async () => {
       const { page, view, show, log } = setup({
-        routes: [route(1, 'Heide'), route(2, 'Zonder start', null), withoutMember, route(4, 'Bos')],
+        routes: [
+          route(1, 'Heide'),
+          route(2, 'Zonder start', null),
+          route(3, 'Te noordelijk', [95, 5]),
+          route(4, 'Te oostelijk', [52, 181]),
+          route(5, 'Bos'),
+        ],
       });
       await show();
       expect(view.last.placed.map((m) => m.options.title)).toEqual(['Heide', 'Bos']);
       expect(view.last.expected.map((m) => m.title)).toEqual(['Heide', 'Bos']);
       // Every route still has its card; each one left off the map is logged.
-      expect(page.hikes).toHaveLength(4);
+      expect(page.hikes).toHaveLength(5);
       expect(log.lines.filter((l) => l.includes('no start point for the map'))).toEqual([
         'Route has no start point for the map: 2',
         'Route has no start point for the map: 3',
+        'Route has no start point for the map: 4',
       ]);
     });
 
