@@ -19,15 +19,15 @@ const OFFSETS: [number, number][] = [
   [-3, -3.5],
 ];
 
-/** The published routes with spread start points, and one more without a start point. */
+/** The published routes with spread start points, and one more whose start point lies off the globe. */
 async function publishSpreadRoutes(content: ContentService): Promise<{ placed: RoutePayload[]; all: RoutePayload[] }> {
   const routes = await content.routes();
   const placed = routes.slice(0, OFFSETS.length).map((route, i) => ({
     ...route,
     startPoint: [CENTRE.lat + OFFSETS[i][0], CENTRE.lng + OFFSETS[i][1]],
   }));
-  const nowhere = { ...routes[0], id: 'zonder-start', title: 'Zonder startpunt', startPoint: null };
-  const all = [...placed, nowhere];
+  const offGlobe = { ...routes[0], id: 'buiten-de-kaart', title: 'Buiten de kaart', startPoint: [95, 5] };
+  const all = [...placed, offGlobe];
   await content.rule({ match: 'routes', status: 200, contentType: 'application/json', body: JSON.stringify(all) });
   return { placed, all };
 }
@@ -404,13 +404,18 @@ test.describe('the overview map with none, one or a thousand routes', () => {
     await content.catalogue(1000);
     const thousand = await content.routes();
     expect(thousand).toHaveLength(1000);
-    // Routes without a start point: empty, or not given at all. (A start off the Earth makes a
-    // record that cannot be read, and the catalogue refuses the reply that holds one.)
-    const without = [10, 20, 30];
+    // Starts that no map can show: none, not given at all, off the globe, past the date line.
+    const bad = new Map<number, unknown>([
+      [10, null],
+      [20, undefined],
+      [30, [95, 5]],
+      [40, [52, 181]],
+    ]);
+    const without = [...bad.keys()];
     const withBad = thousand.map((route, i) => {
-      if (!without.includes(i)) return route;
+      if (!bad.has(i)) return route;
       const { startPoint: _dropped, ...rest } = route;
-      return i === 10 ? { ...rest, startPoint: null } : rest;
+      return bad.get(i) === undefined ? rest : { ...rest, startPoint: bad.get(i) };
     });
     const skipped = without.map((i) => String(thousand[i].id));
     for (const [name, routes, left] of [
