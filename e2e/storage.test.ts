@@ -49,7 +49,7 @@ function routeFiles(route: Record<string, unknown>): string[] {
 
 /** Slides a downloads-tab card to the left with a finger, as far as its options. */
 async function swipeLeft(page: Page, title: string): Promise<void> {
-  const box = (await downloadsTab(page).locator('ion-item').filter({ hasText: title }).boundingBox())!;
+  const box = (await downloadsTab(page).locator('.swipe-row').filter({ hasText: title }).boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
@@ -138,7 +138,7 @@ test.describe('the room routes take on the phone', () => {
     const total = folders.reduce((sum, folder) => sum + sizes[folder], 0);
     await expect(downloadsTab(page).locator('.storage-total')).toHaveText(`2 routes, ${formatSize(total)}`);
     for (const route of [first, second]) {
-      const card = downloadsTab(page).locator('ion-item').filter({ hasText: route.title });
+      const card = downloadsTab(page).locator('.swipe-row').filter({ hasText: route.title });
       await expect(card.locator('.space')).toHaveText(formatSize(sizes[`${HIKE_FOLDER_PREFIX}${route.id}`])!);
     }
   });
@@ -186,8 +186,15 @@ test.describe('the room routes take on the phone', () => {
     await showDownloads(page);
     await expect(downloadsTab(page).locator('.storage-total')).toContainText('2 routes, ');
 
+    // A tap on a slid card closes it, and opens nothing.
+    const option = downloadsTab(page).getByRole('button', { name: 'Verwijder', exact: true });
     await swipeLeft(page, route.title);
-    const option = downloadsTab(page).locator('ion-item-option', { hasText: 'Verwijder' }).first();
+    await expect(option).toBeVisible();
+    await cards(page, SCREENS.downloads).filter({ hasText: route.title }).click();
+    await expect(option).toBeHidden();
+    await expect(details(page)).toHaveCount(0);
+
+    await swipeLeft(page, route.title);
     await expect(option).toBeVisible();
     const box = (await option.boundingBox())!;
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);

@@ -49,7 +49,7 @@ describe('DownloadsPage sizes', () => {
       await fixture.whenStable();
       return {
         total: root.querySelector('.storage-total')?.textContent,
-        spaces: [...root.querySelectorAll('.card-slot')].map((card) => card.querySelector('.space')?.textContent),
+        spaces: [...root.querySelectorAll('.swipe-card')].map((card) => card.querySelector('.space')?.textContent),
       };
     };
     const pass = async () => {

@@ -1,11 +1,6 @@
 import { ChangeDetectorRef, Component, DoCheck, OnDestroy, ViewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonList } from '@ionic/angular/ion-list';
 import { DownloadedHike, Hike } from '../catalogue/hike';
 import { HikesService } from '../catalogue/hikes.service';
 import { RouteStorageService } from '../offline/route-storage.service';
@@ -19,78 +14,43 @@ import { sortByDistance } from './sort-hikes';
 import { HikeItem } from './widgets/hike-item.component';
 import { ListWindow } from './widgets/list-window';
 import { NoteMessage } from './widgets/note-message.component';
+import { SwipeReveal } from './widgets/swipe-reveal';
 import { SCREENS } from '../common/screens';
 import { AppIcon } from '../common/app-icon';
-
-/** A swiped card's options, closed before the question is asked. */
-interface Closable {
-  close(): Promise<unknown>;
-}
-
-/**
- * The parts of the swipe-to-remove list, loaded ahead once the first screen is up: they are kept
- * out of the start-up script, and the tab draws its list with them as soon as it is shown.
- */
-export function loadDownloadsList(): Promise<unknown> {
-  return Promise.all([
-    import('@ionic/angular/ion-list'),
-    import('@ionic/angular/ion-item-sliding'),
-    import('@ionic/angular/ion-item'),
-    import('@ionic/angular/ion-item-options'),
-    import('@ionic/angular/ion-item-option'),
-  ]);
-}
 
 /** The routes stored on the device. */
 @Component({
   selector: SCREENS.downloads,
   host: { class: 'ion-page' },
-  imports: [
-    IonContent,
-    IonList,
-    IonItemSliding,
-    IonItem,
-    IonItemOptions,
-    IonItemOption,
-    AppIcon,
-    MainHeader,
-    HikeItem,
-    NoteMessage,
-  ],
+  imports: [IonContent, AppIcon, MainHeader, HikeItem, NoteMessage, SwipeReveal],
   template: `
     <main-header [content]="content" />
     <ion-content #content>
       @if (hikes.length) {
         <p class="storage-total">{{ total }}</p>
       }
-      <!-- The swipe-to-remove list loads with the tab's first showing (or ahead, once the first screen is up). -->
-      @defer (on immediate) {
-        <ion-list lines="none">
-          @for (hike of drawn.of(hikes); track hike) {
-            <ion-item-sliding #sliding>
-              <ion-item>
-                <div class="card-slot">
-                  <hike-item [hike]="hike" (click)="goToHikeDetailsPage($event, hike)" />
-                  @if (spaceOf(hike); as space) {
-                    <span class="space">{{ space }}</span>
-                  }
-                  <button
-                    type="button"
-                    class="remove"
-                    [attr.aria-label]="'Verwijder download van ' + (hike.title ?? 'deze route')"
-                    (click)="removeDownload(hike)"
-                  >
-                    <app-icon name="trash-outline"></app-icon>
-                  </button>
-                </div>
-              </ion-item>
-              <ion-item-options side="end">
-                <ion-item-option color="danger" (click)="removeDownload(hike, sliding)">Verwijder</ion-item-option>
-              </ion-item-options>
-            </ion-item-sliding>
-          }
-        </ion-list>
-      }
+      <div class="list" swipeReveal>
+        @for (hike of drawn.of(hikes); track hike) {
+          <div class="swipe-row">
+            <!-- Behind the card's end, shown when a finger slides the card left. -->
+            <button type="button" class="swipe-option" (click)="removeDownload(hike)">Verwijder</button>
+            <div class="swipe-card">
+              <hike-item [hike]="hike" (click)="goToHikeDetailsPage($event, hike)" />
+              @if (spaceOf(hike); as space) {
+                <span class="space">{{ space }}</span>
+              }
+              <button
+                type="button"
+                class="remove"
+                [attr.aria-label]="'Verwijder download van ' + (hike.title ?? 'deze route')"
+                (click)="removeDownload(hike)"
+              >
+                <app-icon name="trash-outline"></app-icon>
+              </button>
+            </div>
+          </div>
+        }
+      </div>
       @if (!hikes.length) {
         <note-message>Je hebt nog geen routes gedownload.</note-message>
       }
@@ -102,23 +62,37 @@ export function loadDownloadsList(): Promise<unknown> {
       font-size: 14px;
       color: #555;
     }
-    ion-list {
-      padding: 0;
-      background: transparent;
-    }
     /* Cards off screen are not laid out or painted until they scroll near, as in the route list. */
-    ion-item-sliding {
+    .swipe-row {
+      position: relative;
+      overflow: hidden;
       content-visibility: auto;
       contain-intrinsic-size: auto 166px;
     }
-    ion-item {
-      --padding-start: 0;
-      --inner-padding-end: 0;
-      --background: transparent;
-    }
-    .card-slot {
+    .swipe-card {
       position: relative;
-      width: 100%;
+      /* The card's margins stay inside, as the badges above it are placed from its top. */
+      display: flow-root;
+      z-index: 1;
+      transition: transform 0.2s ease-out;
+      /* The list scrolls up and down; sideways the card follows the finger. */
+      touch-action: pan-y;
+    }
+    .swipe-option {
+      position: absolute;
+      top: 0;
+      right: 0;
+      bottom: 0;
+      width: 88px;
+      min-height: 44px;
+      border: 0;
+      background: var(--ion-color-danger, #c5000f);
+      color: var(--ion-color-danger-contrast, #fff);
+      font-size: 16px;
+    }
+    /* Out of sight and out of reach while its card covers it. */
+    .swipe-row:not(.open):not(.moving) .swipe-option {
+      visibility: hidden;
     }
     .space {
       position: absolute;
@@ -146,14 +120,11 @@ export function loadDownloadsList(): Promise<unknown> {
       font-size: 22px;
       filter: drop-shadow(0 1px 2px rgba(0, 0, 0, 0.6));
     }
-    ion-item-option {
-      min-width: 88px;
-      min-height: 44px;
-    }
   `,
 })
 export class DownloadsPage implements DoCheck, OnDestroy {
   @ViewChild('content', { static: true }) content?: IonContent;
+  @ViewChild(SwipeReveal) swipe?: SwipeReveal;
   /** A long list is drawn a screenful first, then the rest. */
   readonly drawn = new ListWindow();
   hikes: DownloadedHike[] = [];
@@ -225,8 +196,8 @@ export class DownloadsPage implements DoCheck, OnDestroy {
   }
 
   /** The swipe's option and the card's own button: the list drops the route once it is removed. */
-  removeDownload(hike: Hike, sliding?: Closable): void {
-    void sliding?.close();
+  removeDownload(hike: Hike): void {
+    this.swipe?.close();
     askToRemoveDownload(this._alert, this._routeStorage, hike);
   }
 }
