@@ -87,3 +87,18 @@ test('a dialog whose code could not come in shows its message in the note, and a
   await expect(page.locator('ion-alert')).toContainText('De route dient eerst gedownload te worden');
   expect(errors).toEqual([]);
 });
+
+test('a tab whose code could not come in says so in Dutch, and the other tabs go on', async ({ page, context }) => {
+  // Only the downloads tab holds this text.
+  const cutTab = await cutScript(context, 'Je hebt nog geen routes gedownload.');
+  const errors = pageErrors(page);
+  await page.goto('/');
+  await expect(cards(page).first()).toBeVisible();
+  await page.getByRole('tab', { name: 'downloads' }).click();
+  await expect(page.getByText('Een deel van de app kon niet worden geladen.', { exact: false })).toBeVisible();
+  expect(cutTab.cut.length).toBeGreaterThan(0);
+  await page.getByRole('tab', { name: 'lijst' }).click();
+  await cards(page).first().click();
+  await expect(details(page).locator('h1')).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -125,7 +125,8 @@ export class NavigationService {
     } catch {
       return false;
     }
-    return this.push(component, params, animation);
+    // A screen that cannot be made (an adapter it needs is missing) has said so in the log.
+    return this.push(component, params, animation).catch(() => false);
   }
 
   pop(animation?: AnimationBuilder): Promise<boolean> {

@@ -5,6 +5,10 @@ import { Logger } from './logger';
 export const LATE_CODE_UNAVAILABLE =
   'Dit onderdeel van de app kan niet worden geladen. Controleer de internetverbinding en probeer het opnieuw.';
 
+/** The adapters that the first screen does not use could not come in: only a new start brings them. */
+export const LATE_PLATFORM_UNAVAILABLE =
+  'Een deel van de app kon niet worden geladen. Controleer de internetverbinding en open de app opnieuw.';
+
 /**
  * What a failed load tells the walker: a sentence of its own, the common one when left out, or
  * nothing (`null`) for a part that the walker does not miss, which is only logged.
@@ -32,10 +36,15 @@ export class LateCode {
       this._note.set(undefined);
       return loaded;
     } catch (error) {
-      this._log.error('Code not loaded', error);
-      if (message !== null) this._note.set(message ?? LATE_CODE_UNAVAILABLE);
+      this.fail(error, message);
       throw error;
     }
+  }
+
+  /** Logs a load that failed, and tells the walker as `message` says. */
+  fail(error: unknown, message?: LateCodeMessage): void {
+    this._log.error('Code not loaded', error);
+    if (message !== null) this._note.set(message ?? LATE_CODE_UNAVAILABLE);
   }
 
   /**

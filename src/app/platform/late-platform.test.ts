@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, DEFAULT_CONFIG } from '../app-config';
 import { DownloadLock } from './download-lock';
 import { KeepAwake } from './keep-awake';
+import { LATE_PLATFORM_UNAVAILABLE, LateCode } from './late-code';
 import { LatePlatform, provideLatePorts } from './late-platform';
 import { Logger } from './logger';
 import { FakeLogger } from '../../testing/logger.fake';
@@ -42,17 +43,23 @@ describe('the adapters that come after the start-up script', () => {
     const late = provideLatePorts([KeepAwake], new Promise<Provider[]>((done) => (arrive = done)));
     const root = injectorOf(late.providers);
     expect(() => root.get(LatePlatform).get(KeepAwake)).toThrow(FacilityUnavailable);
+    // Still on its way: nothing to tell yet.
+    expect(root.get(LateCode).note()).toBeUndefined();
     const awake = { keepAwake: async () => undefined, allowSleep: async () => undefined };
     arrive([{ provide: KeepAwake, useValue: awake }]);
     await late.loaded;
     expect(root.get(KeepAwake)).toBe(awake);
   });
 
-  it('settle the start-up wait when their code cannot be loaded', async () => {
+  it('settle the start-up wait when their code cannot be loaded, and then tell the walker when one is asked for', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const late = provideLatePorts([KeepAwake], Promise.reject(new Error('offline')));
     await expect(late.loaded).resolves.toBeUndefined();
     expect(errors).toHaveBeenCalled();
     errors.mockRestore();
+    const root = injectorOf(late.providers);
+    expect(root.get(LateCode).note()).toBeUndefined();
+    expect(() => root.get(LatePlatform).get(KeepAwake)).toThrow(FacilityUnavailable);
+    expect(root.get(LateCode).note()).toBe(LATE_PLATFORM_UNAVAILABLE);
   });
 });

@@ -1,4 +1,5 @@
 import { AbstractType, createEnvironmentInjector, EnvironmentInjector, inject, Provider } from '@angular/core';
+import { LATE_PLATFORM_UNAVAILABLE, LateCode } from './late-code';
 import { FacilityUnavailable } from './ports';
 
 /**
@@ -13,11 +14,17 @@ export class LatePlatform {
   constructor(
     private readonly _loaded: () => Provider[] | undefined,
     private readonly _root: EnvironmentInjector,
+    private readonly _failed: () => boolean = () => false,
   ) {}
 
   get<T>(port: AbstractType<T>): T {
     const providers = this._loaded();
-    if (!providers) throw new FacilityUnavailable(`${port.name} (its code has not come in)`);
+    if (!providers) {
+      const missing = new FacilityUnavailable(`${port.name} (its code has not come in)`);
+      // The walker is told once the load has failed: what needs these adapters cannot work until then.
+      if (this._failed()) this._root.get(LateCode).fail(missing, LATE_PLATFORM_UNAVAILABLE);
+      throw missing;
+    }
     this._injector ??= createEnvironmentInjector(providers, this._root);
     return this._injector.get(port);
   }
@@ -32,13 +39,25 @@ export function provideLatePorts(
   load: Promise<Provider[]>,
 ): { providers: Provider[]; loaded: Promise<unknown> } {
   let loaded: Provider[] | undefined;
+  let failed = false;
   const settled = load.then(
     (providers) => (loaded = providers),
-    (error: unknown) => console.error('Adapters not loaded', error),
+    (error: unknown) => {
+      failed = true;
+      console.error('Adapters not loaded', error);
+    },
   );
   return {
     providers: [
-      { provide: LatePlatform, useFactory: () => new LatePlatform(() => loaded, inject(EnvironmentInjector)) },
+      {
+        provide: LatePlatform,
+        useFactory: () =>
+          new LatePlatform(
+            () => loaded,
+            inject(EnvironmentInjector),
+            () => failed,
+          ),
+      },
       ...ports.map((port) => ({ provide: port, useFactory: () => inject(LatePlatform).get(port) })),
     ],
     loaded: settled,

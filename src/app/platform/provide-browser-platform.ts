@@ -2,14 +2,12 @@ import { Provider } from '@angular/core';
 import { AppPlatform } from './app-platform';
 import { BrowserAppPlatform } from './browser/browser-app-platform';
 import { CacheFileSystem } from './browser/cache-file-system';
-import { CacheKeptFiles } from './browser/cache-kept-files';
 import { LocalStorageStore } from './browser/local-storage-store';
 import { PageSplashScreen } from './browser/page-splash-screen';
 import { ThemeColorStatusBar } from './browser/theme-color-status-bar';
 import { WindowHistoryEntries } from './browser/window-history-entries';
 import { FileSystem } from './file-system';
 import { HistoryEntries } from './history-entries';
-import { KeptFiles } from './kept-files';
 import { KeyValueStore } from './key-value-store';
 import { SplashScreen } from './splash-screen';
 import { StatusBar } from './status-bar';
@@ -26,6 +24,5 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: KeyValueStore, useClass: LocalStorageStore },
     { provide: HistoryEntries, useClass: WindowHistoryEntries },
     { provide: FileSystem, useClass: CacheFileSystem },
-    { provide: KeptFiles, useClass: CacheKeptFiles },
   ];
 }

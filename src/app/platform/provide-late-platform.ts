@@ -41,6 +41,8 @@ import { PushClient } from './push-client';
 import { RouteMapViews } from './route-map-view';
 import { ShareSheet } from './share-sheet';
 import { UrlOpener } from './url-opener';
+import { CacheKeptFiles } from './browser/cache-kept-files';
+import { KeptFiles } from './kept-files';
 
 /** The adapters that a device and a browser share, which the first screen does not use. */
 export function provideLateSharedPlatform(): Provider[] {
@@ -85,5 +87,6 @@ export function provideLateBrowserPlatform(): Provider[] {
     { provide: PositionSource, useClass: BrowserPositionSource },
     { provide: BackgroundLocation, useClass: NoBackgroundLocation },
     { provide: KeepAwake, useClass: WakeLockKeepAwake },
+    { provide: KeptFiles, useClass: CacheKeptFiles },
   ];
 }

@@ -32,6 +32,7 @@ import { provideBrowserPlatform } from './provide-browser-platform';
 import { ShareSheet } from './share-sheet';
 import { TextStore } from './text-store';
 import { UrlOpener } from './url-opener';
+import { KeptFiles } from './kept-files';
 
 /** The adapters that a device and a browser share, which the first screen uses. */
 export function provideSharedPlatform(): Provider[] {
@@ -70,6 +71,7 @@ export const LATE_BROWSER_PORTS = [
   PositionSource,
   BackgroundLocation,
   KeepAwake,
+  KeptFiles,
 ] as const;
 
 /** The running platform's adapters, and when those that came later are in hand (the start-up waits for it). */

@@ -6,6 +6,8 @@ import { NavigationService, TabHost, TabsRegistration } from '../common/navigati
 import { TabHistory } from './tab-history';
 import { SCREENS } from '../common/screens';
 import { AppIcon } from '../common/app-icon';
+import { NoteMessage } from '../browsing/widgets/note-message.component';
+import { LATE_PLATFORM_UNAVAILABLE } from '../platform/late-code';
 
 interface Tab {
   id: string;
@@ -20,7 +22,7 @@ interface Tab {
  */
 @Component({
   selector: SCREENS.tabs,
-  imports: [AppIcon, HikesPage, MapPage, DownloadsPage],
+  imports: [AppIcon, HikesPage, MapPage, DownloadsPage, NoteMessage],
   template: `
     <div class="tab-views">
       <page-hikes [class.tab-hidden]="selected !== 0" />
@@ -28,11 +30,15 @@ interface Tab {
       @if (made[1]) {
         @defer (on immediate) {
           <page-map [class.tab-hidden]="selected !== 1" [shown]="selected === 1 && onTop" />
+        } @error {
+          <note-message class="tab-error" [class.tab-hidden]="selected !== 1">{{ codeMissing }}</note-message>
         }
       }
       @if (made[2]) {
         @defer (on immediate) {
           <page-downloads [class.tab-hidden]="selected !== 2" />
+        } @error {
+          <note-message class="tab-error" [class.tab-hidden]="selected !== 2">{{ codeMissing }}</note-message>
         }
       }
     </div>
@@ -149,6 +155,8 @@ interface Tab {
   `,
 })
 export class TabsPage implements TabHost, OnDestroy {
+  /** A tab whose code could not come in stays without it until the app is opened again. */
+  readonly codeMissing = LATE_PLATFORM_UNAVAILABLE;
   readonly tabs: Tab[] = [
     { id: 'lijst', title: 'lijst', icon: 'w-list' },
     { id: 'kaart', title: 'kaart', icon: 'w-map' },
