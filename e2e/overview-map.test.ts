@@ -7,6 +7,7 @@ const CENTRE = { lat: 52.1824572, lng: 5.564441 };
 const FIT_MAX_ZOOM = 13;
 /** The tap area of a marker, in CSS px. */
 const TAP = 44;
+const LEAFLET_STYLES = 'head link[rel="stylesheet"][href$="leaflet/leaflet.css"]';
 
 /** Start points a few degrees apart, so that every marker stands clear of the others at zoom 6. */
 const OFFSETS: [number, number][] = [
@@ -18,15 +19,15 @@ const OFFSETS: [number, number][] = [
   [-3, -3.5],
 ];
 
-/** The published routes with spread start points, and one more whose start point lies off the globe. */
+/** The published routes with spread start points, and one more without a start point. */
 async function publishSpreadRoutes(content: ContentService): Promise<{ placed: RoutePayload[]; all: RoutePayload[] }> {
   const routes = await content.routes();
   const placed = routes.slice(0, OFFSETS.length).map((route, i) => ({
     ...route,
     startPoint: [CENTRE.lat + OFFSETS[i][0], CENTRE.lng + OFFSETS[i][1]],
   }));
-  const offGlobe = { ...routes[0], id: 'buiten-de-kaart', title: 'Buiten de kaart', startPoint: [95, 5] };
-  const all = [...placed, offGlobe];
+  const nowhere = { ...routes[0], id: 'zonder-start', title: 'Zonder startpunt', startPoint: null };
+  const all = [...placed, nowhere];
   await content.rule({ match: 'routes', status: 200, contentType: 'application/json', body: JSON.stringify(all) });
   return { placed, all };
 }
@@ -137,6 +138,8 @@ test.describe('the overview map tab', () => {
   }) => {
     const { placed } = await publishSpreadRoutes(content);
     await page.goto('/');
+    // The map's style sheet comes in while the list is shown, before the map tab is ever tapped.
+    await expect(page.locator(LEAFLET_STYLES)).toHaveCount(1);
     await openMapTab(page);
     await expect(markers(page)).toHaveCount(placed.length);
     const area = await map(page).locator('.map-area').boundingBox();
@@ -330,6 +333,7 @@ test.describe('the overview map tab', () => {
     }
     await expect(markers(page)).toHaveCount(placed.length);
     await expect(map(page).locator('.overview-map-leaflet')).toHaveCount(1);
+    await expect(page.locator(LEAFLET_STYLES)).toHaveCount(1);
     await expectCardUp(page, placed[0].title);
     // The marker of the shown card drops in as a normal one, as every marker does.
     expect(await pictureOf(page, placed[0].title)).toBe('./assets/imgs/marker.png');
@@ -388,7 +392,7 @@ test.describe('the overview map with none, one or a thousand routes', () => {
     await expect.poll(async () => (await frames(page)).at(-1)?.zooming).toBe(false);
   }
 
-  test('each route with a start point gets one marker, none shows before the zoom has ended, bad starts are logged', async ({
+  test('each route with a start point gets one marker, none shows before the zoom has ended, the others are logged', async ({
     page,
     content,
   }) => {
@@ -400,14 +404,15 @@ test.describe('the overview map with none, one or a thousand routes', () => {
     await content.catalogue(1000);
     const thousand = await content.routes();
     expect(thousand).toHaveLength(1000);
-    // Starts that no map can show: none, off the globe, past the date line.
-    const bad = new Map<number, unknown>([
-      [10, null],
-      [20, [95, 5]],
-      [30, [52, 181]],
-    ]);
-    const withBad = thousand.map((route, i) => (bad.has(i) ? { ...route, startPoint: bad.get(i) } : route));
-    const skipped = [...bad.keys()].map((i) => String(thousand[i].id));
+    // Routes without a start point: empty, or not given at all. (A start off the Earth makes a
+    // record that cannot be read, and the catalogue refuses the reply that holds one.)
+    const without = [10, 20, 30];
+    const withBad = thousand.map((route, i) => {
+      if (!without.includes(i)) return route;
+      const { startPoint: _dropped, ...rest } = route;
+      return i === 10 ? { ...rest, startPoint: null } : rest;
+    });
+    const skipped = without.map((i) => String(thousand[i].id));
     for (const [name, routes, left] of [
       ['none', [], []],
       ['one', thousand.slice(0, 1), []],

@@ -21,27 +21,6 @@ async function loadConfig(): Promise<unknown> {
   }
 }
 
-/** The browser build's service worker keeps the app and its downloaded routes available offline. */
-function registerServiceWorker(restLoaded: Promise<unknown>): void {
-  if (isNativeShell() || !('serviceWorker' in navigator)) return;
-  // The worker's list of files is compared at every start, so that a new build replaces the old.
-  navigator.serviceWorker.register('sw.js', { updateViaCache: 'none' }).then(
-    async () => {
-      const worker = (await navigator.serviceWorker.ready).active;
-      const keepLoaded = () => {
-        const urls = [location.href, ...performance.getEntriesByType('resource').map((entry) => entry.name)];
-        worker?.postMessage({ type: 'keep', urls });
-      };
-      keepLoaded();
-      // Once more after the first screen, for what loaded while the worker was taking over and
-      // for the screens that load after the first one.
-      const settled = restLoaded.catch(() => undefined);
-      void Promise.all([settled, new Promise((done) => setTimeout(done, 3000))]).then(keepLoaded);
-    },
-    (error) => console.error('Service worker not registered', error),
-  );
-}
-
 /**
  * The code of every screen and dialog that the tabs can open: index.html preloads it beside the
  * start-up script (neither compiled nor run; scripts/lazy-code.mjs writes the links), so that
@@ -99,7 +78,10 @@ async function main(): Promise<void> {
   const restLoaded = Promise.all([firstScreenMade.then(loadSoon), firstScreenIdle.then(loadLater)]);
   restLoaded.catch((error: unknown) => console.error('Screens not loaded ahead', error));
   // Its registration costs the main thread a while: the first screen comes first.
-  void firstScreenShown.then(() => registerServiceWorker(restLoaded));
+  void firstScreenShown
+    .then(() => import('./app/platform/browser/service-worker'))
+    .then((module) => module.registerServiceWorker(restLoaded))
+    .catch((error: unknown) => console.error('Service worker not registered', error));
   const lazyCode = lazyCodeFetched();
   // The running platform's adapters load side by side with the settings.
   const [reply, platform] = await Promise.all([loadConfig(), loadDevicePlatform()]);

@@ -1,3 +1,4 @@
+import { Injector } from '@angular/core';
 import { DialogButton, DialogHandle, DialogLayer, DialogSpec } from '../app/platform/dialog-layer';
 import { TopDialog } from '../app/platform/ports';
 
@@ -68,4 +69,9 @@ export class FakeDialogLayer extends DialogLayer {
     this.shown.push(dialog);
     return dialog;
   }
+}
+
+/** An injector that hands out `dialogs` as the dialog layer, as the app's root does once it is in. */
+export function dialogsInjector(dialogs: DialogLayer): Injector {
+  return Injector.create({ providers: [{ provide: DialogLayer, useValue: dialogs }] });
 }

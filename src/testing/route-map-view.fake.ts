@@ -222,8 +222,11 @@ export class FakeRouteMapViews extends RouteMapViews {
   }
 
   prepared = 0;
-  async prepare(): Promise<void> {
+  /** The images asked for ahead, oldest first. */
+  readonly preparedImages: (string | undefined)[] = [];
+  async prepare(image?: string): Promise<void> {
     this.prepared++;
+    this.preparedImages.push(image);
   }
 
   async create(container: string | HTMLElement, options: RouteMapOptions): Promise<FakeRouteMapView> {

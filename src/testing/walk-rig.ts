@@ -12,7 +12,7 @@ import { RotationService } from '../app/walking/rotation.service';
 import { FakeTracker } from './analytics-tracker.fake';
 import { settle } from './settle';
 import { FakeMediaPlayer } from './media-player.fake';
-import { consentRig, messaging } from './messaging-fakes';
+import { consentRig, messaging } from './messaging-rig';
 import { FakeModal } from './modal-layer.fake';
 import { routePayload } from './payloads';
 import { FakeUrlOpener } from './url-opener.fake';

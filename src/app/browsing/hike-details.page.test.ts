@@ -230,8 +230,9 @@ describe('HikeDetailsPage', () => {
     async (gps, pushes, reports) => {
       const ctx = setup(flags(true, false), { gps });
       ctx.show();
-      // The route map's code is asked for once the screen is in, before the tap.
-      expect(ctx.mapViews.prepared).toBe(1);
+      // The route map's code and the downloaded map image are asked for once the screen is in, before the tap.
+      expect(ctx.mapViews.preparedImages).toEqual([ctx.downloadedCopy.route.mapSrc]);
+      expect(ctx.downloadedCopy.route.mapSrc).toMatch(/map\.png$/);
       ctx.page.onStartRoute();
       // Within the tap itself, before the location check has answered.
       expect(ctx.orientation.permissionRequests).toBe(1);

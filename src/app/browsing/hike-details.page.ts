@@ -123,8 +123,9 @@ export class HikeDetailsPage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    // The route map's code is at hand by the time the walker taps "Start route", once the screen is in.
-    void this._mapViews.prepare();
+    // The route map's code, and a downloaded route's map image, are at hand by the time the walker
+    // taps "Start route", once the screen is in.
+    void this._mapViews.prepare(this._hikes.getDownloadedById(this.hike.id)?.route?.mapSrc || undefined);
     this._analytics.trackRoute(this.hike.title, 'viewed');
     this.updateConfirmRequest();
   }

@@ -2,7 +2,6 @@ import { Injectable, Type } from '@angular/core';
 import { Observable, ReplaySubject, Subject } from 'rxjs';
 import type { AnimationBuilder } from '@ionic/core/components';
 import { LateCode, LateCodeMessage } from '../platform/late-code';
-import { wpTransition } from './wp-transition';
 
 /** The parts of the root navigation stack (an ion-nav) that the app uses. */
 export interface RootStack {
@@ -147,10 +146,18 @@ export class NavigationService {
     this._settingsScreen = load;
   }
 
-  /** Opens the settings screen over everything, rising from the bottom. */
+  /** Opens the settings screen over everything, rising from the bottom; the rise's code comes with the screen's. */
   async openSettings(): Promise<boolean> {
-    if (!this._settingsScreen) return false;
-    return this.pushLater(this._settingsScreen, undefined, wpTransition);
+    const load = this._settingsScreen;
+    if (!load) return false;
+    let rise: AnimationBuilder | undefined;
+    const screen = () =>
+      Promise.all([load(), import('./wp-transition')]).then(([component, transition]) => {
+        rise = transition.wpTransition;
+        return component;
+      });
+    // Called only once the screen, and with it the rise, has loaded.
+    return this.pushLater(screen, undefined, (base, options) => (rise as AnimationBuilder)(base, options));
   }
 
   /** A screen on the root stack that handles the back button itself registers its element here. */

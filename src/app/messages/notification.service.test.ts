@@ -1,6 +1,6 @@
 import { FacilityUnavailable } from '../platform/ports';
 import { settle } from '../../testing/settle';
-import { messaging } from '../../testing/messaging-fakes';
+import { messaging } from '../../testing/messaging-rig';
 
 const NOTIFICATIONS = 'Notificaties';
 

@@ -1,5 +1,5 @@
 import { settle } from '../../testing/settle';
-import { messaging } from '../../testing/messaging-fakes';
+import { messaging } from '../../testing/messaging-rig';
 import { PushMessageModal } from './push-message.modal';
 import { PUSH_MESSAGE_MODAL } from './push.service';
 

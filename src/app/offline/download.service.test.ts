@@ -10,7 +10,7 @@ import { routePayload } from '../../testing/payloads';
 import { getFileExtension } from '../catalogue/file-names';
 import { fileExtensionFor } from '../platform/file-kind';
 import { TRANSFER_WRONG_TYPE } from '../platform/file-transfer';
-import { InProcessDownloadLock } from '../platform/download-lock';
+import { InProcessDownloadLock } from '../platform/in-process-download-lock';
 import { DownloadFailed, DownloadService } from './download.service';
 import { buildCatalogue } from '../../testing/catalogue';
 

@@ -2,7 +2,7 @@ import { ActiveWalkService } from '../common/active-walk.service';
 import { DownloadedHike, Hike } from '../catalogue/hike';
 import { HIKES_BACKUP_KEY, HIKES_KEY } from '../catalogue/hikes.service';
 import type { DownloadService } from './download.service';
-import { InProcessDownloadLock } from '../platform/download-lock';
+import { InProcessDownloadLock } from '../platform/in-process-download-lock';
 import { FakeFileSystem } from '../../testing/file-system.fake';
 import { FakeHttp } from '../../testing/http-transport.fake';
 import { FakeKeyValueStore } from '../../testing/key-value-store.fake';

@@ -1,10 +1,4 @@
-import {
-  AbstractType,
-  createEnvironmentInjector,
-  EnvironmentInjector,
-  EnvironmentProviders,
-  Provider,
-} from '@angular/core';
+import { AbstractType, EnvironmentInjector, EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, DEFAULT_CONFIG } from '../app-config';
 import { DownloadLock } from './download-lock';
@@ -16,11 +10,10 @@ import { FacilityUnavailable } from './ports';
 import { LATE_BROWSER_PORTS, loadDevicePlatform } from './provide-platform';
 import { provideLateBrowserPlatform, provideLateSharedPlatform } from './provide-late-platform';
 
+/** The root injector of an app made with `providers`, as the bootstrap makes it. */
 function injectorOf(providers: (Provider | EnvironmentProviders)[] | EnvironmentProviders): EnvironmentInjector {
-  return createEnvironmentInjector(
-    [providers, { provide: APP_CONFIG, useValue: DEFAULT_CONFIG }],
-    TestBed.inject(EnvironmentInjector),
-  );
+  TestBed.configureTestingModule({ providers: [providers, { provide: APP_CONFIG, useValue: DEFAULT_CONFIG }] });
+  return TestBed.inject(EnvironmentInjector);
 }
 
 describe('the adapters that come after the start-up script', () => {

@@ -1,5 +1,6 @@
 import { inject, Provider } from '@angular/core';
 import { APP_CONFIG } from '../app-config';
+import { AnalyticsTracker } from './analytics-tracker';
 import { BackgroundLocation } from './background-location';
 import { BrowserDeviceDiagnostics } from './browser/browser-device-diagnostics';
 import { BrowserDeviceOrientation } from './browser/browser-device-orientation';
@@ -7,6 +8,7 @@ import { BrowserLocalNotifications } from './browser/browser-local-notifications
 import { BrowserNetworkInfo } from './browser/browser-network-info';
 import { BrowserPositionSource } from './browser/browser-position-source';
 import { HtmlMediaPlayer } from './browser/html-media-player';
+import { IonicDialogLayer } from './browser/ionic-dialog-layer';
 import { IonicLoadingIndicator } from './browser/ionic-loading-indicator';
 import { KeylessOverviewMapView } from './browser/keyless-overview-map-view';
 import { LeafletRouteMapViews } from './browser/leaflet-route-map-views';
@@ -19,8 +21,10 @@ import { WebShareSheet } from './browser/web-share-sheet';
 import { XhrFileTransfer } from './browser/xhr-file-transfer';
 import { Clipboard } from './clipboard';
 import { GoogleOverviewMapView } from './device/google-overview-map-view';
+import { GtagTracker } from './browser/gtag-tracker';
 import { DeviceDiagnostics } from './device-diagnostics';
 import { DeviceOrientation } from './device-orientation';
+import { DialogLayer } from './dialog-layer';
 import { DownloadLock } from './download-lock';
 import { FileTransfer } from './file-transfer';
 import { KeepAwake } from './keep-awake';
@@ -28,6 +32,7 @@ import { LateCode } from './late-code';
 import { LoadingIndicator } from './loading-indicator';
 import { LocalNotifications } from './local-notifications';
 import { LocalPushClient } from './local/local-push-client';
+import { LocalTracker } from './local/local-tracker';
 import { MediaPlayer } from './media-player';
 import { NetworkInfo } from './network-info';
 import { OverviewMapView } from './overview-map';
@@ -40,7 +45,14 @@ import { UrlOpener } from './url-opener';
 /** The adapters that a device and a browser share, which the first screen does not use. */
 export function provideLateSharedPlatform(): Provider[] {
   return [
+    // Google Analytics only with a property id; otherwise the local stand-in.
+    {
+      provide: AnalyticsTracker,
+      useFactory: () => (inject(APP_CONFIG).analyticsId ? new GtagTracker() : inject(LocalTracker)),
+    },
+    LocalTracker,
     LocalPushClient,
+    { provide: DialogLayer, useClass: IonicDialogLayer },
     { provide: LoadingIndicator, useClass: IonicLoadingIndicator },
     { provide: MediaPlayer, useClass: HtmlMediaPlayer },
     { provide: DeviceOrientation, useClass: BrowserDeviceOrientation },

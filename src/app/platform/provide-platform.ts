@@ -1,17 +1,14 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders, Provider } from '@angular/core';
-import { APP_CONFIG } from '../app-config';
+import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
 import { AnalyticsTracker } from './analytics-tracker';
 import { BackButton } from './back-button';
 import { BackgroundLocation } from './background-location';
 import { BackgroundMode } from './background-mode';
 import { IonicBackButton } from './browser/ionic-back-button';
-import { IonicDialogLayer } from './browser/ionic-dialog-layer';
 import { IonicModalLayer } from './browser/ionic-modal-layer';
 import { FetchTransport } from './browser/fetch-transport';
 import { LocalTextStore } from './browser/local-text-store';
 import { Clipboard } from './clipboard';
 import { CapacitorBackgroundMode } from './device/capacitor-background-mode';
-import { DeferredTracker } from './deferred-tracker';
 import { DeviceDiagnostics } from './device-diagnostics';
 import { DeviceOrientation } from './device-orientation';
 import { DialogLayer } from './dialog-layer';
@@ -22,7 +19,6 @@ import { KeepAwake } from './keep-awake';
 import { provideLatePorts } from './late-platform';
 import { LoadingIndicator } from './loading-indicator';
 import { LocalNotifications } from './local-notifications';
-import { LocalTracker } from './local/local-tracker';
 import { ConsoleLogger, Logger } from './logger';
 import { MediaPlayer } from './media-player';
 import { isNativeShell } from './native-shell';
@@ -46,16 +42,6 @@ export function provideSharedPlatform(): Provider[] {
     { provide: BackgroundMode, useClass: CapacitorBackgroundMode },
     { provide: TextStore, useClass: LocalTextStore },
     { provide: HttpTransport, useClass: FetchTransport },
-    { provide: DialogLayer, useClass: IonicDialogLayer },
-    // Google Analytics only with a property id (its code loads with the first report); otherwise the local stand-in.
-    {
-      provide: AnalyticsTracker,
-      useFactory: () =>
-        inject(APP_CONFIG).analyticsId
-          ? new DeferredTracker(() => import('./browser/gtag-tracker').then((module) => new module.GtagTracker()))
-          : inject(LocalTracker),
-    },
-    LocalTracker,
     { provide: ModalLayer, useClass: IonicModalLayer },
   ];
 }
@@ -65,6 +51,8 @@ export function provideSharedPlatform(): Provider[] {
  * a browser their code is kept out of the start-up script.
  */
 export const LATE_BROWSER_PORTS = [
+  AnalyticsTracker,
+  DialogLayer,
   LoadingIndicator,
   MediaPlayer,
   DeviceOrientation,

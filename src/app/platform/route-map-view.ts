@@ -113,9 +113,10 @@ export abstract class RouteMapViews {
   abstract create(container: string | HTMLElement, options: RouteMapOptions): Promise<RouteMapView>;
   /**
    * Loads what a view needs ahead of the first `create`, so that a screen opened next does not
-   * wait for it. Never fails: a load that fails is tried again by `create`.
+   * wait for it; with `image`, the map image that view will place too. Never fails: a load that
+   * fails is tried again by `create`.
    */
-  abstract prepare(): Promise<void>;
+  abstract prepare(image?: string): Promise<void>;
   /**
    * Called every time a marker of any view is positioned or redrawn; one hook for the life of
    * the app, later calls replace it.

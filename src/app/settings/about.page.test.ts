@@ -3,7 +3,7 @@ import { NEVER } from 'rxjs';
 import type { AboutService } from './about.service';
 import { NavigationService } from '../common/navigation.service';
 import { settle } from '../../testing/settle';
-import { consentRig, messaging } from '../../testing/messaging-fakes';
+import { consentRig, messaging } from '../../testing/messaging-rig';
 import { AboutPage } from './about.page';
 import { LateCode } from '../platform/late-code';
 import { FakeLogger } from '../../testing/logger.fake';

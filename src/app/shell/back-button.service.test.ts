@@ -1,16 +1,19 @@
+import { Injector } from '@angular/core';
 import { NavigationService } from '../common/navigation.service';
 import { FakeAppPlatform } from '../../testing/app-platform.fake';
 import { FakeBackButton } from '../../testing/back-button.fake';
 import { FakeModalLayer } from '../../testing/modal-layer.fake';
-import { FakeDialogLayer } from '../../testing/dialog-layer.fake';
+import { dialogsInjector, FakeDialogLayer } from '../../testing/dialog-layer.fake';
 import { FakeStack } from '../../testing/root-stack.fake';
 import { BackButtonService } from './back-button.service';
 import type { StartUpService } from './start-up.service';
 import { TabsPage } from './tabs.page';
+import { DialogLayer } from '../platform/dialog-layer';
 import { LateCode } from '../platform/late-code';
+import { FacilityUnavailable } from '../platform/ports';
 import { FakeLogger } from '../../testing/logger.fake';
 
-function setup(started = true) {
+function setup(started = true, dialogLayer: (dialogs: FakeDialogLayer) => Injector = dialogsInjector) {
   const backButton = new FakeBackButton();
   const startUp = { rootPage: started ? TabsPage : undefined } as StartUpService;
   const navigation = new NavigationService(new LateCode(new FakeLogger()));
@@ -20,7 +23,7 @@ function setup(started = true) {
   const modals = new FakeModalLayer();
   const dialogs = new FakeDialogLayer();
   const platform = new FakeAppPlatform();
-  new BackButtonService(backButton, startUp, navigation, modals, dialogs, platform).install();
+  new BackButtonService(backButton, startUp, navigation, modals, dialogLayer(dialogs), platform).install();
   return { backButton, navigation, stack, modals, dialogs, platform };
 }
 
@@ -30,6 +33,23 @@ describe('BackButtonService', () => {
     await stack.push('details');
     await backButton.press();
     expect([platform.exits, stack.screens]).toEqual([0, [TabsPage, 'details']]);
+  });
+
+  it("goes back as without a dialog while the dialog layer's code has not come in", async () => {
+    const notIn = Injector.create({
+      providers: [
+        {
+          provide: DialogLayer,
+          useFactory: () => {
+            throw new FacilityUnavailable('DialogLayer');
+          },
+        },
+      ],
+    });
+    const { backButton, stack } = setup(true, () => notIn);
+    await stack.push('details');
+    await backButton.press();
+    expect(stack.screens).toEqual([TabsPage]);
   });
 
   it('closes the top full-screen dialog first, then a small dialog, and nothing else', async () => {

@@ -1,9 +1,10 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector } from '@angular/core';
 import { NavigationService } from '../common/navigation.service';
 import { AppPlatform } from '../platform/app-platform';
 import { BackButton } from '../platform/back-button';
 import { DialogLayer } from '../platform/dialog-layer';
 import { ModalLayer } from '../platform/modal-layer';
+import { FacilityUnavailable, TopDialog } from '../platform/ports';
 import { BackState, decideBackStep } from './back-button-rules';
 import { StartUpService } from './start-up.service';
 import { TabsPage } from './tabs.page';
@@ -16,7 +17,7 @@ export class BackButtonService {
     private readonly _startUp: StartUpService,
     private readonly _navigation: NavigationService,
     private readonly _modals: ModalLayer,
-    private readonly _dialogs: DialogLayer,
+    private readonly _injector: Injector,
     private readonly _platform: AppPlatform,
   ) {}
 
@@ -27,7 +28,7 @@ export class BackButtonService {
 
   /** One press of the back button, from the device or from the browser's history. */
   async press(): Promise<void> {
-    const dialog = (await this._modals.top()) ?? (await this._dialogs.top());
+    const dialog = (await this._modals.top()) ?? (await this.topDialog());
     const stack = this._navigation.stack;
     const active = this._startUp.rootPage && stack ? await stack.getActive() : undefined;
     const tabs = this._navigation.tabs;
@@ -60,6 +61,16 @@ export class BackButtonService {
         break;
       case 'nothing':
         break;
+    }
+  }
+
+  /** In a browser the dialog layer's adapter comes after the start-up script; until it is in, no dialog can be open. */
+  private topDialog(): Promise<TopDialog | undefined> {
+    try {
+      return this._injector.get(DialogLayer).top();
+    } catch (error) {
+      if (error instanceof FacilityUnavailable) return Promise.resolve(undefined);
+      throw error;
     }
   }
 }

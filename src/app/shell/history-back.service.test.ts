@@ -4,7 +4,7 @@ import { FakeBackButton } from '../../testing/back-button.fake';
 import { FakeLogger } from '../../testing/logger.fake';
 import { settle } from '../../testing/settle';
 import { FakeModalLayer } from '../../testing/modal-layer.fake';
-import { FakeDialogLayer } from '../../testing/dialog-layer.fake';
+import { dialogsInjector, FakeDialogLayer } from '../../testing/dialog-layer.fake';
 import { FakeStack } from '../../testing/root-stack.fake';
 import { HistoryEntries } from '../platform/history-entries';
 import { ListenerHandle } from '../platform/ports';
@@ -58,7 +58,7 @@ async function setup() {
     startUp,
     navigation,
     modals,
-    new FakeDialogLayer(),
+    dialogsInjector(new FakeDialogLayer()),
     platform,
   );
   new HistoryBackService(history, backButton, navigation, modals, startUp, new FakeLogger()).install();

@@ -22,5 +22,7 @@ export function loadLater(): Promise<unknown> {
     loadHikeDetailsPage(),
     import('../settings/about.page'),
     import('../messages/push.service').then((module) => module.PUSH_MESSAGE_MODAL.load()),
+    // The map tab's screen, so that its first showing starts on the map at once.
+    import('../browsing/map.page'),
   ]);
 }

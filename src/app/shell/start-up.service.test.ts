@@ -19,7 +19,7 @@ import { FakeTextStore } from '../../testing/text-store.fake';
 import { FakeTracker } from '../../testing/analytics-tracker.fake';
 import { Journal } from '../../testing/journal';
 import { settle } from '../../testing/settle';
-import { consentRig, messaging } from '../../testing/messaging-fakes';
+import { consentRig, messaging } from '../../testing/messaging-rig';
 import { routePayload } from '../../testing/payloads';
 import { FakeStack } from '../../testing/root-stack.fake';
 import { StartUpService } from './start-up.service';
@@ -72,7 +72,7 @@ function setup(
   const map = { prepare: async () => journal.add('map.prepare') } as unknown as OverviewMapView;
   const startUp = new StartUpService(
     hikes,
-    about,
+    async () => about,
     files,
     async () => ({ analytics, consent: consent.consent }),
     async () => notification,

@@ -1,6 +1,6 @@
 import { Inject, Injectable, InjectionToken, Injector } from '@angular/core';
 import { APP_CONFIG, AppConfig } from '../app-config';
-import { AboutService } from '../settings/about.service';
+import type { AboutService } from '../settings/about.service';
 import { ASSET_PATH_KEY } from '../catalogue/asset-path';
 import { HikesService } from '../catalogue/hikes.service';
 import type { AnalyticsService } from '../telemetry/analytics.service';
@@ -25,6 +25,12 @@ export const NOTIFICATION_SET_UP = new InjectionToken<NotificationSetUp>('notifi
   providedIn: 'root',
   factory: () =>
     lazyService(() => import('../messages/notification.service').then((module) => module.NotificationService)),
+});
+
+/** The about texts' service: the start-up asks for the texts; its code comes beside the start-up script. */
+export const ABOUT_TEXTS = new InjectionToken<() => Promise<AboutService>>('about texts', {
+  providedIn: 'root',
+  factory: () => lazyService(() => import('../settings/about.service').then((module) => module.AboutService)),
 });
 
 /** The usage reports' services: their code loads beside the first list, out of the start-up script. */
@@ -74,7 +80,7 @@ export class StartUpService {
 
   constructor(
     private readonly _hikes: HikesService,
-    private readonly _about: AboutService,
+    @Inject(ABOUT_TEXTS) private readonly _about: () => Promise<AboutService>,
     private readonly _files: FileSystem,
     @Inject(USAGE_REPORTS)
     private readonly _reports: () => Promise<{ analytics: AnalyticsService; consent: ConsentService }>,
@@ -108,7 +114,11 @@ export class StartUpService {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((done) => (timer = setTimeout(done, this._config.requestTimeoutMs)));
     try {
-      await Promise.race([Promise.all([this._hikes.getHikes(), this._about.fetchData()]), limit]);
+      const about = this._about().then(
+        (texts) => texts.fetchData(),
+        (error: unknown) => this._log.error(error),
+      );
+      await Promise.race([Promise.all([this._hikes.getHikes(), about]), limit]);
     } finally {
       clearTimeout(timer);
     }
@@ -133,10 +143,6 @@ export class StartUpService {
   }
 
   private async startUp(): Promise<void> {
-    // It reports nothing until the walker allows it; its code comes while the list loads.
-    this._reports()
-      .then((reports) => reports.analytics.initTracker())
-      .catch((error: unknown) => this._log.error(error));
     // Records built from the store re-base their files on this path, so it must come first.
     const assetPath = await this._files.dataDirectoryAddress().catch((error: unknown) => {
       this._log.error(error);
@@ -145,6 +151,10 @@ export class StartUpService {
     this._texts.setItem(ASSET_PATH_KEY, assetPath);
     // The catalogue's request goes out at once; the status bar takes its style meanwhile.
     await Promise.all([this.styleStatusBar(), this.preloadData(), this.quietly(this._code)]);
+    // It reports nothing until the walker allows it; its code and the tracker's came meanwhile.
+    this._reports()
+      .then((reports) => reports.analytics.initTracker())
+      .catch((error: unknown) => this._log.error(error));
     await this.initRootPage();
     await this.quietly(this._background.enable());
   }

@@ -3,7 +3,7 @@ import { NavigationService } from '../common/navigation.service';
 import { FakeAppPlatform } from '../../testing/app-platform.fake';
 import { FakeTracker } from '../../testing/analytics-tracker.fake';
 import { settle } from '../../testing/settle';
-import { consentRig } from '../../testing/messaging-fakes';
+import { consentRig } from '../../testing/messaging-rig';
 import { AnalyticsService } from './analytics.service';
 import { CONSENT_MESSAGE, CONSENT_TITLE } from './consent.service';
 import { LateCode } from '../platform/late-code';

@@ -75,9 +75,14 @@ export class MapService {
    * Builds the map view for the hike in the element with the id "route". Never fails: a route
    * whose map cannot be walked gets a view to look at (or none at all) and `mapProblem`. The view
    * belongs to the screen: one that has ended by the time it is built gets none, and the view is
-   * taken down again.
+   * taken down again. `onView` runs once the view stands, while its image still loads, so that
+   * what goes on the map is made meanwhile.
    */
-  async init(hike: Hike, screen = new Lifetime()): Promise<RouteMapView | undefined> {
+  async init(
+    hike: Hike,
+    screen = new Lifetime(),
+    onView?: (view: RouteMapView) => void,
+  ): Promise<RouteMapView | undefined> {
     this.hike = hike;
     this.mapProblem = null;
     this.map = undefined;
@@ -92,7 +97,10 @@ export class MapService {
       this._log.log('Route map corners unusable', hike.id);
     }
     try {
-      const map = await this.create(screen);
+      const map = await this.create(screen, (view) => {
+        this.map = view;
+        onView?.(view);
+      });
       if (screen.ended) {
         map?.remove();
         return undefined;
@@ -106,8 +114,11 @@ export class MapService {
     }
   }
 
-  /** The map view with the route's image over its corners, fitted to the first view; none for an ended screen. */
-  async create(screen = new Lifetime()): Promise<RouteMapView | undefined> {
+  /**
+   * The map view with the route's image over its corners, fitted to the first view; none for an
+   * ended screen. `onView` runs once the view has its place and its image is on the way.
+   */
+  async create(screen = new Lifetime(), onView?: (view: RouteMapView) => void): Promise<RouteMapView | undefined> {
     const options: RouteMapOptions = { maxZoom: MAX_ZOOM, panLimit: this.maxBounds, arrow: this.getMarkerIcon() };
     const map = await this._views.create(MAP_ELEMENT_ID, options);
     if (screen.ended) {
@@ -115,17 +126,19 @@ export class MapService {
       return undefined;
     }
     const src = this.hike?.route?.mapSrc;
+    let placed: Promise<boolean> | undefined;
     if (this.maxBounds && this.viewBounds) {
       map.fit(this.viewBounds);
       map.setMinZoom(map.getZoom());
-      if (!src) {
-        this.mapProblem = MAP_PROBLEMS.image;
-      } else if (!(await map.placeImage(src, this.maxBounds)) && !screen.ended) {
-        this._log.error('Route map image not loaded', src);
-        this.mapProblem = MAP_PROBLEMS.unloadable;
-      }
+      if (src) placed = map.placeImage(src, this.maxBounds);
+      else this.mapProblem = MAP_PROBLEMS.image;
     } else {
       map.setView(this.firstPoint() ?? MapService.pointOf(this.hike?.startPoint) ?? FALLBACK_CENTRE, FALLBACK_ZOOM);
+    }
+    onView?.(map);
+    if (placed && !(await placed) && !screen.ended) {
+      this._log.error('Route map image not loaded', src);
+      this.mapProblem = MAP_PROBLEMS.unloadable;
     }
     return map;
   }

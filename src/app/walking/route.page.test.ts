@@ -108,6 +108,8 @@ describe('RoutePage', () => {
     await t.firstFix(start);
     expect([page.onRoute, t.loading.open, t.keepAwake.awake]).toEqual([true, [], true]);
     expect(t.map.marker?.getPoint()).toEqual(start);
+    // One marker per point, made once while the map's image loaded, and the arrow.
+    expect(t.views.view.markers.map((m) => m.label ?? 'arrow')).toEqual(['Start', 'Heide', 'Ven', 'Finish', 'arrow']);
     expect([t.positions.watchers.size, t.orientation.listeners]).toEqual([1, 1]);
     expect(t.log.lines).toContain('Screen lock prevented');
     expect(t.smallDialogs()).toEqual([]);

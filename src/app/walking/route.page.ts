@@ -201,18 +201,31 @@ export class RoutePage implements AfterViewInit, OnDestroy {
     void this.load();
   }
 
+  /**
+   * The map, the points' markers, the mode, the display kept awake, in this order. The markers
+   * are made and the first fix is asked for while the map's image loads; the mode is decided once
+   * both are in. Without a view, they follow once it is clear there is none.
+   */
   async load(): Promise<void> {
-    await this._map.init(this.hike, this._screen);
-    if (this._screen.ended) return;
-    this._pois.init(this.hike, this._screen);
-    this.detectRouteMode();
-    this.preventScreenLock();
+    let started = false;
+    let built: Promise<unknown> = Promise.resolve();
+    const start = () => {
+      started = true;
+      this._pois.init(this.hike, this._screen);
+      this.detectRouteMode(built);
+      this.preventScreenLock();
+    };
+    built = this._map.init(this.hike, this._screen, start);
+    await built;
+    if (!started && !this._screen.ended) start();
   }
 
-  detectRouteMode(): void {
+  /** Walking mode or preview, from the first fix, once `mapBuilt` (the map and its image) is done. */
+  detectRouteMode(mapBuilt: Promise<unknown> = Promise.resolve()): void {
     this._loading = this._loadingIndicator.show(STARTING_MESSAGE);
-    this._location.getCurrentPosition().then(
-      (point) => {
+    const fix = this._location.getCurrentPosition();
+    Promise.all([fix, mapBuilt]).then(
+      ([point]) => {
         // A fix for a screen that has been left starts nothing.
         if (this._screen.ended) return;
         if (this._map.markerPositionGuard(point)) this.startOrPreview();
@@ -222,9 +235,13 @@ export class RoutePage implements AfterViewInit, OnDestroy {
       },
       () => {
         if (this._screen.ended) return;
-        this.previewRoute();
-        this.closeLoading();
-        this._changes.markForCheck();
+        // Reported where it failed; the map is built, or has said why not, before the preview shows.
+        void mapBuilt.then(() => {
+          if (this._screen.ended) return;
+          this.previewRoute();
+          this.closeLoading();
+          this._changes.markForCheck();
+        });
       },
     );
   }

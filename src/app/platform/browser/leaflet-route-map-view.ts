@@ -26,11 +26,19 @@ const MIN_TARGET = 44;
 export class LeafletRouteMapLoad {
   private _leaflet?: Promise<L>;
   private _style?: Promise<void>;
+  /** The map image a view is expected to place next, held while it is in the browser's memory. */
+  private _image?: HTMLImageElement;
 
   constructor(private readonly _styleHref: string) {}
 
-  /** Both, ahead of the first view. */
-  async prepare(): Promise<void> {
+  /** Both, ahead of the first view; and the image, so that the view finds it loaded. */
+  async prepare(image?: string): Promise<void> {
+    if (image && this._image?.getAttribute('src') !== image && !needsOwnCopy(image)) {
+      const picture = (this._image = new Image());
+      picture.src = image;
+      // Decoded ahead as well; a picture that fails is loaded, and reported, by the view.
+      picture.decode().catch(() => undefined);
+    }
     await Promise.all([this.leaflet(), this.style()]);
   }
 
@@ -115,6 +123,7 @@ class LeafletRouteMapView implements RouteMapView {
   private readonly _markers: MapMarkerLayer<LeafletRouteMarker>;
   private readonly _arrowIcon?: MapIcon;
   private _arrow?: LeafletRouteMarker;
+  private readonly _elements = new MarkerElements();
 
   constructor(
     private readonly _leaflet: L,
@@ -138,6 +147,18 @@ class LeafletRouteMapView implements RouteMapView {
   }
 
   async placeImage(src: string, corners: GeoBox): Promise<boolean> {
+    // Markers made while the image loads show with it, not on black before it. (Opacity, unlike
+    // visibility, is not inherited: showing them again restyles the pane, not every marker in it;
+    // and on a layer of its own the pane is not painted again for it.)
+    const pane = this._markers.pane;
+    pane.style.willChange = 'opacity';
+    pane.style.opacity = '0';
+    const loaded = await this.placeOwnCopy(src, corners);
+    pane.style.opacity = '';
+    return loaded;
+  }
+
+  private async placeOwnCopy(src: string, corners: GeoBox): Promise<boolean> {
     if (!needsOwnCopy(src)) return this.placeLoadable(src, corners);
     // A map downloaded before the service worker serves the page is read from Cache Storage.
     const file = await loadableFile(src).catch(() => ({ address: src, release: () => undefined }));
@@ -207,7 +228,7 @@ class LeafletRouteMapView implements RouteMapView {
   }
 
   addMarker(point: GeoPoint, options: MarkerOptions): RouteMapMarker {
-    return new LeafletRouteMarker(this._markers, point, options, this._drawn);
+    return new LeafletRouteMarker(this._markers, this._elements, point, options, this._drawn);
   }
 
   showArrow(point: GeoPoint, heading: number): RouteMapMarker {
@@ -216,6 +237,7 @@ class LeafletRouteMapView implements RouteMapView {
       if (!this._arrowIcon) throw new Error('The route map has no arrow image');
       arrow = this._arrow = new LeafletRouteMarker(
         this._markers,
+        this._elements,
         point,
         { icon: this._arrowIcon, rotationOrigin: 'center center' },
         this._drawn,
@@ -239,6 +261,7 @@ class LeafletRouteMapView implements RouteMapView {
   }
 
   remove(): void {
+    if (this._removed) return;
     this._removed = true;
     this._resize.disconnect();
     for (const done of [...this._pendingImages]) done(false);
@@ -250,6 +273,55 @@ class LeafletRouteMapView implements RouteMapView {
     const handler = () => listener();
     this._map.on(event, handler);
     return { remove: () => this._map.off(event, handler) };
+  }
+}
+
+/**
+ * A marker's element as Leaflet's own markers have it, so that its style sheet and zoom animation
+ * apply: one is built per kind of icon, and every marker of that kind gets a copy, which costs a
+ * fraction of building it again (a route has hundreds of points).
+ */
+class MarkerElements {
+  private readonly _kinds = new Map<string, HTMLElement>();
+
+  make(icon: MapIcon, interactive: boolean, zoomAnimated: boolean): HTMLElement {
+    const kind = JSON.stringify([icon.iconUrl, icon.iconSize, icon.iconAnchor, interactive, zoomAnimated]);
+    let model = this._kinds.get(kind);
+    if (!model) this._kinds.set(kind, (model = MarkerElements.build(icon, interactive, zoomAnimated)));
+    return model.cloneNode(true) as HTMLElement;
+  }
+
+  private static build(icon: MapIcon, interactive: boolean, zoomAnimated: boolean): HTMLElement {
+    const [width, height] = icon.iconSize;
+    const [x, y] = icon.iconAnchor;
+    const image = document.createElement('img');
+    image.src = icon.iconUrl;
+    image.alt = '';
+    image.draggable = false;
+    image.width = width;
+    image.height = height;
+    image.style.display = 'block';
+    const element = document.createElement('div');
+    element.className = [
+      'leaflet-marker-icon',
+      'route-map-marker',
+      interactive ? 'route-map-target leaflet-interactive' : '',
+      zoomAnimated ? 'leaflet-zoom-animated' : '',
+    ]
+      .filter(Boolean)
+      .join(' ');
+    element.style.cssText = `width:${width}px;height:${height}px;margin-left:${-x}px;margin-top:${-y}px`;
+    element.appendChild(image);
+    if (interactive) {
+      element.tabIndex = 0;
+      element.setAttribute('role', 'button');
+      // Leaflet's own minimum is the icon; a finger needs at least 44 x 44 px.
+      element.style.setProperty('--route-map-target-x', `${Math.max(0, (MIN_TARGET - width) / 2)}px`);
+      element.style.setProperty('--route-map-target-y', `${Math.max(0, (MIN_TARGET - height) / 2)}px`);
+    } else {
+      element.setAttribute('aria-hidden', 'true');
+    }
+    return element;
   }
 }
 
@@ -274,6 +346,7 @@ class LeafletRouteMarker implements RouteMapMarker, LayerMarker {
   /** @param wrapper the class of an element around the image that carries the position and glides */
   constructor(
     private readonly _layer: MapMarkerLayer<LeafletRouteMarker>,
+    _elements: MarkerElements,
     point: GeoPoint,
     options: MarkerOptions,
     private readonly _drawn: (marker: RouteMapMarker) => void,
@@ -283,39 +356,11 @@ class LeafletRouteMarker implements RouteMapMarker, LayerMarker {
     this.rotationOrigin = options.rotationOrigin;
     this._point = [point[0], point[1]];
     const interactive = (this._interactive = options.interactive ?? options.label !== undefined);
-    const image = (this._image = document.createElement('img'));
-    image.src = options.icon.iconUrl;
-    image.alt = '';
-    image.draggable = false;
-    image.width = options.icon.iconSize[0];
-    image.height = options.icon.iconSize[1];
-    image.style.display = 'block';
-    // The element as Leaflet's own markers have it, so that its style sheet and zoom animation apply.
-    const icon = (this._icon = document.createElement('div'));
-    icon.className = [
-      'leaflet-marker-icon',
-      'route-map-marker',
-      interactive ? 'route-map-target leaflet-interactive' : '',
-      _layer.zoomAnimated ? 'leaflet-zoom-animated' : '',
-    ]
-      .filter(Boolean)
-      .join(' ');
-    const [width, height] = options.icon.iconSize;
-    const [x, y] = options.icon.iconAnchor;
-    icon.style.cssText = `width:${width}px;height:${height}px;margin-left:${-x}px;margin-top:${-y}px`;
-    icon.appendChild(image);
+    const icon = (this._icon = _elements.make(options.icon, interactive, _layer.zoomAnimated));
+    this._image = icon.firstElementChild as HTMLImageElement;
     if (options.label) {
       icon.title = options.label;
       icon.setAttribute('aria-label', options.label);
-    }
-    if (interactive) {
-      icon.tabIndex = 0;
-      icon.setAttribute('role', 'button');
-      // Leaflet's own minimum is the icon; a finger needs at least 44 x 44 px.
-      icon.style.setProperty('--route-map-target-x', `${Math.max(0, (MIN_TARGET - width) / 2)}px`);
-      icon.style.setProperty('--route-map-target-y', `${Math.max(0, (MIN_TARGET - height) / 2)}px`);
-    } else {
-      icon.setAttribute('aria-hidden', 'true');
     }
     this._positioned = icon;
     _layer.target(icon, this, interactive);

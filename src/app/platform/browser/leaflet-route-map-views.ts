@@ -34,9 +34,9 @@ export class LeafletRouteMapViews extends RouteMapViews {
     return createLeafletRouteMapView(element, options, load, (marker) => this._drawHook?.(marker));
   }
 
-  async prepare(): Promise<void> {
+  async prepare(image?: string): Promise<void> {
     try {
-      await (await this.load()).prepare();
+      await (await this.load()).prepare(image);
     } catch {
       // The first map loads it again, and says so if it still cannot.
     }

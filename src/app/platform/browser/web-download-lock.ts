@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { DownloadLock, InProcessDownloadLock, Release } from '../download-lock';
+import { DownloadLock, Release } from '../download-lock';
+import { InProcessDownloadLock } from '../in-process-download-lock';
 
 /** One name for every window of the app on this origin. */
 const LOCK_NAME = 'route-downloads';
