@@ -7,6 +7,8 @@ const CARD = '.swipe-card';
 export const REVEAL_WIDTH = 88;
 /** A finger that moves this far is dragging a card sideways, or scrolling the list. */
 const DRAG_THRESHOLD = 10;
+/** A click this soon after a drag or a closing tap belongs to it; a later one is the walker's own. */
+const SWALLOW_MS = 1000;
 
 /** Where a card rests once it is let go: open when it was slid more than halfway. */
 export function restingOffset(offset: number, width = REVEAL_WIDTH): number {
@@ -39,7 +41,7 @@ export class SwipeReveal implements OnInit, OnDestroy {
   };
   private _open?: HTMLElement;
   /** The click that ends a drag, or the tap that closes an open row, does nothing else. */
-  private _swallowClick = false;
+  private _swallowUntil = -1;
   private readonly _unlisten: (() => void)[] = [];
 
   constructor(
@@ -57,8 +59,8 @@ export class SwipeReveal implements OnInit, OnDestroy {
     on('pointercancel', (event) => this.up(event, true));
     // In the capture phase, before the card's own handler hears it.
     const click = (event: Event) => {
-      if (!this._swallowClick) return;
-      this._swallowClick = false;
+      if (event.timeStamp > this._swallowUntil) return;
+      this._swallowUntil = -1;
       event.stopPropagation();
       event.preventDefault();
     };
@@ -78,15 +80,17 @@ export class SwipeReveal implements OnInit, OnDestroy {
   }
 
   private down(event: PointerEvent): void {
-    this._swallowClick = false;
+    this._swallowUntil = -1;
     if (!event.isPrimary || event.button > 0) return;
+    // A row that left the list (its route removed) is closed no more.
+    if (this._open && !this._open.isConnected) this._open = undefined;
     const target = event.target as Element | null;
     const row = target?.closest<HTMLElement>(ROW);
     if (this._open) {
       // A tap on what the open row reveals is that control's; any other closes the row and ends there.
       if (row === this._open && !target?.closest(CARD)) return;
       this.close();
-      this._swallowClick = true;
+      this.swallowClick(event);
       return;
     }
     const card = row?.querySelector<HTMLElement>(CARD);
@@ -129,11 +133,16 @@ export class SwipeReveal implements OnInit, OnDestroy {
     if (!drag || event.pointerId !== drag.pointer) return;
     this._drag = undefined;
     if (!drag.sideways) return;
-    this._swallowClick = !cancelled;
+    if (!cancelled) this.swallowClick(event);
     const resting = cancelled ? 0 : restingOffset(drag.offset);
     drag.card.style.transition = '';
     this.place(drag.row, resting);
     if (resting !== 0) this._open = drag.row;
+  }
+
+  /** The click that follows this pointer event, if it comes soon, is only the end of a gesture. */
+  private swallowClick(event: PointerEvent): void {
+    this._swallowUntil = event.timeStamp + SWALLOW_MS;
   }
 
   private place(row: HTMLElement, offset: number): void {

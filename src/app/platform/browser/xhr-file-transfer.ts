@@ -33,18 +33,18 @@ export class XhrTransfer implements Transfer {
 
   async download(source: string, target: Promise<string>, kind: FileKind): Promise<TransferResult> {
     if (!isWebSource(source)) throw new TransferFailure(TRANSFER_INVALID_URL, `Not a web address: ${source}`);
-    // The body comes in while the path is being made ready; both are waited for before the write.
-    let received: [Received, string];
+    // The body comes in while the path is made ready and the store opened (at the start, before the
+    // store is busy with the writes of other files); all three are waited for before the write.
+    let received: [Received, string, Cache];
     try {
-      received = await Promise.all([this.receive(source, kind), target]);
+      received = await Promise.all([this.receive(source, kind), target, caches.open(OFFLINE_FILES_CACHE)]);
     } catch (error) {
       // A path that failed stops the request too.
       this.abort();
       throw error;
     }
-    const [{ body, type }, path] = received;
+    const [{ body, type }, path, cache] = received;
     if (this._aborted) throw new TransferFailure(TRANSFER_ABORTED, 'aborted');
-    const cache = await caches.open(OFFLINE_FILES_CACHE);
     await cache.put(
       path,
       new Response(body, { headers: { 'Content-Type': type, 'Content-Length': String(body.size) } }),
