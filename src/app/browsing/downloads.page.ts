@@ -32,8 +32,8 @@ import { AppIcon } from '../common/app-icon';
       <div class="list" swipeReveal>
         @for (hike of drawn.of(hikes); track hike) {
           <div class="swipe-row">
-            <!-- Behind the card's end, shown when a finger slides the card left. -->
-            <button type="button" class="swipe-option" (click)="removeDownload(hike)">Verwijder</button>
+            <!-- Behind the card's end, shown when a finger slides the card left; the keyboard has the card's own remove button. -->
+            <button type="button" class="swipe-option" tabindex="-1" (click)="removeDownload(hike)">Verwijder</button>
             <div class="swipe-card">
               <hike-item [hike]="hike" (click)="goToHikeDetailsPage($event, hike)" />
               @if (spaceOf(hike); as space) {
