@@ -11,9 +11,9 @@ import {
   OverviewMapOptions,
 } from '../overview-map';
 import { knownPosition } from './known-position';
-import { LayerMarker, MapMarkerLayer, placeElement } from './leaflet-map-marker-layer';
+import { LayerMarker, MapMarkerLayer } from './leaflet-map-marker-layer';
 import { FIT_MAX_ZOOM, overviewFitBox } from './overview-map-fit';
-import { drawLandOutline } from './overview-map-outline';
+import { drawLandOutline, LandOutline } from './overview-map-outline';
 
 /** A marker's tap area: its picture stands at the bottom centre of a square this wide. */
 const TAP_SIZE = 44;
@@ -23,6 +23,11 @@ const DROP_MS = 400;
 const RISE_OFFSET = 250;
 /** How long the markers made ahead may hold the page up at a time, in ms, so that taps still come through. */
 const MAKE_SLICE_MS = 30;
+/**
+ * The zoom-in by one level before the markers drop: long enough to read as a zoom, short enough
+ * not to keep the walker waiting for the markers (Leaflet's own is 250 ms).
+ */
+export const ZOOM_MS = 150;
 const LAND = '#f2f2f2';
 const WATER = '#1aa0e0';
 
@@ -42,6 +47,9 @@ export function loadLeafletStyles(log: Logger): Promise<void> {
       resolve();
     };
     document.head.appendChild(link);
+    const zoom = document.createElement('style');
+    zoom.textContent = `.overview-map-leaflet .leaflet-zoom-anim .leaflet-zoom-animated{transition-duration:${ZOOM_MS}ms}`;
+    document.head.appendChild(zoom);
   });
 }
 
@@ -72,7 +80,10 @@ function whenSized(element: HTMLElement): Promise<void> {
   });
 }
 
-/** Markers shown together: made out of sight in one element, then shown and dropped in at once. */
+/**
+ * Markers shown together: made in one element outside the page, then put in and dropped in at
+ * once. Outside the page they cost the page no styles or layout while the camera moves.
+ */
 interface MarkerBatch {
   readonly element: HTMLElement;
   readonly markers: LeafletOverviewMarker[];
@@ -127,7 +138,11 @@ class LeafletOverviewMarker implements OverviewMarker, LayerMarker {
   }
 
   private draw(): void {
-    if (this._at) placeElement(this.element, this._at, this._raised ? RISE_OFFSET : 0);
+    if (!this._at) return;
+    // A flat move, unlike Leaflet's own markers: hundreds of markers each in a layer of their own
+    // made showing them slow. The lower a marker, the more it lies on top.
+    this.element.style.transform = `translate(${this._at.x}px,${this._at.y}px)`;
+    this.element.style.zIndex = String(this._at.y + (this._raised ? RISE_OFFSET : 0));
   }
 }
 
@@ -164,6 +179,7 @@ export class LeafletOverviewMap implements OverviewMap {
     options: OverviewMapOptions,
     tileUrl: string,
     private readonly _log: Logger,
+    outline: LandOutline,
   ) {
     const { camera, gestures } = options;
     this._map = L.map(_container, {
@@ -194,7 +210,7 @@ export class LeafletOverviewMap implements OverviewMap {
         land: styleColour(options, 'landscape') ?? LAND,
         water: styleColour(options, 'water') ?? WATER,
       };
-      void drawLandOutline(this._map, _container, colours, _log, () => this.destroyed);
+      drawLandOutline(this._map, _container, outline, colours, () => this.destroyed);
     }
     this._map.on('click', () => {
       if (this.destroyed) return;
@@ -299,7 +315,7 @@ export class LeafletOverviewMap implements OverviewMap {
     const element = this.markerElement(options.icon).cloneNode(true) as HTMLElement;
     element.title = options.title;
     element.setAttribute('aria-label', options.title);
-    const picture = element.firstElementChild!.firstElementChild as HTMLImageElement;
+    const picture = element.firstElementChild as HTMLImageElement;
     const marker = new LeafletOverviewMarker(
       this,
       [options.position.lat, options.position.lng],
@@ -330,7 +346,6 @@ export class LeafletOverviewMap implements OverviewMap {
     element.style.cssText = `width:${TAP_SIZE}px;height:${TAP_SIZE}px;margin-left:${-TAP_SIZE / 2}px;margin-top:${-TAP_SIZE}px`;
     element.tabIndex = 0;
     element.setAttribute('role', 'button');
-    const box = document.createElement('div');
     const picture = document.createElement('img');
     picture.src = icon.url;
     picture.alt = '';
@@ -338,8 +353,7 @@ export class LeafletOverviewMap implements OverviewMap {
     picture.style.position = 'absolute';
     picture.style.pointerEvents = 'none';
     sizePicture(picture, icon);
-    box.appendChild(picture);
-    element.appendChild(box);
+    element.appendChild(picture);
     this._markerElements.set(key, element);
     return element;
   }
@@ -347,9 +361,9 @@ export class LeafletOverviewMap implements OverviewMap {
   private openBatch(): MarkerBatch {
     const element = document.createElement('div');
     element.className = 'overview-markers';
-    // Hidden, the markers can be neither seen, nor tapped, nor reached by the keyboard or a screen reader.
-    element.style.cssText = 'position:absolute;left:0;top:0;visibility:hidden';
-    this._markers.pane.appendChild(element);
+    // Out of the page until shown, the markers can be neither seen, nor tapped, nor reached by the
+    // keyboard or a screen reader.
+    element.style.cssText = 'position:absolute;left:0;top:0';
     return { element, markers: [], asked: new Set(), drop: false, showing: false };
   }
 
@@ -369,7 +383,7 @@ export class LeafletOverviewMap implements OverviewMap {
       if (kept.length === 0) this._ahead.delete(key);
       else if (kept.length < same.length) this._ahead.set(key, kept);
     }
-    batch.element.style.visibility = '';
+    this._markers.pane.appendChild(batch.element);
     if (batch.drop && typeof batch.element.animate === 'function') {
       batch.element.animate([{ transform: `translateY(-${DROP_HEIGHT_PX}px)` }, { transform: 'translateY(0)' }], {
         duration: DROP_MS,
@@ -389,7 +403,7 @@ export class LeafletOverviewMap implements OverviewMap {
 
 /**
  * A Leaflet map in a new element inside `element`, made once `element` has a size. Without a tile
- * address the markers stand on the landscape colour of the style rules. Leaflet's style sheet is
+ * address the markers stand on `outline`'s land over the water colour. Leaflet's style sheet is
  * in the page by then (`loadLeafletStyles`).
  */
 export async function createLeafletOverviewMap(
@@ -397,6 +411,7 @@ export async function createLeafletOverviewMap(
   options: OverviewMapOptions,
   tileUrl: string,
   log: Logger,
+  outline: LandOutline,
 ): Promise<LeafletOverviewMap> {
   await whenSized(element);
   const container = document.createElement('div');
@@ -408,5 +423,7 @@ export async function createLeafletOverviewMap(
   let usedTiles = '';
   if (tileUrl && usableTileUrl(tileUrl)) usedTiles = tileUrl;
   else if (tileUrl) log.error('Overview map tile address ignored, not an http(s) {z}/{x}/{y} template:', tileUrl);
-  return new LeafletOverviewMap(container, options, usedTiles, log);
+  return new LeafletOverviewMap(container, options, usedTiles, log, outline);
 }
+
+export { LandOutline };
