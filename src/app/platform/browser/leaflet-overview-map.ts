@@ -24,10 +24,12 @@ const RISE_OFFSET = 250;
 /** How long the markers made ahead may hold the page up at a time, in ms, so that taps still come through. */
 const MAKE_SLICE_MS = 30;
 /**
- * The zoom-in by one level before the markers drop: long enough to read as a zoom, short enough
- * not to keep the walker waiting for the markers (Leaflet's own is 250 ms).
+ * The camera's zoom-in by one level before the markers drop: long enough to read as a zoom,
+ * short enough not to keep the walker waiting for the markers (Leaflet's own takes 250 ms).
  */
 export const ZOOM_MS = 150;
+/** Leaflet's own zoom curve: quick at first, settling gently. */
+const ZOOM_EASING = 'cubic-bezier(0, 0, 0.25, 1)';
 const LAND = '#f2f2f2';
 const WATER = '#1aa0e0';
 
@@ -47,9 +49,6 @@ export function loadLeafletStyles(log: Logger): Promise<void> {
       resolve();
     };
     document.head.appendChild(link);
-    const zoom = document.createElement('style');
-    zoom.textContent = `.overview-map-leaflet .leaflet-zoom-anim .leaflet-zoom-animated{transition-duration:${ZOOM_MS}ms}`;
-    document.head.appendChild(zoom);
   });
 }
 
@@ -233,14 +232,29 @@ export class LeafletOverviewMap implements OverviewMap {
     // A flat map has no tilt; the camera is always straight down.
   }
 
-  animateCameraZoomIn(): Promise<void> {
-    if (this.destroyed) return Promise.resolve();
+  /**
+   * The map goes to the next level at once, and is shown growing from the size of the level it
+   * left. Leaflet's own zoom starts a frame later and draws the map again at its end, and
+   * the markers would wait for both.
+   */
+  async animateCameraZoomIn(): Promise<void> {
+    if (this.destroyed) return;
     const target = this._map.getZoom() + 1;
-    if (target > this._map.getMaxZoom()) return Promise.resolve();
-    return new Promise((resolve) => {
-      this._map.once('zoomend', () => resolve());
-      this._map.setZoom(target, { animate: true });
+    if (target > this._map.getMaxZoom()) return;
+    this._map.setZoom(target, { animate: false });
+    const pane = this._map.getPane('mapPane')!;
+    if (typeof pane.animate !== 'function') return;
+    // Around the middle of the map, over where the pane stands.
+    const { x, y } = this._map.getSize().divideBy(2);
+    const at = (scale: number) =>
+      `translate(${x}px,${y}px) scale(${scale}) translate(${-x}px,${-y}px) ${pane.style.transform}`;
+    pane.style.transformOrigin = '0 0';
+    const zoom = pane.animate([{ transform: at(0.5) }, { transform: at(1) }], {
+      duration: ZOOM_MS,
+      easing: ZOOM_EASING,
     });
+    await zoom.finished.catch(() => undefined);
+    pane.style.transformOrigin = '';
   }
 
   /** Takes in the walker too when the browser knows where they are and they are near; no closer than one route's surroundings. */

@@ -11,10 +11,11 @@ export const LAND_OUTLINE_URL = 'assets/map/land.json';
 export const OUTLINE_ZOOM = 8;
 
 /**
- * How far past the map's edges the land is drawn, as a share of its size, so that a drag shows
- * land before the map settles and the outline is placed again.
+ * How far past the map's edges the land is drawn, as a share of its size: enough for the zoom-in,
+ * which starts with the map at half its size, and for a drag to show land before the map
+ * settles and the land is placed again.
  */
-const PADDING = 0.25;
+const PADDING = 0.55;
 const SVG = 'http://www.w3.org/2000/svg';
 
 export interface OutlineColours {
