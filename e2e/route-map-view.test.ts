@@ -115,6 +115,30 @@ test.describe('route map view (Leaflet)', () => {
     });
   }
 
+  test('an image already loaded completes its placing at once, not after a task; one that fails completes with false', async ({
+    page,
+  }) => {
+    await open(page);
+    const found = await page.evaluate(
+      async ({ image, nw, se }) => {
+        const views = (window as unknown as { routeMaps: import('../src/app/platform/route-map-view').RouteMapViews })
+          .routeMaps;
+        const ahead = new Image();
+        ahead.src = image;
+        await ahead.decode();
+        const view = await views.create('route', { maxZoom: 21 });
+        view.fit([nw, se]);
+        // Its load event comes in a task of its own, after what was queued before it.
+        const task = new Promise((resolve) => setTimeout(() => resolve('a task later'), 0));
+        const first = await Promise.race([view.placeImage(image, [nw, se]), task]);
+        const broken = await view.placeImage('/no-such-map.png', [nw, se]);
+        return { first, broken };
+      },
+      { image: IMAGE, nw: NW, se: SE },
+    );
+    expect(found).toEqual({ first: true, broken: false });
+  });
+
   test('black outside the image, no controls or attribution; markers tap, glide, turn and are big enough to hit', async ({
     page,
   }) => {

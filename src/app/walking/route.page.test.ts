@@ -115,6 +115,27 @@ describe('RoutePage', () => {
     expect(t.smallDialogs()).toEqual([]);
   });
 
+  it.each([
+    ['inside the map: walking mode', (t: ReturnType<typeof setup>) => t.positions.answer(start[0], start[1]), true],
+    ['no fix at all: preview', (t: ReturnType<typeof setup>) => t.positions.fail(), false],
+  ])(
+    'the first fix is asked for before the map view stands; %s once the view is in',
+    async (_case, answer, walking) => {
+      const t = setup();
+      t.views.holdCreation = true;
+      const page = t.open();
+      await settle();
+      expect([t.positions.requests.length, t.views.views.length, t.loading.open]).toEqual([1, 0, []]);
+      answer(t);
+      await settle();
+      expect([page.onRoute, t.views.views.length]).toEqual([false, 0]);
+      t.views.build();
+      await settle();
+      expect([page.onRoute, t.map.marker !== undefined, t.loading.open]).toEqual([walking, walking, []]);
+      expect(t.views.view.markers.filter((m) => m.label).length).toBe(4);
+    },
+  );
+
   it('on every position change: the marker and on-route check, then the points, then the panel', async () => {
     const t = setup();
     const page = t.open();

@@ -10,7 +10,7 @@ import { ActiveWalkService } from '../common/active-walk.service';
 import { AlertService } from '../common/alert.service';
 import { Lifetime } from '../common/lifetime';
 import { NavigationService } from '../common/navigation.service';
-import { Hike } from '../catalogue/hike';
+import { Hike, Point } from '../catalogue/hike';
 import { AnalyticsService } from '../telemetry/analytics.service';
 import { SharingService } from '../sharing/sharing.service';
 import { AppPlatform } from '../platform/app-platform';
@@ -202,17 +202,21 @@ export class RoutePage implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * The map, the points' markers, the mode, the display kept awake, in this order. The markers
-   * are made and the first fix is asked for while the map's image loads; the mode is decided once
-   * both are in. Without a view, they follow once it is clear there is none.
+   * The map, the points' markers, the mode, the display kept awake, in this order. The first fix
+   * is asked for at once, since a position often takes longer than the map; the markers are made
+   * while the map's image loads; the mode is decided once the fix and the map are in. Without a
+   * view, the markers and the mode follow once it is clear there is none.
    */
   async load(): Promise<void> {
     let started = false;
     let built: Promise<unknown> = Promise.resolve();
+    const fix = this._location.getCurrentPosition();
+    // Its failure is handled by the mode's decision; until then it must not count as unhandled.
+    fix.catch(() => undefined);
     const start = () => {
       started = true;
       this._pois.init(this.hike, this._screen);
-      this.detectRouteMode(built);
+      this.detectRouteMode(built, fix);
       this.preventScreenLock();
     };
     built = this._map.init(this.hike, this._screen, start);
@@ -221,9 +225,11 @@ export class RoutePage implements AfterViewInit, OnDestroy {
   }
 
   /** Walking mode or preview, from the first fix, once `mapBuilt` (the map and its image) is done. */
-  detectRouteMode(mapBuilt: Promise<unknown> = Promise.resolve()): void {
+  detectRouteMode(
+    mapBuilt: Promise<unknown> = Promise.resolve(),
+    fix: Promise<Point> = this._location.getCurrentPosition(),
+  ): void {
     this._loading = this._loadingIndicator.show(STARTING_MESSAGE);
-    const fix = this._location.getCurrentPosition();
     Promise.all([fix, mapBuilt]).then(
       ([point]) => {
         // A fix for a screen that has been left starts nothing.

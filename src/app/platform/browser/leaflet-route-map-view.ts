@@ -1,6 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import { ListenerHandle } from '../ports';
-import { LayerMarker, MapMarkerLayer, placeElement } from './leaflet-map-marker-layer';
+import { LayerMarker, MapMarkerLayer } from './leaflet-map-marker-layer';
 import { loadableFile, needsOwnCopy } from './offline-files';
 import {
   GeoBox,
@@ -182,6 +182,10 @@ class LeafletRouteMapView implements RouteMapView {
       overlay.once('load', () => done(true));
       overlay.once('error', () => done(false));
       overlay.addTo(this._map);
+      // A picture already in memory (loaded ahead) is complete at once, but its load event comes
+      // only after the next frame is drawn; what waits for it would cost the walker a frame more.
+      const picture = overlay.getElement();
+      if (picture?.complete && picture.naturalWidth > 0) done(true);
     });
   }
 
@@ -325,6 +329,16 @@ class MarkerElements {
   }
 }
 
+/**
+ * Puts a marker element at a layer pixel, the lower the more on top, as Leaflet does, but with a
+ * flat move: a 3D one gives every marker a compositing layer of its own, and hundreds of those
+ * made drawing the points' markers most of the time to open the map.
+ */
+function placeFlat(element: HTMLElement, at: Leaflet.Point): void {
+  element.style.transform = `translate(${at.x}px,${at.y}px)`;
+  element.style.zIndex = String(at.y);
+}
+
 class LeafletRouteMarker implements RouteMapMarker, LayerMarker {
   rotationAngle = 0;
   rotationOrigin?: string;
@@ -397,7 +411,7 @@ class LeafletRouteMarker implements RouteMapMarker, LayerMarker {
   }
 
   place(at: Leaflet.Point): void {
-    placeElement(this._positioned, at);
+    placeFlat(this._positioned, at);
     this._drawn(this);
   }
 
