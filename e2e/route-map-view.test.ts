@@ -159,14 +159,12 @@ test.describe('route map view (Leaflet)', () => {
         };
         const view = await views.create('route', { maxZoom: 21, panLimit: [nw, se], arrow: arrowImage });
         view.fit([nw, se]);
-        const poi = view.addMarker([52.18, 5.56], {
-          icon: {
-            iconUrl: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="22" height="30"/>',
-            iconSize: [22, 30],
-            iconAnchor: [11, 30],
-          },
-          label: 'Kerk',
-        });
+        const pointIcon = {
+          iconUrl: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="22" height="30"/>',
+          iconSize: [22, 30] as [number, number],
+          iconAnchor: [11, 30] as [number, number],
+        };
+        const poi = view.addMarker([52.18, 5.56], { icon: pointIcon, label: 'Kerk' });
         const arrow = view.showArrow([52.18, 5.57], 0);
         const taps: string[] = [];
         (window as unknown as { taps: string[] }).taps = taps;
@@ -181,14 +179,7 @@ test.describe('route map view (Leaflet)', () => {
         const hit = element.getBoundingClientRect();
         // Drawn as the element's background until it turns; then as an image in the same place.
         const drawnBefore = getComputedStyle(element).backgroundImage;
-        const turned = view.addMarker([52.185, 5.565], {
-          icon: {
-            iconUrl: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="22" height="30"/>',
-            iconSize: [22, 30],
-            iconAnchor: [11, 30],
-          },
-          label: 'Molen',
-        });
+        const turned = view.addMarker([52.185, 5.565], { icon: pointIcon, label: 'Molen' });
         const mill = document.querySelector<HTMLElement>('[aria-label="Molen"]')!;
         const millBox = mill.getBoundingClientRect();
         turned.setRotationAngle(45);
