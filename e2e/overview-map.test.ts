@@ -376,7 +376,10 @@ test.describe('the overview map with none, one or a thousand routes', () => {
         const pane = document.querySelector('page-map .leaflet-map-pane');
         const markers = [...document.querySelectorAll('page-map .leaflet-marker-icon')];
         const shown = markers.filter((m) => m.checkVisibility({ visibilityProperty: true })).length;
-        frames.push({ zooming: !!pane?.classList.contains('leaflet-zoom-anim'), shown });
+        // The map is drawn scaled while it zooms, whichever way the zoom is animated.
+        const scale = pane ? new DOMMatrix(getComputedStyle(pane).transform).a : 1;
+        const zooming = !!pane?.classList.contains('leaflet-zoom-anim') || Math.abs(scale - 1) > 1e-3;
+        frames.push({ zooming, shown });
         requestAnimationFrame(step);
       };
       requestAnimationFrame(step);

@@ -10,7 +10,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { markStartupScripts } from './compile-hints.mjs';
 import { localBin } from './install.mjs';
-import { writeLazyCodeList } from './lazy-code.mjs';
+import { foldFacades, writeLazyCodeList } from './lazy-code.mjs';
 import { writePrecacheList } from './precache-list.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,6 +22,9 @@ const build = spawnSync(ng.command, ['build', ...process.argv.slice(2)], {
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+// Before the marking, which must see the start-up script as it is sent.
+const facades = foldFacades(resolve(root, 'www'));
+console.log(`Facades folded into their chunks: ${facades.length}`);
 markStartupScripts(resolve(root, 'www'));
 // After the marking: the lazy code is preloaded, not compiled whole at start.
 const lazy = writeLazyCodeList(resolve(root, 'www'));

@@ -2,7 +2,7 @@
 // dialog, transition and map that a tab can open. The page fetches it beside the start-up (module
 // preloads: fetched, not run), so that a walker who loses the connection when the first card shows
 // can still open every screen. Only the phone's own adapters are left out: a browser never loads them.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Marks the preloads of that code; the start-up script waits for them. */
@@ -70,4 +70,96 @@ export function writeLazyCodeList(www) {
   );
   writeFileSync(path, html.replace(/<\/head>/i, `${links.map((link) => `  ${link}\n`).join('')}  </head>`));
   return files;
+}
+
+/** A file of nothing but imports and one export statement: what the bundler writes for a lazily loaded module that it put into another chunk. */
+const FACADE = /^((?:import(?:\{[^}]*\}from)?"\.\/[\w.-]+\.js";)*)export\{([^}]*)\};?$/;
+const SOURCE_MAP_LINE = /\n?\/\/# sourceMappingURL=[^\n]*\s*$/;
+
+/** `a as b,c` → [['a','b'],['c','c']] */
+const specifiers = (list) =>
+  list
+    .split(',')
+    .filter(Boolean)
+    .map((part) => {
+      const [local, name = local] = part.trim().split(/\s+as\s+/);
+      return [local, name];
+    });
+
+/** What a module exports with `export{…}`: its local name for each exported one. */
+const exportList = (source) =>
+  new Map(
+    [...source.matchAll(/\bexport\{([^}]*)\}/g)].flatMap((match) =>
+      specifiers(match[1]).map(([local, name]) => [name, local]),
+    ),
+  );
+
+/**
+ * How to fold the facade `source` into the chunk it re-exports from, or null when that would change
+ * what runs: its exports must all come from one chunk, and everything else it imports must be that
+ * chunk's own imports or the start-up script, which has always run by then.
+ */
+function facadePlan(source, read, start) {
+  const match = source.replace(SOURCE_MAP_LINE, '').trim().match(FACADE);
+  if (!match) return null;
+  const bindings = new Map();
+  const imported = [];
+  for (const [, names, file] of match[1].matchAll(/import(?:\{([^}]*)\}from)?"\.\/([\w.-]+\.js)";/g)) {
+    imported.push(file);
+    for (const [name, local] of specifiers(names ?? '')) bindings.set(local, { file, name });
+  }
+  const exports = specifiers(match[2]).map(([local, name]) => ({ name, from: bindings.get(local) }));
+  const target = exports[0]?.from?.file;
+  if (!target || exports.some(({ from, name }) => from?.file !== target || !/^[\w$]+$/.test(name))) return null;
+  const targetSource = read(target);
+  const ownImports = importedFiles(targetSource, { dynamic: false });
+  if (imported.some((file) => file !== target && file !== start && !ownImports.includes(file))) return null;
+  const exported = exportList(targetSource);
+  // The chunk's own name for each binding; a name the chunk exports already stays its own.
+  const aliases = exports.map(({ from, name }) => ({ local: exported.get(from.name), name }));
+  if (aliases.some(({ local, name }) => local === undefined || exported.has(name))) return null;
+  return { target, aliases: aliases.map(({ local, name }) => (local === name ? name : `${local} as ${name}`)) };
+}
+
+/**
+ * Folds away the facades of the build in `www`: each lazily loaded module that the bundler put into
+ * a shared chunk gets a file of its own that only re-exports from that chunk, one more request for
+ * every screen that loads it and one more file to fetch ahead. The chunk exports those names itself
+ * instead, and every `import()` of the facade asks for the chunk. Facades imported statically, or
+ * whose imports would then run in another order, stay. Answers the files removed.
+ */
+export function foldFacades(www) {
+  const start = startScript(readFileSync(join(www, 'index.html'), 'utf8'));
+  const scripts = () => readdirSync(www).filter((file) => file.endsWith('.js'));
+  const read = (file) => readFileSync(join(www, file), 'utf8');
+  const removed = [];
+  let folded = true;
+  while (folded) {
+    folded = false;
+    for (const facade of scripts()) {
+      if (facade === start) continue;
+      const plan = facadePlan(read(facade), read, start);
+      if (!plan) continue;
+      const others = scripts().filter((file) => file !== facade);
+      const dynamicForm = new RegExp(`\\bimport\\((["'\`])\\./${facade.replace(/[.$]/g, '\\$&')}\\1\\)`, 'g');
+      if (others.some((file) => importedFiles(read(file), { dynamic: false }).includes(facade))) continue;
+      const targetPath = join(www, plan.target);
+      const target = read(plan.target);
+      const tail = target.match(SOURCE_MAP_LINE)?.[0] ?? '';
+      writeFileSync(
+        targetPath,
+        `${target.slice(0, target.length - tail.length)}export{${plan.aliases.join(',')}};${tail}`,
+      );
+      for (const file of others) {
+        const source = read(file);
+        const rewritten = source.replace(dynamicForm, (_all, quote) => `import(${quote}./${plan.target}${quote})`);
+        if (rewritten !== source) writeFileSync(join(www, file), rewritten);
+      }
+      rmSync(join(www, facade));
+      rmSync(join(www, `${facade}.map`), { force: true });
+      removed.push(facade);
+      folded = true;
+    }
+  }
+  return removed;
 }

@@ -118,4 +118,6 @@ async function main(): Promise<void> {
   await app.injector.get(StartUpService).afterFirstScreen();
 }
 
-main().catch((error) => console.error(error));
+// Started once the module has run: a stack taken while its top level is on it (as a debugger or a
+// network inspector takes one for each request) makes the engine parse the whole script again.
+queueMicrotask(() => void main().catch((error: unknown) => console.error(error)));

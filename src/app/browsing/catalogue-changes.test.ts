@@ -36,6 +36,7 @@ import { HikeDetailsPage } from './hike-details.page';
 import { HikesPage } from './hikes.page';
 import { MapPage } from './map.page';
 import { HikeItem } from './widgets/hike-item.component';
+import { FIRST_SCREENFUL } from './widgets/list-window';
 import { NoteMessage } from './widgets/note-message.component';
 import { Rating } from '../common/rating.component';
 import { ReadMore } from './widgets/read-more.component';
@@ -268,5 +269,23 @@ describe('the list screen', () => {
     const titles = () =>
       [...(fixture.nativeElement as HTMLElement).querySelectorAll('hike-item .title')].map((t) => t.textContent);
     expect(titles()).toEqual(['kort', 'midden', 'lang']);
+  });
+
+  it('draws a long stored list a screenful first, then every route once, shortest first', async () => {
+    const distances = [12, 3, 40, 7, 25, 1, 18, 9, 33, 2, 5, 30, 14, 6, 21, 7, 11, 4, 8, 16];
+    const stored = distances.map((km, i) => routePayload({ id: `r${i}`, title: `${km} km (${i})`, distance: km }));
+    const c = catalogue({ offline: true, stored });
+    // As the start-up asks, before the tabs are made.
+    await c.hikes.getHikes(FIRST_SCREENFUL);
+    const fixture = await create(HikesPage, c.hikes, [HikeItem, NoteMessage]);
+    fixture.detectChanges();
+    const titles = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('hike-item .title')].map((t) => t.textContent);
+    const shortestFirst = stored.map((route) => route['title']).sort((a, b) => parseFloat(`${a}`) - parseFloat(`${b}`));
+    expect(titles()).toEqual(shortestFirst.slice(0, FIRST_SCREENFUL));
+    await vi.waitFor(async () => {
+      await stable(fixture);
+      expect(titles()).toEqual(shortestFirst);
+    });
   });
 });

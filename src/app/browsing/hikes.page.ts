@@ -10,9 +10,14 @@ import { NavigationService } from '../common/navigation.service';
 import { loadHikeDetailsPage } from './load-hike-details';
 import { sortByDistance } from './sort-hikes';
 import { HikeItem } from './widgets/hike-item.component';
-import { ListWindow } from './widgets/list-window';
+import { FIRST_SCREENFUL, ListWindow } from './widgets/list-window';
 import { NoteMessage } from './widgets/note-message.component';
 import { SCREENS } from '../common/screens';
+
+/** Runs `step` once the browser has painted what the page holds now. */
+function afterPaint(step: () => void): void {
+  requestAnimationFrame(() => setTimeout(step));
+}
 
 /** The route list: the published routes, shortest first. */
 @Component({
@@ -53,15 +58,17 @@ export class HikesPage implements OnDestroy {
     private readonly _changes: ChangeDetectorRef,
   ) {
     // What the catalogue holds shows at once: the "no internet" note never stands over downloaded routes.
-    this.hikes = _hikes.hikes.length > 0 ? _hikes.hikes : _hikes.downloadedHikes;
+    this.hikes = _hikes.listedHikes;
     // Sorted before the first drawing, so that the first screenful is not drawn twice.
     this.sortHikes();
     this._catalogue = _hikes.changed.subscribe(() => _changes.markForCheck());
-    void this._hikes.getHikes().then((hikes) => {
+    // Of a long downloaded list only the first screenful is built before it shows, the rest once it is painted.
+    void this._hikes.getHikes(FIRST_SCREENFUL).then((hikes) => {
       this.hikes = hikes;
       this.sortHikes();
       this.listed = true;
       this._changes.markForCheck();
+      afterPaint(() => _hikes.completeDownloaded());
     });
   }
 

@@ -3,7 +3,7 @@ import { Observable, Subject } from 'rxjs';
 import { Logger } from '../platform/logger';
 import { AssetPath } from './asset-path';
 import { parseInstant } from './dates';
-import { DownloadedHike, Hike } from './hike';
+import { DownloadedHike, Hike, readNumber } from './hike';
 import { StorageService, withoutByteOrderMark } from './storage.service';
 import STORED_NAMES from '../stored-names.json';
 
@@ -44,6 +44,10 @@ export class DownloadedRoutesStore {
   readonly takenIn: Observable<void> = this._takenIn.asObservable();
 
   private _reading?: Promise<DownloadedHike[]>;
+  /** Builds the rest of a long stored list that was read a first part at a time; undefined once built. */
+  private _rest?: () => void;
+  /** The copy of unreadable text that the rest's building found, under way. */
+  private _copying?: Promise<boolean>;
   /** Writes of the list, one after another, each on what the store held just before it. */
   private _writes: Promise<void> = Promise.resolve();
   /** Unreadable stored text of which a copy is known to lie under "hikes-backup". */
@@ -64,11 +68,31 @@ export class DownloadedRoutesStore {
   }
 
   /** The downloaded list, read from the store while it is empty. Never fails. */
-  load(): Promise<DownloadedHike[]> {
+  async load(): Promise<DownloadedHike[]> {
+    await this.loadFirst(Infinity);
+    this.complete();
+    await this._copying;
+    return this.records;
+  }
+
+  /**
+   * The downloaded list, read from the store while it is empty, with at least its `count` shortest
+   * routes in it: a long list answers before the rest of its records are built, shortest first, so
+   * that the first screenful shows sooner. The rest joins the list in place, in the same order, at
+   * `complete()`, which every other use of the list calls first. Never fails.
+   */
+  loadFirst(count: number): Promise<DownloadedHike[]> {
     if (this.records.length > 0) return Promise.resolve(this.records);
     // Callers that overlap share one read, so that all of them hold the same records.
-    this._reading ??= this.readDownloadedHikes().finally(() => (this._reading = undefined));
+    this._reading ??= this.readDownloadedHikes(count).finally(() => (this._reading = undefined));
     return this._reading;
+  }
+
+  /** Builds what a first read left for later: the list is then whole. */
+  complete(): void {
+    const rest = this._rest;
+    this._rest = undefined;
+    rest?.();
   }
 
   /** A record for the device, its files under the asset path of now. */
@@ -77,6 +101,7 @@ export class DownloadedRoutesStore {
   }
 
   find(id: string): DownloadedHike | undefined {
+    this.complete();
     return this.records.find((hike) => hike.id === id);
   }
 
@@ -89,7 +114,12 @@ export class DownloadedRoutesStore {
    */
   write(changed?: DownloadedHike, removed?: string): Promise<boolean> {
     // A write takes in what other tabs stored, so the list may have changed when it is done.
-    const write = this._writes.then(() => this.writeDownloadedHikes(changed, removed)).finally(() => this.announce());
+    const write = this._writes
+      .then(() => {
+        this.complete();
+        return this.writeDownloadedHikes(changed, removed);
+      })
+      .finally(() => this.announce());
     this._writes = write.then(
       () => undefined,
       () => undefined,
@@ -132,15 +162,54 @@ export class DownloadedRoutesStore {
     this._changed.next();
   }
 
-  private async readDownloadedHikes(): Promise<DownloadedHike[]> {
-    const stored = await this.readStored();
-    if (!stored) return this.records;
+  private async readDownloadedHikes(count: number): Promise<DownloadedHike[]> {
+    const text = await this._storage.getText(HIKES_KEY);
+    if (typeof text !== 'string') return this.records;
+    const elements = this.storedElements(text);
+    if (elements === undefined) return this.records;
+    if (!Array.isArray(elements)) {
+      // Keep the whole text before an empty list can overwrite it.
+      await this.keepCopy(text);
+      this._storedIds = new Set();
+      this.announce();
+      return this.records;
+    }
+    // A long list is built shortest first, as the list screens show it, so that its first part can show alone.
+    const order = elements.length > count ? shortestFirst(elements) : elements.map((_, at) => at);
+    const assetPath = this._assetPath.current();
+    const built: DownloadedHike[] = [];
+    let unreadable = false;
+    let next = 0;
+    const buildUpTo = (wanted: number) => {
+      for (; next < order.length && built.length < wanted; next++) {
+        const record = this.buildStored(elements[order[next]], assetPath);
+        if (record) built.push(record);
+        else unreadable = true;
+      }
+    };
+    buildUpTo(count);
     // Keep the whole text before the shortened list can overwrite it.
-    if (stored.unreadable) await this.keepCopy(stored.text);
+    if (unreadable) await this.keepCopy(text);
     // Filled in place: screens hold this very list and must see later downloads in it.
-    if (this.records.length === 0) this.records.push(...stored.records);
-    this._storedIds = new Set(stored.records.map((record) => record.id));
+    const filled = this.records.length === 0;
+    if (filled) this.records.push(...built);
+    const finish = () => {
+      this._storedIds = new Set(built.map((record) => record.id));
+      this.announce();
+    };
+    if (next === order.length) {
+      finish();
+      return this.records;
+    }
     this.announce();
+    const firstPart = built.length;
+    this._rest = () => {
+      const copied = unreadable;
+      buildUpTo(Infinity);
+      if (filled) this.records.push(...built.slice(firstPart));
+      if (unreadable && !copied) this._copying = this.keepCopy(text);
+      finish();
+    };
     return this.records;
   }
 
@@ -150,7 +219,8 @@ export class DownloadedRoutesStore {
     return typeof text === 'string' ? this.parseStored(text) : undefined;
   }
 
-  private parseStored(text: string): StoredList | undefined {
+  /** The stored text's elements; undefined for a stored null; an empty unreadable list for text that is no list. */
+  private storedElements(text: string): unknown[] | StoredList | undefined {
     let stored: unknown;
     try {
       stored = JSON.parse(withoutByteOrderMark(text));
@@ -163,18 +233,31 @@ export class DownloadedRoutesStore {
       this._log.error('Stored routes are not a list');
       return { text, records: [], unreadable: true };
     }
+    return stored as unknown[];
+  }
+
+  private parseStored(text: string): StoredList | undefined {
+    const elements = this.storedElements(text);
+    if (!Array.isArray(elements)) return elements;
     const records: DownloadedHike[] = [];
     let unreadable = false;
     const assetPath = this._assetPath.current();
-    for (const record of stored) {
-      try {
-        records.push(new DownloadedHike(record, assetPath));
-      } catch (error) {
-        unreadable = true;
-        this._log.error('Stored route cannot be read:', error);
-      }
+    for (const element of elements) {
+      const record = this.buildStored(element, assetPath);
+      if (record) records.push(record);
+      else unreadable = true;
     }
     return { text, records, unreadable };
+  }
+
+  /** A stored element as a record; undefined, logged, when it cannot be read. */
+  private buildStored(element: unknown, assetPath: string): DownloadedHike | undefined {
+    try {
+      return new DownloadedHike(element, assetPath);
+    } catch (error) {
+      this._log.error('Stored route cannot be read:', error);
+      return undefined;
+    }
   }
 
   /** A copy of unreadable stored text under "hikes-backup"; false when the store refused it. */
@@ -234,6 +317,7 @@ export class DownloadedRoutesStore {
 
   /** What another tab wrote, once this tab has a list of its own. */
   private async takeInStored(): Promise<void> {
+    this.complete();
     if (this.records.length === 0) {
       await this.load();
     } else {
@@ -265,4 +349,19 @@ export class DownloadedRoutesStore {
       else if (record.passed && !known.passed) known.passed = true;
     }
   }
+}
+
+/**
+ * The positions of stored elements in the order of the list screens: shortest first, routes without a
+ * distance last, equal ones as stored. An element whose distance cannot be read cannot be built either.
+ */
+function shortestFirst(elements: readonly unknown[]): number[] {
+  const km = elements.map((element) => {
+    try {
+      return readNumber((element as Record<string, unknown> | null)?.['distance']) ?? Infinity;
+    } catch {
+      return Infinity;
+    }
+  });
+  return km.map((_, at) => at).sort((a, b) => km[a] - km[b]);
 }

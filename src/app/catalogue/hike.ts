@@ -1,5 +1,5 @@
 import { HIKE_FOLDER_PREFIX } from './asset-path';
-import { pointOf } from '../geometry/geometry';
+import { isPosition } from '../geometry/geometry';
 import { normaliseUpdateDate } from './dates';
 
 /** Latitude first, longitude second, in decimal degrees. */
@@ -84,16 +84,27 @@ function optionalNumber(source: Json, member: string): number | undefined {
 function optionalPoint(source: Json, member: string): Point | undefined {
   const value = source[member];
   if (value === undefined || value === null) return undefined;
-  let numbers: (number | undefined)[] = [];
-  try {
-    if (Array.isArray(value) && value.length === 2) numbers = value.map(readNumber);
-  } catch {
-    // Reported below, with the member's name.
+  let lat: number | undefined;
+  let lng: number | undefined;
+  if (Array.isArray(value) && value.length === 2) {
+    const first: unknown = value[0];
+    const second: unknown = value[1];
+    // Stored points are two numbers: they need no reading as text (a list of many routes has thousands).
+    if (Number.isFinite(first) && Number.isFinite(second)) {
+      lat = first as number;
+      lng = second as number;
+    } else {
+      try {
+        lat = readNumber(first);
+        lng = readNumber(second);
+      } catch {
+        lat = undefined;
+      }
+    }
   }
-  const [lat, lng] = numbers;
   // A point with an empty half has no position either.
   if (lat === undefined || lng === undefined) throw new InvalidRecordError(`${member} is not a point`);
-  return pointOf([lat, lng]);
+  return isPosition(lat, lng) ? [lat, lng] : undefined;
 }
 
 function optionalList(source: Json, member: string): unknown[] {

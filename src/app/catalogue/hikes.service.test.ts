@@ -5,8 +5,9 @@ import { settle } from '../../testing/settle';
 import { HttpNoReply, HttpReply } from '../platform/http-transport';
 import { routePayload } from '../../testing/payloads';
 import { DownloadedHike, Hike } from './hike';
-import { HIKES_BACKUP_KEY, HIKES_KEY } from './hikes.service';
+import { HIKES_BACKUP_KEY, HIKES_KEY, HikesService } from './hikes.service';
 import { buildCatalogue } from '../../testing/catalogue';
+import { sortByDistance } from '../browsing/sort-hikes';
 
 function setup(store = new FakeKeyValueStore()) {
   const { http, log, hikes } = buildCatalogue({ store });
@@ -401,6 +402,83 @@ describe('HikesService', () => {
       expect(await hikes.updateDownloadedHikes(new DownloadedHike(payload(3)))).toBe(true);
       expect(store.values.get(HIKES_BACKUP_KEY)).toBe(text);
       expect(JSON.parse(store.values.get(HIKES_KEY)!).map((h: Hike) => h.id)).toEqual(['3']);
+    });
+  });
+
+  describe('a long stored list, read for the first screenful', () => {
+    // Stored out of order, with a route of equal distance, one without a distance and two that cannot be read.
+    const stored = [
+      storedRecord({ id: 'a', distance: 9 }),
+      storedRecord({ id: 'b', distance: 2 }),
+      { id: 'short-unreadable', distance: 1 },
+      storedRecord({ id: 'c', distance: '4,5' }),
+      storedRecord({ id: 'd', distance: null }),
+      storedRecord({ id: 'e', distance: 2 }),
+      { id: 'long-unreadable', distance: 20 },
+    ];
+    const whole = ['b', 'e', 'c', 'a', 'd'];
+    const ids = (list: Hike[]) => list.map((hike) => hike.id);
+
+    function offlineWith(records: unknown[]) {
+      const catalogue = setup();
+      catalogue.http.offline('routes');
+      catalogue.store.values.set(HIKES_KEY, JSON.stringify(records));
+      return catalogue;
+    }
+
+    it('answers with the shortest readable routes; the same list is whole and in order once completed', async () => {
+      const { hikes, store } = offlineWith(stored);
+      const list = await hikes.getHikes(2);
+      expect(ids(list)).toEqual(['b', 'e']);
+      hikes.completeDownloaded();
+      expect(ids(list)).toEqual(whole);
+      expect(list).toBe(await hikes.getHikes(2));
+      // A whole read of the same text, sorted as the list screen sorts it, gives that order too.
+      const again = setup(store);
+      expect(ids(sortByDistance(await again.hikes.getDownloadedHikes()))).toEqual(whole);
+    });
+
+    it.each([
+      ['among the first routes, before the answer', stored, true],
+      ['among the rest only, once the list is read whole', stored.filter((record) => record !== stored[2]), false],
+    ])('keeps a copy of the text with a route that cannot be read %s', async (_case, records, copiedAtOnce) => {
+      const { hikes, store, log } = offlineWith(records);
+      const text = store.values.get(HIKES_KEY);
+      await hikes.getHikes(2);
+      expect(store.values.get(HIKES_BACKUP_KEY)).toBe(copiedAtOnce ? text : undefined);
+      expect(ids(await hikes.getDownloadedHikes())).toEqual(whole);
+      expect(store.values.get(HIKES_BACKUP_KEY)).toBe(text);
+      expect(log.lines.filter((line) => line.includes('cannot be read')).length).toBe(records.length - whole.length);
+    });
+
+    it.each<[string, (hikes: HikesService, store: FakeKeyValueStore) => unknown, unknown]>([
+      ['the downloaded list', (hikes) => ids(hikes.downloadedHikes), whole],
+      ['a route by its id', (hikes) => hikes.getDownloadedById('d')?.id, 'd'],
+      ['the downloaded list read again', async (hikes) => ids(await hikes.getDownloadedHikes()), whole],
+      ['the list asked for whole', async (hikes) => ids(await hikes.getHikes()), whole],
+      [
+        'the list stored with a new download',
+        async (hikes, store) => {
+          await hikes.updateDownloadedHikes(new DownloadedHike(payload('f', { distance: 3 })));
+          return ids(JSON.parse(store.values.get(HIKES_KEY)!) as Hike[]);
+        },
+        [...whole, 'f'],
+      ],
+    ])('gives %s whole', async (_case, use, expected) => {
+      const { hikes, store } = offlineWith(stored);
+      await hikes.getHikes(2);
+      expect(await use(hikes, store)).toEqual(expected);
+    });
+
+    it('marks every published route that is downloaded, also one beyond the first routes', async () => {
+      const { hikes, http, store } = setup();
+      store.values.set(HIKES_KEY, JSON.stringify(stored));
+      http.reply('routes', [payload('a', { distance: 9 }), payload('x', { distance: 1 })]);
+      const list = await hikes.getHikes(2);
+      expect(list.map((hike) => [hike.id, hike.downloaded])).toEqual([
+        ['a', true],
+        ['x', false],
+      ]);
     });
   });
 

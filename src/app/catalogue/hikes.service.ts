@@ -46,22 +46,41 @@ export class HikesService {
     this._outbox.settled.subscribe(() => this.announce());
   }
 
-  /** The downloaded list, persisted under "hikes". Screens hold this very list. */
+  /** The downloaded list, persisted under "hikes", whole. Screens hold this very list. */
   get downloadedHikes(): DownloadedHike[] {
+    this._routes.complete();
     return this._routes.records;
   }
   set downloadedHikes(list: DownloadedHike[]) {
     this._routes.records = list;
   }
 
-  /** The server list when there is one, otherwise the downloaded list. Never fails. */
-  async getHikes(): Promise<Hike[]> {
-    await Promise.all([this.getDownloadedHikes(), this.fetchHikes()]);
+  /**
+   * The server list when there is one, otherwise the downloaded list. Never fails. With `first`, a
+   * long downloaded list may answer with only its `first` shortest routes in it, in order: the rest
+   * joins it in place, after them in the same order, at `completeDownloaded()` (or at the first
+   * use of the list that needs it whole), and `changed` says so.
+   */
+  async getHikes(first = Infinity): Promise<Hike[]> {
+    const downloaded = first === Infinity ? this._routes.load() : this._routes.loadFirst(first);
+    await Promise.all([downloaded, this.fetchHikes()]);
     if (this.hikes.length > 0) {
+      // Every downloaded route marks its published one.
+      await this._routes.load();
       this.updateHikesState();
       return this.hikes;
     }
-    return this.downloadedHikes;
+    return this.listedHikes;
+  }
+
+  /** What the list screen shows: the server list when there is one, otherwise the downloaded list, whole or not. */
+  get listedHikes(): Hike[] {
+    return this.hikes.length > 0 ? this.hikes : this._routes.records;
+  }
+
+  /** Builds the rest of a downloaded list that `getHikes(first)` answered with a part of. */
+  completeDownloaded(): void {
+    this._routes.complete();
   }
 
   /** The downloaded list, read from the store while it is empty. Never fails. */

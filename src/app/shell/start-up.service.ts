@@ -17,6 +17,7 @@ import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { TextStore } from '../platform/text-store';
 import { TabsPage } from './tabs.page';
+import { FIRST_SCREENFUL } from '../browsing/widgets/list-window';
 
 /** The notification preference's settling, with its code and the push client's loaded when it is asked for. */
 export type NotificationSetUp = () => Promise<Pick<NotificationService, 'setInitialPermission' | 'questionAnswered'>>;
@@ -118,7 +119,7 @@ export class StartUpService {
         (texts) => texts.fetchData(),
         (error: unknown) => this._log.error(error),
       );
-      await Promise.race([Promise.all([this._hikes.getHikes(), about]), limit]);
+      await Promise.race([Promise.all([this._hikes.getHikes(FIRST_SCREENFUL), about]), limit]);
     } finally {
       clearTimeout(timer);
     }

@@ -27,12 +27,11 @@ interface Tab {
     <div class="tab-views">
       <page-hikes [class.tab-hidden]="selected !== 0" />
       <!-- The other tabs' code is fetched beside the start-up script, and run when the tab is first chosen. -->
-      @if (made[1]) {
-        @defer (on immediate) {
-          <page-map [class.tab-hidden]="selected !== 1" [shown]="selected === 1 && onTop" />
-        } @error {
-          <note-message class="tab-error" [class.tab-hidden]="selected !== 1">{{ codeMissing }}</note-message>
-        }
+      <!-- The map's screen is also made hidden once the page is idle, so that its first showing starts on the map. -->
+      @defer (on idle; when made[1]) {
+        <page-map [class.tab-hidden]="selected !== 1" [shown]="selected === 1 && onTop" />
+      } @error {
+        <note-message class="tab-error" [class.tab-hidden]="selected !== 1">{{ codeMissing }}</note-message>
       }
       @if (made[2]) {
         @defer (on immediate) {

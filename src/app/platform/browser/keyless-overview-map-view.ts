@@ -11,6 +11,8 @@ type LeafletOverviewMapCode = typeof import('./leaflet-overview-map');
 export class KeylessOverviewMapView extends OverviewMapView {
   /** The map's code with Leaflet, and Leaflet's style sheet in the page: loaded once for the page. */
   private _code?: Promise<LeafletOverviewMapCode>;
+  /** The land under the markers, kept for every map after the first. */
+  private _outline?: InstanceType<LeafletOverviewMapCode['LandOutline']>;
 
   constructor(
     @Inject(APP_CONFIG) private readonly _config: AppConfig,
@@ -21,12 +23,20 @@ export class KeylessOverviewMapView extends OverviewMapView {
   }
 
   async create(element: HTMLElement, options: OverviewMapOptions): Promise<OverviewMap> {
-    const { createLeafletOverviewMap } = await this._lateCode.load(() => this.load());
-    return createLeafletOverviewMap(element, options, this._config.overviewTileUrl, this._log);
+    const code = await this._lateCode.load(() => this.load());
+    const tiles = this._config.overviewTileUrl;
+    return code.createLeafletOverviewMap(element, options, tiles, this._log, this.outline(code));
   }
 
   async prepare(): Promise<void> {
-    await this.load().catch(() => undefined);
+    const code = await this.load().catch(() => undefined);
+    // With tiles the outline is never drawn, so it is not fetched either.
+    const tiles = this._config.overviewTileUrl;
+    if (code && !(tiles && code.usableTileUrl(tiles))) await this.outline(code).load();
+  }
+
+  private outline(code: LeafletOverviewMapCode): InstanceType<LeafletOverviewMapCode['LandOutline']> {
+    return (this._outline ??= new code.LandOutline(this._log));
   }
 
   private load(): Promise<LeafletOverviewMapCode> {

@@ -11,9 +11,9 @@ import {
   OverviewMapOptions,
 } from '../overview-map';
 import { knownPosition } from './known-position';
-import { LayerMarker, MapMarkerLayer, placeElement } from './leaflet-map-marker-layer';
+import { LayerMarker, MapMarkerLayer } from './leaflet-map-marker-layer';
 import { FIT_MAX_ZOOM, overviewFitBox } from './overview-map-fit';
-import { drawLandOutline } from './overview-map-outline';
+import { drawLandOutline, LandOutline } from './overview-map-outline';
 
 /** A marker's tap area: its picture stands at the bottom centre of a square this wide. */
 const TAP_SIZE = 44;
@@ -23,6 +23,13 @@ const DROP_MS = 400;
 const RISE_OFFSET = 250;
 /** How long the markers made ahead may hold the page up at a time, in ms, so that taps still come through. */
 const MAKE_SLICE_MS = 30;
+/**
+ * The camera's zoom-in by one level before the markers drop: long enough to read as a zoom,
+ * short enough not to keep the walker waiting for the markers (Leaflet's own takes 250 ms).
+ */
+export const ZOOM_MS = 150;
+/** Leaflet's own zoom curve: quick at first, settling gently. */
+const ZOOM_EASING = 'cubic-bezier(0, 0, 0.25, 1)';
 const LAND = '#f2f2f2';
 const WATER = '#1aa0e0';
 
@@ -72,7 +79,10 @@ function whenSized(element: HTMLElement): Promise<void> {
   });
 }
 
-/** Markers shown together: made out of sight in one element, then shown and dropped in at once. */
+/**
+ * Markers shown together: made in one element outside the page, then put in and dropped in at
+ * once. Outside the page they cost the page no styles or layout while the camera moves.
+ */
 interface MarkerBatch {
   readonly element: HTMLElement;
   readonly markers: LeafletOverviewMarker[];
@@ -127,7 +137,11 @@ class LeafletOverviewMarker implements OverviewMarker, LayerMarker {
   }
 
   private draw(): void {
-    if (this._at) placeElement(this.element, this._at, this._raised ? RISE_OFFSET : 0);
+    if (!this._at) return;
+    // A flat move, unlike Leaflet's own markers: hundreds of markers each in a layer of their own
+    // made showing them slow. The lower a marker, the more it lies on top.
+    this.element.style.transform = `translate(${this._at.x}px,${this._at.y}px)`;
+    this.element.style.zIndex = String(this._at.y + (this._raised ? RISE_OFFSET : 0));
   }
 }
 
@@ -164,6 +178,7 @@ export class LeafletOverviewMap implements OverviewMap {
     options: OverviewMapOptions,
     tileUrl: string,
     private readonly _log: Logger,
+    outline: LandOutline,
   ) {
     const { camera, gestures } = options;
     this._map = L.map(_container, {
@@ -194,7 +209,7 @@ export class LeafletOverviewMap implements OverviewMap {
         land: styleColour(options, 'landscape') ?? LAND,
         water: styleColour(options, 'water') ?? WATER,
       };
-      void drawLandOutline(this._map, _container, colours, _log, () => this.destroyed);
+      drawLandOutline(this._map, _container, outline, colours, () => this.destroyed);
     }
     this._map.on('click', () => {
       if (this.destroyed) return;
@@ -217,14 +232,29 @@ export class LeafletOverviewMap implements OverviewMap {
     // A flat map has no tilt; the camera is always straight down.
   }
 
-  animateCameraZoomIn(): Promise<void> {
-    if (this.destroyed) return Promise.resolve();
+  /**
+   * The map goes to the next level at once, and is shown growing from the size of the level it
+   * left. Leaflet's own zoom starts a frame later and draws the map again at its end, and
+   * the markers would wait for both.
+   */
+  async animateCameraZoomIn(): Promise<void> {
+    if (this.destroyed) return;
     const target = this._map.getZoom() + 1;
-    if (target > this._map.getMaxZoom()) return Promise.resolve();
-    return new Promise((resolve) => {
-      this._map.once('zoomend', () => resolve());
-      this._map.setZoom(target, { animate: true });
+    if (target > this._map.getMaxZoom()) return;
+    this._map.setZoom(target, { animate: false });
+    const pane = this._map.getPane('mapPane')!;
+    if (typeof pane.animate !== 'function') return;
+    // Around the middle of the map, over where the pane stands.
+    const { x, y } = this._map.getSize().divideBy(2);
+    const at = (scale: number) =>
+      `translate(${x}px,${y}px) scale(${scale}) translate(${-x}px,${-y}px) ${pane.style.transform}`;
+    pane.style.transformOrigin = '0 0';
+    const zoom = pane.animate([{ transform: at(0.5) }, { transform: at(1) }], {
+      duration: ZOOM_MS,
+      easing: ZOOM_EASING,
     });
+    await zoom.finished.catch(() => undefined);
+    pane.style.transformOrigin = '';
   }
 
   /** Takes in the walker too when the browser knows where they are and they are near; no closer than one route's surroundings. */
@@ -299,7 +329,7 @@ export class LeafletOverviewMap implements OverviewMap {
     const element = this.markerElement(options.icon).cloneNode(true) as HTMLElement;
     element.title = options.title;
     element.setAttribute('aria-label', options.title);
-    const picture = element.firstElementChild!.firstElementChild as HTMLImageElement;
+    const picture = element.firstElementChild as HTMLImageElement;
     const marker = new LeafletOverviewMarker(
       this,
       [options.position.lat, options.position.lng],
@@ -330,7 +360,6 @@ export class LeafletOverviewMap implements OverviewMap {
     element.style.cssText = `width:${TAP_SIZE}px;height:${TAP_SIZE}px;margin-left:${-TAP_SIZE / 2}px;margin-top:${-TAP_SIZE}px`;
     element.tabIndex = 0;
     element.setAttribute('role', 'button');
-    const box = document.createElement('div');
     const picture = document.createElement('img');
     picture.src = icon.url;
     picture.alt = '';
@@ -338,8 +367,7 @@ export class LeafletOverviewMap implements OverviewMap {
     picture.style.position = 'absolute';
     picture.style.pointerEvents = 'none';
     sizePicture(picture, icon);
-    box.appendChild(picture);
-    element.appendChild(box);
+    element.appendChild(picture);
     this._markerElements.set(key, element);
     return element;
   }
@@ -347,9 +375,9 @@ export class LeafletOverviewMap implements OverviewMap {
   private openBatch(): MarkerBatch {
     const element = document.createElement('div');
     element.className = 'overview-markers';
-    // Hidden, the markers can be neither seen, nor tapped, nor reached by the keyboard or a screen reader.
-    element.style.cssText = 'position:absolute;left:0;top:0;visibility:hidden';
-    this._markers.pane.appendChild(element);
+    // Out of the page until shown, the markers can be neither seen, nor tapped, nor reached by the
+    // keyboard or a screen reader.
+    element.style.cssText = 'position:absolute;left:0;top:0';
     return { element, markers: [], asked: new Set(), drop: false, showing: false };
   }
 
@@ -369,7 +397,7 @@ export class LeafletOverviewMap implements OverviewMap {
       if (kept.length === 0) this._ahead.delete(key);
       else if (kept.length < same.length) this._ahead.set(key, kept);
     }
-    batch.element.style.visibility = '';
+    this._markers.pane.appendChild(batch.element);
     if (batch.drop && typeof batch.element.animate === 'function') {
       batch.element.animate([{ transform: `translateY(-${DROP_HEIGHT_PX}px)` }, { transform: 'translateY(0)' }], {
         duration: DROP_MS,
@@ -389,7 +417,7 @@ export class LeafletOverviewMap implements OverviewMap {
 
 /**
  * A Leaflet map in a new element inside `element`, made once `element` has a size. Without a tile
- * address the markers stand on the landscape colour of the style rules. Leaflet's style sheet is
+ * address the markers stand on `outline`'s land over the water colour. Leaflet's style sheet is
  * in the page by then (`loadLeafletStyles`).
  */
 export async function createLeafletOverviewMap(
@@ -397,6 +425,7 @@ export async function createLeafletOverviewMap(
   options: OverviewMapOptions,
   tileUrl: string,
   log: Logger,
+  outline: LandOutline,
 ): Promise<LeafletOverviewMap> {
   await whenSized(element);
   const container = document.createElement('div');
@@ -408,5 +437,7 @@ export async function createLeafletOverviewMap(
   let usedTiles = '';
   if (tileUrl && usableTileUrl(tileUrl)) usedTiles = tileUrl;
   else if (tileUrl) log.error('Overview map tile address ignored, not an http(s) {z}/{x}/{y} template:', tileUrl);
-  return new LeafletOverviewMap(container, options, usedTiles, log);
+  return new LeafletOverviewMap(container, options, usedTiles, log, outline);
 }
+
+export { LandOutline };
