@@ -159,14 +159,12 @@ test.describe('route map view (Leaflet)', () => {
         };
         const view = await views.create('route', { maxZoom: 21, panLimit: [nw, se], arrow: arrowImage });
         view.fit([nw, se]);
-        const poi = view.addMarker([52.18, 5.56], {
-          icon: {
-            iconUrl: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="22" height="30"/>',
-            iconSize: [22, 30],
-            iconAnchor: [11, 30],
-          },
-          label: 'Kerk',
-        });
+        const pointIcon = {
+          iconUrl: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="22" height="30"/>',
+          iconSize: [22, 30] as [number, number],
+          iconAnchor: [11, 30] as [number, number],
+        };
+        const poi = view.addMarker([52.18, 5.56], { icon: pointIcon, label: 'Kerk' });
         const arrow = view.showArrow([52.18, 5.57], 0);
         const taps: string[] = [];
         (window as unknown as { taps: string[] }).taps = taps;
@@ -179,8 +177,22 @@ test.describe('route map view (Leaflet)', () => {
         arrow.setGlide(true);
         const element = document.querySelector<HTMLElement>('[aria-label="Kerk"]')!;
         const hit = element.getBoundingClientRect();
-        const target = getComputedStyle(element, '::before');
+        // Drawn as the element's background until it turns; then as an image in the same place.
+        const drawnBefore = getComputedStyle(element).backgroundImage;
+        const turned = view.addMarker([52.185, 5.565], { icon: pointIcon, label: 'Molen' });
+        const mill = document.querySelector<HTMLElement>('[aria-label="Molen"]')!;
+        const millBox = mill.getBoundingClientRect();
+        turned.setRotationAngle(45);
+        const millImage = mill.querySelector('img')!.getBoundingClientRect();
         return {
+          drawnBefore,
+          turnedImage: mill.querySelector('img')!.style.transform,
+          turnedBackground: getComputedStyle(mill).backgroundImage,
+          // The image's centre (turned about it) against the target's: the icon has not moved.
+          turnedOffset: [
+            millImage.left + millImage.width / 2 - (millBox.left + millBox.width / 2),
+            millImage.top + millImage.height / 2 - (millBox.top + millBox.height / 2),
+          ],
           background: getComputedStyle(document.getElementById('route')!).backgroundColor,
           controls: document.querySelectorAll('.leaflet-control, .leaflet-control-attribution').length,
           glide,
@@ -191,7 +203,7 @@ test.describe('route map view (Leaflet)', () => {
           same,
           drawn: drawn.includes(90),
           poiCentre: [hit.left + hit.width / 2, hit.top + hit.height / 2],
-          target: [parseFloat(target.right) * -2 + hit.width, parseFloat(target.bottom) * -2 + hit.height],
+          target: [hit.width, hit.height],
           distance: view.distance([52.0, 5.0], [52.001, 5.0]),
           role: element.getAttribute('role'),
         };
@@ -209,6 +221,9 @@ test.describe('route map view (Leaflet)', () => {
     expect(found.target[0]).toBeGreaterThanOrEqual(44);
     expect(found.target[1]).toBeGreaterThanOrEqual(44);
     expect(found.role).toBe('button');
+    expect(found.drawnBefore).toContain('data:image/svg+xml');
+    expect([found.turnedImage, found.turnedBackground]).toEqual(['rotateZ(45deg)', 'none']);
+    found.turnedOffset.forEach((offset) => expect(Math.abs(offset)).toBeLessThanOrEqual(0.5));
     expect(found.distance).toBeGreaterThan(110);
     expect(found.distance).toBeLessThan(112);
     // A tap near the edge of the enlarged target, outside the 22 x 30 icon itself.

@@ -283,7 +283,10 @@ class LeafletRouteMapView implements RouteMapView {
 /**
  * A marker's element as Leaflet's own markers have it, so that its style sheet and zoom animation
  * apply: one is built per kind of icon, and every marker of that kind gets a copy, which costs a
- * fraction of building it again (a route has hundreds of points).
+ * fraction of building it again (a route has hundreds of points). A tappable marker is one element:
+ * the target, at least 44 x 44 px, with its icon drawn in the middle as its background, since an
+ * image and a larger target around it for each of hundreds of points made styling and drawing
+ * them most of the time to open the map. Its image is made only when the marker is turned.
  */
 class MarkerElements {
   private readonly _kinds = new Map<string, HTMLElement>();
@@ -298,13 +301,7 @@ class MarkerElements {
   private static build(icon: MapIcon, interactive: boolean, zoomAnimated: boolean): HTMLElement {
     const [width, height] = icon.iconSize;
     const [x, y] = icon.iconAnchor;
-    const image = document.createElement('img');
-    image.src = icon.iconUrl;
-    image.alt = '';
-    image.draggable = false;
-    image.width = width;
-    image.height = height;
-    image.style.display = 'block';
+    const [padX, padY] = MarkerElements.padding(icon, interactive);
     const element = document.createElement('div');
     element.className = [
       'leaflet-marker-icon',
@@ -314,18 +311,37 @@ class MarkerElements {
     ]
       .filter(Boolean)
       .join(' ');
-    element.style.cssText = `width:${width}px;height:${height}px;margin-left:${-x}px;margin-top:${-y}px`;
-    element.appendChild(image);
+    const box = `width:${width + 2 * padX}px;height:${height + 2 * padY}px;margin-left:${-x - padX}px;margin-top:${-y - padY}px`;
     if (interactive) {
+      element.style.cssText = `${box};background:url(${JSON.stringify(icon.iconUrl)}) ${padX}px ${padY}px / ${width}px ${height}px no-repeat`;
       element.tabIndex = 0;
       element.setAttribute('role', 'button');
-      // Leaflet's own minimum is the icon; a finger needs at least 44 x 44 px.
-      element.style.setProperty('--route-map-target-x', `${Math.max(0, (MIN_TARGET - width) / 2)}px`);
-      element.style.setProperty('--route-map-target-y', `${Math.max(0, (MIN_TARGET - height) / 2)}px`);
     } else {
+      element.style.cssText = box;
+      element.appendChild(MarkerElements.image(icon, 0, 0));
       element.setAttribute('aria-hidden', 'true');
     }
     return element;
+  }
+
+  /** The marker's icon as an image, `padX`/`padY` in from its element's corner. */
+  static image(icon: MapIcon, padX: number, padY: number): HTMLImageElement {
+    const image = document.createElement('img');
+    image.src = icon.iconUrl;
+    image.alt = '';
+    image.draggable = false;
+    image.width = icon.iconSize[0];
+    image.height = icon.iconSize[1];
+    image.style.display = 'block';
+    if (padX || padY) image.style.margin = `${padY}px 0 0 ${padX}px`;
+    return image;
+  }
+
+  /** Room around the icon, each side: a finger needs at least 44 x 44 px; Leaflet's own minimum is the icon. */
+  static padding(icon: MapIcon, interactive: boolean): [number, number] {
+    if (!interactive) return [0, 0];
+    const [width, height] = icon.iconSize;
+    return [Math.max(0, (MIN_TARGET - width) / 2), Math.max(0, (MIN_TARGET - height) / 2)];
   }
 }
 
@@ -346,8 +362,8 @@ class LeafletRouteMarker implements RouteMapMarker, LayerMarker {
   private _point: GeoPoint;
   /** The marker's element, which holds its image. */
   private readonly _icon: HTMLElement;
-  /** The first image inside the marker's element, wrapped or not. */
-  private readonly _image: HTMLImageElement;
+  /** The first image inside the marker's element, wrapped or not; a tappable one gets it when turned. */
+  private _image?: HTMLImageElement;
   /** What the map positions: the marker's element, or the wrapper around it. */
   private _positioned: HTMLElement;
   private _wrapper?: HTMLElement;
@@ -371,7 +387,7 @@ class LeafletRouteMarker implements RouteMapMarker, LayerMarker {
     this._point = [point[0], point[1]];
     const interactive = (this._interactive = options.interactive ?? options.label !== undefined);
     const icon = (this._icon = _elements.make(options.icon, interactive, _layer.zoomAnimated));
-    this._image = icon.firstElementChild as HTMLImageElement;
+    this._image = icon.querySelector('img') ?? undefined;
     if (options.label) {
       icon.title = options.label;
       icon.setAttribute('aria-label', options.label);
@@ -477,8 +493,18 @@ class LeafletRouteMarker implements RouteMapMarker, LayerMarker {
   }
 
   styleImage(origin: string, transform: string): void {
-    this._image.style.transformOrigin = origin;
-    this._image.style.transform = transform;
+    const image = (this._image ??= this.ownImage());
+    image.style.transformOrigin = origin;
+    image.style.transform = transform;
+  }
+
+  /** The icon drawn as an image in place of the element's background, so that it can turn alone. */
+  private ownImage(): HTMLImageElement {
+    const [padX, padY] = MarkerElements.padding(this.icon, this._interactive);
+    const image = MarkerElements.image(this.icon, padX, padY);
+    this._icon.style.background = '';
+    this._icon.prepend(image);
+    return image;
   }
 
   /** A tap, a click, or Enter or Space on the focused marker. */
