@@ -1,6 +1,6 @@
 // Downloading one large route: the app, from the tap on its download slot until the slot reads
-// "gedownload", against a page on the same origin that fetches the same files in parallel and
-// reads every body. Both at this machine's CPU speed and slowed down as a phone is, each run in a
+// "gedownload", against the app's own page on the same screen fetching the same files in parallel
+// and reading every body. Both at this machine's CPU speed and slowed down as a phone is, each run in a
 // fresh context, with the JS heap and the browser's resident memory sampled while the files come in.
 /* global window, document, performance, requestAnimationFrame, MutationObserver, localStorage, caches, fetch */
 import { readFileSync } from 'node:fs';
@@ -185,7 +185,12 @@ function downloadMarker({ slot, details }) {
   });
 }
 
-async function appDownload(browser, browserCdp, url, { title, sources }, rate) {
+/**
+ * A fresh context with the app open on the route's details screen, its download slot ready, the
+ * storage empty and no request in flight: where the app's download starts, and where the floor's
+ * fetches run, so that both share the page and what it does meanwhile.
+ */
+async function openDetails(browser, url, { title }, rate) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -206,6 +211,17 @@ async function appDownload(browser, browserCdp, url, { title, sources }, rate) {
       .waitFor();
     await clearStorage(page);
     await requests.quiet();
+    return { context, page, cdp, requests };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+async function appDownload(browser, browserCdp, url, target, rate) {
+  const { context, page, cdp, requests } = await openDetails(browser, url, target, rate);
+  const { sources } = target;
+  try {
     await page.evaluate(downloadMarker, { slot: SLOT, details: DETAILS });
     const sampling = await startSampling(cdp, browserCdp);
     const firstRequest = requests.urls.length;
@@ -276,7 +292,36 @@ async function fetchAndStore({ sources, cacheName }) {
   return { ms: performance.now() - started, bytes: sizes.reduce((sum, size) => sum + size, 0) };
 }
 
-async function baselineDownload(browser, browserCdp, origin, { sources, totalBytes }, rate, store = false) {
+/**
+ * The floor's fetches (or, with `store`, the reference's), in the app's own page on the route's
+ * details screen, as the app's download runs; with `blank`, in an empty page of the same origin.
+ */
+async function baselineDownload(browser, browserCdp, url, target, rate, { store = false, blank = false } = {}) {
+  const { context, page, cdp } = blank
+    ? await openBlank(browser, url, rate)
+    : await openDetails(browser, url, target, rate);
+  try {
+    const sampling = await startSampling(cdp, browserCdp);
+    let result;
+    let memory;
+    try {
+      result = store
+        ? await page.evaluate(fetchAndStore, { sources: target.sources, cacheName: STORED_NAMES.offlineFilesCache })
+        : await page.evaluate(fetchAll, target.sources);
+    } finally {
+      memory = await sampling.stop();
+    }
+    if (result.bytes !== target.totalBytes) {
+      throw new Error(`the baseline read ${result.bytes} bytes, not ${target.totalBytes}`);
+    }
+    return { ms: result.ms, memory };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A fresh context with an empty page of the app's origin, nothing of the app in it. */
+async function openBlank(browser, url, rate) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -284,25 +329,15 @@ async function baselineDownload(browser, browserCdp, origin, { sources, totalByt
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     // The empty page is handed over by Playwright and the route removed again, so that the
     // fetches themselves go to the network without being held for inspection.
-    const url = origin + BASELINE_PATH;
-    await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: BASELINE_PAGE }));
-    await page.goto(url);
-    await page.unroute(url);
+    const blank = new URL(BASELINE_PATH, url).href;
+    await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: BASELINE_PAGE }));
+    await page.goto(blank);
+    await page.unroute(blank);
     await clearStorage(page);
-    const sampling = await startSampling(cdp, browserCdp);
-    let result;
-    let memory;
-    try {
-      result = store
-        ? await page.evaluate(fetchAndStore, { sources, cacheName: STORED_NAMES.offlineFilesCache })
-        : await page.evaluate(fetchAll, sources);
-    } finally {
-      memory = await sampling.stop();
-    }
-    if (result.bytes !== totalBytes) throw new Error(`the baseline read ${result.bytes} bytes, not ${totalBytes}`);
-    return { ms: result.ms, memory };
-  } finally {
+    return { context, page, cdp };
+  } catch (error) {
     await context.close();
+    throw error;
   }
 }
 
@@ -339,31 +374,30 @@ export async function benchDownload({ browser, origin, runs, log }) {
     const url = `${origin}/`;
     const target = { title: route.title, sources, totalBytes: big.totalBytes };
     const measure = async (rate) => {
-      const app = [];
-      const baseline = [];
-      const stored = [];
+      const runners = {
+        app: () => appDownload(browser, browserCdp, url, target, rate),
+        baseline: () => baselineDownload(browser, browserCdp, url, target, rate),
+        stored: () => baselineDownload(browser, browserCdp, url, target, rate, { store: true }),
+        blank: () => baselineDownload(browser, browserCdp, url, target, rate, { blank: true }),
+      };
+      const kinds = Object.keys(runners);
+      const got = Object.fromEntries(kinds.map((kind) => [kind, []]));
       // One of each first, unrecorded.
-      await appDownload(browser, browserCdp, url, target, rate);
-      await baselineDownload(browser, browserCdp, origin, target, rate);
-      await baselineDownload(browser, browserCdp, origin, target, rate, true);
+      for (const kind of kinds) await runners[kind]();
       for (let run = 0; run < runs; run++) {
-        const order = run % 2 === 0 ? ['app', 'baseline', 'stored'] : ['stored', 'baseline', 'app'];
-        for (const which of order) {
-          if (which === 'app') app.push(await appDownload(browser, browserCdp, url, target, rate));
-          else if (which === 'baseline')
-            baseline.push(await baselineDownload(browser, browserCdp, origin, target, rate));
-          else stored.push(await baselineDownload(browser, browserCdp, origin, target, rate, true));
-        }
+        for (const kind of run % 2 === 0 ? kinds : [...kinds].reverse()) got[kind].push(await runners[kind]());
         log(
-          `download at CPU x${rate} run ${run + 1}/${runs}: app ${app.at(-1).doneMs.toFixed(0)} ms ` +
-            `(+${DOWNLOADED_PAUSE_MS} pause), baseline ${baseline.at(-1).ms.toFixed(0)} ms, ` +
-            `fetched and stored ${stored.at(-1).ms.toFixed(0)} ms`,
+          `download at CPU x${rate} run ${run + 1}/${runs}: app ${got.app.at(-1).doneMs.toFixed(0)} ms ` +
+            `(+${DOWNLOADED_PAUSE_MS} pause), baseline ${got.baseline.at(-1).ms.toFixed(0)} ms, ` +
+            `fetched and stored ${got.stored.at(-1).ms.toFixed(0)} ms, in an empty page ${got.blank.at(-1).ms.toFixed(0)} ms`,
         );
       }
+      const { app, baseline, stored, blank } = got;
       const done = summarize(app.map((r) => r.doneMs));
       const full = summarize(app.map((r) => r.fullMs));
       const direct = summarize(baseline.map((r) => r.ms));
       const directStored = summarize(stored.map((r) => r.ms));
+      const directBlank = summarize(blank.map((r) => r.ms));
       return {
         cpuSlowdown: rate,
         app: done,
@@ -374,6 +408,8 @@ export async function benchDownload({ browser, origin, runs, log }) {
         ratioFull: full.median / direct.median,
         stored: directStored,
         ratioStored: done.median / directStored.median,
+        blank: directBlank,
+        ratioBlank: done.median / directBlank.median,
         appMemory: memorySummary(app),
         baselineMemory: memorySummary(baseline),
       };

@@ -1,7 +1,7 @@
 // The downloads tab with many downloaded routes: from the tap on "downloads" until every route's
 // size and the total show, against one listing of the offline store with one read per file.
 /* global document, localStorage, caches, performance, requestAnimationFrame, MutationObserver, Response */
-import { CPU_SLOWDOWN, control, phoneContext, publishedRoutes, slowDown, summarize } from './measure.mjs';
+import { CPU_SLOWDOWN, control, phoneContext, publishedRoutes, quiet, slowDown, summarize } from './measure.mjs';
 import { storedRecords } from './stored-routes.mjs';
 import STORED_NAMES from '../src/app/stored-names.json' with { type: 'json' };
 
@@ -89,6 +89,8 @@ async function run(browser, origin, { text, files }) {
     await slowDown(page);
     await page.goto(`${origin}/`);
     await page.locator('page-hikes hike-item').first().waitFor({ timeout: 60_000 });
+    // The walker looks at the list before turning to the downloads: the start's own work is done.
+    await page.evaluate(quiet, { ms: 500 });
     const app = await page.evaluate(tapAndTime, { tab: 'downloads', count: ROUTE_COUNT });
     if (typeof app.total !== 'number') throw new Error('the total showed its size in the last frame only');
     const total = await page.locator('page-downloads .storage-total').textContent();

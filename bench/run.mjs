@@ -164,13 +164,19 @@ function printDownloadAt(r) {
         timing(`app: tap to "gedownload", minus its ${r.pauseMs} ms pause`, r.app),
         timing('app: tap to progress 100 (last file in)', r.appFull),
         timing('app: progress 100 to done (record stored)', r.appAfterFull),
-        timing(`baseline: ${r.files} parallel fetches, bodies read`, r.baseline),
+        timing(`baseline: ${r.files} parallel fetches in the same page, bodies read`, r.baseline),
         ratioRow('ratio app / baseline', r.ratio),
         ratioRow('ratio app to progress 100 / baseline', r.ratioFull),
         ...(r.stored
           ? [
               timing('reference: the same fetches, each body put in Cache Storage', r.stored),
               ratioRow('ratio app / that reference', r.ratioStored),
+            ]
+          : []),
+        ...(r.blank
+          ? [
+              timing('reference: the baseline in an empty page of the origin', r.blank),
+              ratioRow('ratio app / that reference', r.ratioBlank),
             ]
           : []),
       ],

@@ -66,7 +66,7 @@ function timeParse({ key, batch, samples }) {
   return { times, sink, length: text.length };
 }
 
-async function offlineStart(browser, url, { text, downloaded, withParse, count = STORED_COUNT }) {
+async function offlineStart(browser, url, { text, downloaded, withParse, expected }) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -78,9 +78,8 @@ async function offlineStart(browser, url, { text, downloaded, withParse, count =
       : await timePaint(page, url, { selector: 'page-hikes note-message', count: 1 });
     paint.seedMs = await page.evaluate(() => window.__seedMs);
     if (downloaded) {
-      await waitForAll(page, 'page-hikes hike-item', count, 60_000);
-      const shown = await page.locator('page-hikes hike-item').count();
-      if (shown !== count) throw new Error(`the list shows ${shown} cards, not ${count}`);
+      await waitForAll(page, 'page-hikes hike-item', expected.length, 60_000);
+      await checkCards(page, expected);
     }
     if (withParse) {
       const parse = await page.evaluate(timeParse, { key: STORE_KEY, batch: PARSE_BATCH, samples: PARSE_SAMPLES });
@@ -91,6 +90,28 @@ async function offlineStart(browser, url, { text, downloaded, withParse, count =
   } finally {
     await context.close();
   }
+}
+
+/** The titles the list shows for `records`: shortest first, equal distances as stored. */
+function listedTitles(records) {
+  return records
+    .map((record, at) => ({ record, at }))
+    .sort((a, b) => a.record.distance - b.record.distance || a.at - b.at)
+    .map(({ record }) => record.title);
+}
+
+/** Every stored route has one card, in the list's order, each marked as downloaded. */
+async function checkCards(page, expected) {
+  const cards = await page.locator('page-hikes hike-item').evaluateAll((items) =>
+    items.map((item) => ({
+      title: item.querySelector('.title')?.textContent,
+      downloaded: [...item.querySelectorAll('.sr-only')].some((span) => span.textContent === 'gedownload'),
+    })),
+  );
+  if (cards.length !== expected.length) throw new Error(`the list shows ${cards.length} cards, not ${expected.length}`);
+  const wrong = cards.findIndex((card, at) => card.title !== expected[at] || !card.downloaded);
+  if (wrong >= 0)
+    throw new Error(`card ${wrong + 1} shows ${JSON.stringify(cards[wrong])}, not "${expected[wrong]}" downloaded`);
 }
 
 /**
@@ -105,18 +126,20 @@ export async function benchStoredRoutes({ browser, origin, runs, log }) {
   const text = JSON.stringify(records);
   const manyText = JSON.stringify(manyRecords);
   const url = `${origin}/`;
+  const titles = listedTitles(records);
+  const manyTitles = listedTitles(manyRecords);
   const stored = [];
   const manyStored = [];
   const empty = [];
   const manyEmpty = [];
   const parseTimes = [];
-  await offlineStart(browser, url, { text, downloaded: true, withParse: false });
+  await offlineStart(browser, url, { text, downloaded: true, withParse: false, expected: titles });
   // The four starts take turns, each round beginning with another, so that drift favours none.
   const sides = ['stored', 'none', 'many', 'many-none'];
   for (let run = 0; run < runs; run++) {
     for (const side of [...sides.slice(run % 4), ...sides.slice(0, run % 4)]) {
       if (side === 'stored') {
-        const paint = await offlineStart(browser, url, { text, downloaded: true, withParse: true });
+        const paint = await offlineStart(browser, url, { text, downloaded: true, withParse: true, expected: titles });
         stored.push(paint);
         parseTimes.push(...paint.parseTimes);
       } else if (side === 'many') {
@@ -124,7 +147,7 @@ export async function benchStoredRoutes({ browser, origin, runs, log }) {
           text: manyText,
           downloaded: true,
           withParse: false,
-          count: MANY_STORED_COUNT,
+          expected: manyTitles,
         });
         manyStored.push(paint);
       } else {

@@ -110,7 +110,9 @@ function facadePlan(source, read, start) {
   }
   const exports = specifiers(match[2]).map(([local, name]) => ({ name, from: bindings.get(local) }));
   const target = exports[0]?.from?.file;
-  if (!target || exports.some(({ from, name }) => from?.file !== target || !/^[\w$]+$/.test(name))) return null;
+  // The start-up script keeps its size: names added to it would be sent at every start.
+  if (!target || target === start || exports.some(({ from, name }) => from?.file !== target || !/^[\w$]+$/.test(name)))
+    return null;
   const targetSource = read(target);
   const ownImports = importedFiles(targetSource, { dynamic: false });
   if (imported.some((file) => file !== target && file !== start && !ownImports.includes(file))) return null;

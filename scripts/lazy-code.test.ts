@@ -53,10 +53,11 @@ describe('folding facades into their chunks', () => {
       'main-A.js':
         'var q=()=>"own";const a=()=>import("./chunk-f1.js"),b=()=>import(`./chunk-f2.js`),c=()=>import("./chunk-f3.js"),d=()=>import("./chunk-user.js");export{q as n,a as about,b as own,c as other,d as user};',
       'chunk-real.js': 'import"./main-A.js";var Z=class{};export{Z as t};',
-      // Into a shared chunk, and into the start-up script itself.
-      'chunk-f1.js': 'import"./main-A.js";import{t as g}from"./chunk-real.js";export{g as AboutService};',
-      'chunk-f2.js': 'import{n as b}from"./main-A.js";export{b as mdTransition};\n//# sourceMappingURL=chunk-f2.js.map',
-      'chunk-f2.js.map': '{}',
+      // Into a shared chunk; and into the start-up script, which keeps its size: that one stays.
+      'chunk-f1.js':
+        'import"./main-A.js";import{t as g}from"./chunk-real.js";export{g as AboutService};\n//# sourceMappingURL=chunk-f1.js.map',
+      'chunk-f1.js.map': '{}',
+      'chunk-f2.js': 'import{n as b}from"./main-A.js";export{b as mdTransition};',
       // Runs a chunk that the shared one does not import: folding would change what runs.
       'chunk-side.js': 'globalThis.sideRan=!0;export{};',
       'chunk-f3.js': 'import"./chunk-side.js";import{t as g}from"./chunk-real.js";export{g as Other};',
@@ -70,12 +71,13 @@ describe('folding facades into their chunks', () => {
 
   it('lets the code import the chunk itself and get the same bindings, leaving facades that must stay', async () => {
     const www = facades();
-    expect(foldFacades(www).sort()).toEqual(['chunk-f1.js', 'chunk-f2.js']);
-    for (const gone of ['chunk-f1.js', 'chunk-f2.js', 'chunk-f2.js.map'])
-      expect(existsSync(join(www, gone))).toBe(false);
+    expect(foldFacades(www)).toEqual(['chunk-f1.js']);
+    for (const gone of ['chunk-f1.js', 'chunk-f1.js.map']) expect(existsSync(join(www, gone))).toBe(false);
+    expect(existsSync(join(www, 'chunk-f2.js'))).toBe(true);
     const main = readFileSync(join(www, 'main-A.js'), 'utf8');
     expect(main).toContain('import("./chunk-real.js")');
-    expect(main).toContain('import(`./main-A.js`)');
+    expect(main).toContain('import(`./chunk-f2.js`)');
+    expect(main).not.toContain('mdTransition');
     expect(main).toContain('import("./chunk-f3.js")');
 
     const start = await import(pathToFileURL(join(www, 'main-A.js')).href);
@@ -93,6 +95,7 @@ describe('folding facades into their chunks', () => {
       join(www, 'chunk-real.js'),
       'import"./main-A.js";var Z=class{},Y=1;export{Z as t,Y as AboutService};',
     );
-    expect(foldFacades(www)).toEqual(['chunk-f2.js']);
+    expect(foldFacades(www)).toEqual([]);
+    expect(existsSync(join(www, 'chunk-f1.js'))).toBe(true);
   });
 });

@@ -68,14 +68,12 @@ function idle(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  let made!: () => void;
   let shown!: () => void;
-  const firstScreenMade = new Promise<void>((done) => (made = done));
   const firstScreenShown = new Promise<void>((done) => (shown = done));
   const firstScreenIdle = firstScreenShown.then(idle);
-  // The dialogs' code is asked for when the first screen is made, not when it is painted: the
-  // connection may be gone a moment after the list shows.
-  const restLoaded = Promise.all([firstScreenMade.then(loadSoon), firstScreenIdle.then(loadLater)]);
+  // The dialogs' code runs once the first screen is painted: it is in hand by then (preloaded), so
+  // a connection lost as the list shows does not keep it out, and the list is not drawn after it.
+  const restLoaded = Promise.all([firstScreenShown.then(loadSoon), firstScreenIdle.then(loadLater)]);
   restLoaded.catch((error: unknown) => console.error('Screens not loaded ahead', error));
   // Its registration costs the main thread a while: the first screen comes first.
   void firstScreenShown
@@ -107,7 +105,6 @@ async function main(): Promise<void> {
   });
   // The first screen is up once its list is drawn and painted; the worker's registration waits for that.
   await firstValueFrom(app.injector.get(NavigationService).screenLoaded);
-  made();
   await app.injector
     .get(StartUpService)
     .start()

@@ -146,6 +146,8 @@ export class DownloadsPage implements DoCheck, OnDestroy {
     void this._hikes.getDownloadedHikes().then((hikes) => {
       this.hikes = hikes;
       this.sortHikes();
+      // The store is listed at once, not after the first cards are drawn: the listing takes longest.
+      this.measureNew();
       this._changes.markForCheck();
     });
   }
@@ -167,6 +169,12 @@ export class DownloadsPage implements DoCheck, OnDestroy {
    * or an update) are measured together, and their sizes show together.
    */
   ngDoCheck(): void {
+    this.measureNew();
+    const listed = new Set<Hike>(this.hikes);
+    for (const hike of this._spaces.keys()) if (!listed.has(hike)) this._spaces.delete(hike);
+  }
+
+  private measureNew(): void {
     const unmeasured = this.hikes.filter((hike) => !this._spaces.has(hike));
     for (const hike of unmeasured) this._spaces.set(hike, undefined);
     if (unmeasured.length) {
@@ -177,8 +185,6 @@ export class DownloadsPage implements DoCheck, OnDestroy {
           this._changes.markForCheck();
         });
     }
-    const listed = new Set<Hike>(this.hikes);
-    for (const hike of this._spaces.keys()) if (!listed.has(hike)) this._spaces.delete(hike);
   }
 
   spaceOf(hike: Hike): string | undefined {

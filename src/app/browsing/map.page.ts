@@ -204,7 +204,8 @@ export class MapPage implements OnDestroy {
     const hikes = await this._hikes.getHikes();
     if (showing !== this._showing || this._destroyed) return;
     this.hikes = hikes;
-    this._changes.markForCheck();
+    // This screen only: a refresh of the whole app would redraw the list's cards too, while the map builds.
+    this._changes.detectChanges();
     if (this.map || this._building) return;
     if (this._network.checkNetworkConnection()) void this.init();
     else this._alert.createError('Foutmelding', NO_CONNECTION_MESSAGE, 'Bevestig');

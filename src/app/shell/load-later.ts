@@ -1,10 +1,10 @@
 import { loadHikeDetailsPage } from '../browsing/load-hike-details';
 
 /**
- * The small dialogs' code, asked for as soon as the first screen is up rather than when the page
- * is idle: a dialog must open also when the connection is lost a moment after the start, before
- * the service worker has kept the build. It is not part of the start-up script, and it comes in
- * while the first list is being drawn; the dialog layer waits for it if a dialog comes first.
+ * The small dialogs' code, run as soon as the first screen is painted rather than when the page is
+ * idle, so that the first dialog opens without a wait. It is not part of the start-up script; the
+ * page fetched it beside that script, so it runs also when the connection is gone by then. The
+ * dialog layer waits for it if a dialog comes first.
  */
 export function loadSoon(): Promise<unknown> {
   return import('@ionic/angular/alert-controller');

@@ -18,7 +18,8 @@ interface Tab {
 /**
  * The three tabs; a tab's screen is made the first time the tab is selected, then kept. The bar is
  * plain elements drawn as Ionic's tab bar draws itself (ios), so that the first screen needs no tab
- * bar or tab button code.
+ * bar or tab button code; its style is in the global style sheet (_tabs.scss), out of the start-up
+ * script.
  */
 @Component({
   selector: SCREENS.tabs,
@@ -59,98 +60,6 @@ interface Tab {
         }
       </div>
     </nav>
-  `,
-  styles: `
-    :host {
-      display: flex;
-      flex-direction: column;
-    }
-    .tab-views {
-      position: relative;
-      flex: 1;
-    }
-    .tab-hidden {
-      display: none !important;
-    }
-    .tab-nav {
-      flex: none;
-    }
-    .tab-bar {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      z-index: 10;
-      height: 50px;
-      padding: 0 var(--ion-safe-area-right, 0px) var(--ion-safe-area-bottom, 0px) var(--ion-safe-area-left, 0px);
-      border-top: 0.55px solid
-        var(
-          --ion-tab-bar-border-color,
-          var(--ion-border-color, var(--ion-color-step-150, var(--ion-background-color-step-150, rgba(0, 0, 0, 0.2))))
-        );
-      background: var(--ion-tab-bar-background, var(--ion-color-step-50, var(--ion-background-color-step-50, #f7f7f7)));
-      color: var(--ion-tab-bar-color, var(--ion-color-step-600, var(--ion-text-color-step-400, #666666)));
-      text-align: center;
-      contain: strict;
-      user-select: none;
-      box-sizing: content-box !important;
-    }
-    .tab-button {
-      display: flex;
-      position: relative;
-      flex: 1;
-      flex-direction: column;
-      align-items: center;
-      justify-content: center;
-      max-width: 240px;
-      height: 100%;
-      margin: 0;
-      padding: 0 2px;
-      overflow: hidden;
-      box-sizing: border-box;
-      border: 0;
-      outline: none;
-      background: transparent;
-      color: inherit;
-      font: inherit;
-      font-size: 10px;
-      cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
-    }
-    .tab-button.tab-selected {
-      color: var(--ion-tab-bar-color-selected, var(--ion-color-primary, #0054e9));
-    }
-    @media (any-hover: hover) {
-      .tab-button:hover {
-        color: var(--ion-tab-bar-color-selected, var(--ion-color-primary, #0054e9));
-      }
-    }
-    .tab-button:focus-visible {
-      background: var(--ion-tab-bar-background-focused, #e0e0e0);
-    }
-    .tab-button app-icon {
-      display: block;
-      align-self: center;
-      order: -1;
-      max-width: 100%;
-      height: 1em;
-      margin: 2px 0;
-      font-size: 24px;
-    }
-    /* The label as the tab button sets an ion-label of its own (ios), without that component's code. */
-    .tab-label {
-      display: block;
-      align-self: center;
-      order: 0;
-      max-width: 100%;
-      min-height: 11px;
-      margin: 0 0 1px;
-      overflow: hidden;
-      box-sizing: border-box;
-      font-size: 12px;
-      font-weight: 500;
-      text-overflow: ellipsis;
-      white-space: nowrap;
-    }
   `,
 })
 export class TabsPage implements TabHost, OnDestroy {

@@ -172,6 +172,8 @@ export class LeafletOverviewMap implements OverviewMap {
   private _toMake: OverviewMarkerOptions[] = [];
   private _nextAhead = 0;
   private readonly _markerElements = new Map<string, HTMLElement>();
+  /** The same by the icon given, as the screen gives one icon to hundreds of markers. */
+  private readonly _markerElementsByIcon = new WeakMap<MarkerIcon, HTMLElement>();
 
   constructor(
     private readonly _container: HTMLElement,
@@ -350,9 +352,14 @@ export class LeafletOverviewMap implements OverviewMap {
    * markers have it, a button with its picture inside.
    */
   private markerElement(icon: MarkerIcon): HTMLElement {
+    const same = this._markerElementsByIcon.get(icon);
+    if (same) return same;
     const key = JSON.stringify(icon);
     const made = this._markerElements.get(key);
-    if (made) return made;
+    if (made) {
+      this._markerElementsByIcon.set(icon, made);
+      return made;
+    }
     const element = document.createElement('div');
     element.className = ['leaflet-marker-icon', 'overview-marker', 'leaflet-interactive']
       .concat(this._markers.zoomAnimated ? ['leaflet-zoom-animated'] : [])
@@ -369,6 +376,7 @@ export class LeafletOverviewMap implements OverviewMap {
     sizePicture(picture, icon);
     element.appendChild(picture);
     this._markerElements.set(key, element);
+    this._markerElementsByIcon.set(icon, element);
     return element;
   }
 
