@@ -370,7 +370,7 @@ class LeafletRouteMarker implements RouteMapMarker, LayerMarker {
   rotationOrigin?: string;
   readonly icon: MapIcon;
   private _point: GeoPoint;
-  /** The marker's element, which holds its image. */
+  /** The marker's element: it holds its image, or draws a tappable point's icon as its background. */
   private readonly _icon: HTMLElement;
   /** The first image inside the marker's element, wrapped or not; a tappable one gets it when turned. */
   private _image?: HTMLImageElement;
