@@ -138,8 +138,12 @@ export class MapMarkerLayer<M extends LayerMarker> {
   }
 }
 
-/** Puts a marker element at a layer pixel as Leaflet does; the lower a marker, the more it lies on top. */
+/**
+ * Puts a marker element at a layer pixel; the lower a marker, the more it lies on top, as in
+ * Leaflet. The move is flat, unlike Leaflet's: a 3D one gives every marker a compositing layer of
+ * its own, and hundreds of those made showing a map's markers slow.
+ */
 export function placeElement(element: HTMLElement, at: Leaflet.Point, raise = 0): void {
-  element.style.transform = `translate3d(${at.x}px,${at.y}px,0)`;
+  element.style.transform = `translate(${at.x}px,${at.y}px)`;
   element.style.zIndex = String(at.y + raise);
 }

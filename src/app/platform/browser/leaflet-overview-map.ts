@@ -11,7 +11,7 @@ import {
   OverviewMapOptions,
 } from '../overview-map';
 import { knownPosition } from './known-position';
-import { LayerMarker, MapMarkerLayer } from './leaflet-map-marker-layer';
+import { LayerMarker, MapMarkerLayer, placeElement } from './leaflet-map-marker-layer';
 import { FIT_MAX_ZOOM, overviewFitBox } from './overview-map-fit';
 import { drawLandOutline, LandOutline } from './overview-map-outline';
 
@@ -138,10 +138,7 @@ class LeafletOverviewMarker implements OverviewMarker, LayerMarker {
 
   private draw(): void {
     if (!this._at) return;
-    // A flat move, unlike Leaflet's own markers: hundreds of markers each in a layer of their own
-    // made showing them slow. The lower a marker, the more it lies on top.
-    this.element.style.transform = `translate(${this._at.x}px,${this._at.y}px)`;
-    this.element.style.zIndex = String(this._at.y + (this._raised ? RISE_OFFSET : 0));
+    placeElement(this.element, this._at, this._raised ? RISE_OFFSET : 0);
   }
 }
 

@@ -1,6 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import { ListenerHandle } from '../ports';
-import { LayerMarker, MapMarkerLayer } from './leaflet-map-marker-layer';
+import { LayerMarker, MapMarkerLayer, placeElement } from './leaflet-map-marker-layer';
 import { loadableFile, needsOwnCopy } from './offline-files';
 import {
   GeoBox,
@@ -355,16 +355,6 @@ class MarkerElements {
   }
 }
 
-/**
- * Puts a marker element at a layer pixel, the lower the more on top, as Leaflet does, but with a
- * flat move: a 3D one gives every marker a compositing layer of its own, and hundreds of those
- * made drawing the points' markers most of the time to open the map.
- */
-function placeFlat(element: HTMLElement, at: Leaflet.Point): void {
-  element.style.transform = `translate(${at.x}px,${at.y}px)`;
-  element.style.zIndex = String(at.y);
-}
-
 class LeafletRouteMarker implements RouteMapMarker, LayerMarker {
   rotationAngle = 0;
   rotationOrigin?: string;
@@ -437,7 +427,7 @@ class LeafletRouteMarker implements RouteMapMarker, LayerMarker {
   }
 
   place(at: Leaflet.Point): void {
-    placeFlat(this._positioned, at);
+    placeElement(this._positioned, at);
     this._drawn(this);
   }
 
