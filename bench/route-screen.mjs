@@ -37,8 +37,15 @@ function noStoredWalk(key) {
  * map image has loaded, the arrow stands on it and `markers` point markers are in the document.
  */
 function tapAndTime({ markers }) {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const button = document.querySelector('page-hike-details .route-button');
+    // Every round taps the button itself: a question or dialog over it would be timed instead.
+    const box = button.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (!top || !button.contains(top)) {
+      reject(new Error(`"Start route" is covered by ${top?.tagName.toLowerCase() ?? 'nothing'}`));
+      return;
+    }
     const started = performance.now();
     const check = () => {
       const image = document.querySelector('page-route .leaflet-image-layer');

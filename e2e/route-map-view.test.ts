@@ -115,6 +115,25 @@ test.describe('route map view (Leaflet)', () => {
     });
   }
 
+  test('once prepared, a view is built without waiting for a later task; unprepared, it is built all the same', async ({
+    page,
+  }) => {
+    await open(page);
+    const found = await page.evaluate(async () => {
+      const views = (window as unknown as { routeMaps: import('../src/app/platform/route-map-view').RouteMapViews })
+        .routeMaps;
+      const first = await views.create('route', { maxZoom: 21 }).then(
+        (view) => (view.remove(), 'built'),
+        (error: unknown) => String(error),
+      );
+      await views.prepare();
+      const task = new Promise((resolve) => setTimeout(() => resolve('a task later'), 0));
+      const second = await Promise.race([views.create('route', { maxZoom: 21 }).then(() => 'built'), task]);
+      return { first, second };
+    });
+    expect(found).toEqual({ first: 'built', second: 'built' });
+  });
+
   test('an image already loaded completes its placing at once, not after a task; one that fails completes with false', async ({
     page,
   }) => {

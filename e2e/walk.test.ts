@@ -243,6 +243,43 @@ test.describe('walking a route', () => {
     await expect(details(page)).toBeVisible();
   });
 
+  test('a route with 500 points, some of them without a usable position: those are left off the map and logged, the walk starts', async ({
+    page,
+    context,
+    content,
+  }) => {
+    test.setTimeout(120_000);
+    await content.poiRoute(500);
+    /** Points of the published route spoiled in the reply: off the globe either way, none, missing. */
+    const spoiled: Record<number, unknown> = { 10: [95, 5.56], 20: [52.19, 200], 30: null, 40: undefined };
+    await page.route('**/wp-json/tavero/routes', async (reply) => {
+      const routes = (await (await reply.fetch()).json()) as RoutePayload[];
+      const many = routes.find((r) => r.id === 'veel-punten')!;
+      for (const [index, point] of Object.entries(spoiled))
+        (poisOf(many)[Number(index)] as { point?: unknown }).point = point;
+      await reply.fulfill({ json: routes });
+    });
+    const logged: string[] = [];
+    const errors: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    page.on('pageerror', (error) => errors.push(error.message));
+    const payload = (await content.routes()).find((r) => r.id === 'veel-punten')!;
+    const pois = poisOf(payload);
+    await startAt(page, context, payload, pois[0].point);
+    await expect(poiDialog(page).locator('h2')).toHaveText(pois[0].title);
+    await poiDialog(page).getByRole('button', { name: 'Sluiten' }).click();
+    await expect(panel(page)).toContainText('gelopen afstand');
+    // Every usable point and the arrow.
+    await expect(route(page).locator('.leaflet-marker-icon')).toHaveCount(500 - 4 + 1);
+    await expect(route(page).getByRole('button', { name: pois[11].title, exact: true })).toHaveCount(1);
+    await expect(route(page).getByRole('button', { name: pois[10].title, exact: true })).toHaveCount(0);
+    const skipped = logged.filter((line) => line.startsWith('Point of interest without a position'));
+    expect(skipped.map((line) => line.split(' ').slice(-2).join(' ')).sort()).toEqual(
+      ['Punt 11', 'Punt 21', 'Punt 31', 'Punt 41'].sort(),
+    );
+    expect(errors).toEqual([]);
+  });
+
   test('the arrow turns with the device orientation that the browser emulates', async ({ page, context, content }) => {
     // Chromium sends orientation events only with its sensors allowed; it has no compass, so the
     // absolute event comes empty and the plain one carries the emulated angle.

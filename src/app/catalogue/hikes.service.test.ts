@@ -470,6 +470,15 @@ describe('HikesService', () => {
       expect(await use(hikes, store)).toEqual(expected);
     });
 
+    it('a list set in its place stays as set when the rest would have come', async () => {
+      const { hikes } = offlineWith(stored);
+      await hikes.getHikes(2);
+      const set = [new DownloadedHike(payload('f', { distance: 3 }))];
+      hikes.downloadedHikes = set;
+      hikes.completeDownloaded();
+      expect(ids(hikes.downloadedHikes)).toEqual(['f']);
+    });
+
     it('marks every published route that is downloaded, also one beyond the first routes', async () => {
       const { hikes, http, store } = setup();
       store.values.set(HIKES_KEY, JSON.stringify(stored));

@@ -52,6 +52,8 @@ export class HikesService {
     return this._routes.records;
   }
   set downloadedHikes(list: DownloadedHike[]) {
+    // A rest still to be built belongs to the list being replaced, not to this one.
+    this._routes.complete();
     this._routes.records = list;
   }
 

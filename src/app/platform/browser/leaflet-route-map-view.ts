@@ -42,9 +42,14 @@ export class LeafletRouteMapLoad {
     await Promise.all([this.leaflet(), this.style()]);
   }
 
+  /** Leaflet, once it is in. */
+  leafletIn?: L;
+  /** Whether the style sheet has come in (or failed, which leaves an unstyled map). */
+  styleIn = false;
+
   leaflet(): Promise<L> {
     const load = (this._leaflet ??= import('leaflet').then((module) => {
-      return ((module as unknown as { default?: L }).default ?? module) as L;
+      return (this.leafletIn = ((module as unknown as { default?: L }).default ?? module) as L);
     }));
     load.catch(() => {
       if (this._leaflet === load) this._leaflet = undefined;
@@ -58,8 +63,10 @@ export class LeafletRouteMapLoad {
       link.rel = 'stylesheet';
       link.href = this._styleHref;
       // A sheet that fails leaves an unstyled map, which is still better than none.
-      link.onload = () => resolve();
-      link.onerror = () => resolve();
+      link.onload = link.onerror = () => {
+        this.styleIn = true;
+        resolve();
+      };
       document.head.appendChild(link);
     });
     return this._style;
@@ -91,9 +98,12 @@ export async function createLeafletRouteMapView(
   load: LeafletRouteMapLoad,
   drawn: (marker: RouteMapMarker) => void,
 ): Promise<RouteMapView> {
-  const [leaflet] = await Promise.all([load.leaflet(), load.style()]);
+  // Loaded ahead (the details screen prepares them), they are taken as they are, without waiting
+  // for a later task.
+  const leaflet = load.leafletIn ?? (await Promise.all([load.leaflet(), load.style()]))[0];
+  if (!load.styleIn) await load.style();
   // Inside a screen that is still being laid out the element has no size yet; Leaflet needs one.
-  await whenSized(element);
+  if (!(element.clientWidth > 0 && element.clientHeight > 0)) await whenSized(element);
   return new LeafletRouteMapView(leaflet, element, options, drawn);
 }
 
@@ -360,7 +370,7 @@ class LeafletRouteMarker implements RouteMapMarker, LayerMarker {
   rotationOrigin?: string;
   readonly icon: MapIcon;
   private _point: GeoPoint;
-  /** The marker's element, which holds its image. */
+  /** The marker's element: it holds its image, or draws a tappable point's icon as its background. */
   private readonly _icon: HTMLElement;
   /** The first image inside the marker's element, wrapped or not; a tappable one gets it when turned. */
   private _image?: HTMLImageElement;

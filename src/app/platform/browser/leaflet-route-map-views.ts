@@ -10,6 +10,11 @@ export class LeafletRouteMapViews extends RouteMapViews {
   private _drawHook?: (marker: RouteMapMarker) => void;
   /** What every view of this app loads once: Leaflet and the map's style sheet. */
   private _load?: Promise<LeafletRouteMapLoad>;
+  /**
+   * The views' code and the load, once both are in. A dynamic import of code already in still
+   * completes only in a later task, which the browser runs after drawing the new screen's frames.
+   */
+  private _ready?: { views: typeof import('./leaflet-route-map-view'); load: LeafletRouteMapLoad };
 
   /**
    * @param _styleHref where the built style sheet of the route map lies
@@ -30,8 +35,14 @@ export class LeafletRouteMapViews extends RouteMapViews {
   async create(container: string | HTMLElement, options: RouteMapOptions): Promise<RouteMapView> {
     const element = typeof container === 'string' ? document.getElementById(container) : container;
     if (!element) throw new Error(`No map element ${String(container)}`);
-    const [{ createLeafletRouteMapView }, load] = await Promise.all([this.views(), this.load()]);
-    return createLeafletRouteMapView(element, options, load, (marker) => this._drawHook?.(marker));
+    let ready = this._ready;
+    if (!ready) {
+      const [views, load] = await Promise.all([this.views(), this.load()]);
+      ready = { views, load };
+    }
+    return ready.views.createLeafletRouteMapView(element, options, ready.load, (marker: RouteMapMarker) =>
+      this._drawHook?.(marker),
+    );
   }
 
   async prepare(image?: string): Promise<void> {
@@ -47,9 +58,11 @@ export class LeafletRouteMapViews extends RouteMapViews {
   }
 
   private load(): Promise<LeafletRouteMapLoad> {
-    const load = (this._load ??= import('./leaflet-route-map-view').then(
-      ({ LeafletRouteMapLoad }) => new LeafletRouteMapLoad(this._styleHref),
-    ));
+    const load = (this._load ??= import('./leaflet-route-map-view').then((views) => {
+      const made = new views.LeafletRouteMapLoad(this._styleHref);
+      this._ready = { views, load: made };
+      return made;
+    }));
     load.catch(() => {
       if (this._load === load) this._load = undefined;
     });
