@@ -107,14 +107,21 @@ async function startSampling(cdp, browserCdp) {
 
 // ---- pages
 
-/** Empties Cache Storage and localStorage of the origin, so that nothing of an earlier download is found. */
+/**
+ * Empties Cache Storage and localStorage of the origin, so that nothing of an earlier download is
+ * found. Only the offline store and the stored routes must stay empty: the app's service worker may
+ * keep its own files and the app its settings again at once.
+ */
 async function clearStorage(page) {
-  const left = await page.evaluate(async () => {
-    for (const name of await caches.keys()) await caches.delete(name);
-    localStorage.clear();
-    return (await caches.keys()).length + localStorage.length;
-  });
-  if (left) throw new Error('Cache Storage or localStorage could not be emptied');
+  const left = await page.evaluate(
+    async ({ cacheName, routesKey }) => {
+      for (const name of await caches.keys()) await caches.delete(name);
+      localStorage.clear();
+      return (await caches.has(cacheName)) || localStorage.getItem(routesKey) !== null;
+    },
+    { cacheName: STORED_NAMES.offlineFilesCache, routesKey: STORED_NAMES.browserStorePrefix + STORED_NAMES.hikes },
+  );
+  if (left) throw new Error('the offline store or the stored routes could not be emptied');
 }
 
 /** Counts the page's requests in flight, so that the tap can wait until the screen is quiet. */
