@@ -43,13 +43,7 @@ const HALF_STAR = 'M15 2.8L11.41 11.26L2.26 12.06L9.2 18.09L7.12 27.04L15 22.3Z'
       } @else {
         <div class="stars" [class.small]="small" role="img" [attr.aria-label]="label">
           @for (star of stars; track star.index) {
-            <svg
-              class="star"
-              viewBox="0 0 30 30"
-              aria-hidden="true"
-              [attr.data-state]="star.state"
-              (click)="onStarClick(star, $event)"
-            >
+            <svg class="star" viewBox="0 0 30 30" aria-hidden="true" [attr.data-state]="star.state">
               @if (star.state === 'half') {
                 <path class="half" [attr.d]="halfShape" />
               }
