@@ -69,7 +69,7 @@ export function lazyCode(www) {
  * Writes a module preload for each file into index.html, fetched at low priority while the
  * start-up script loads and compiled as it streams in, not run; answers the files listed. The
  * page's own later import of a file takes the preloaded module, so the screens open without the
- * network.
+ * network. They stand after the start-up script, so that the browser asks for that first.
  */
 export function writeLazyCodeList(www, files = lazyCode(www)) {
   const path = join(www, 'index.html');
@@ -77,15 +77,15 @@ export function writeLazyCodeList(www, files = lazyCode(www)) {
   const links = files.map(
     (file) => `<link rel="modulepreload" href="${file}" fetchpriority="low" ${LAZY_CODE_ATTRIBUTE}>`,
   );
-  writeFileSync(path, html.replace(/<\/head>/i, `${links.map((link) => `  ${link}\n`).join('')}  </head>`));
+  writeFileSync(path, html.replace(/\s*<\/body>/i, `${links.map((link) => `\n    ${link}`).join('')}\n  </body>`));
   return files;
 }
 
 /**
  * The parts of the app that come in a file each, named by what their entry modules export: a
  * module that only one part reaches goes into that part's file, the rest into the shared file.
- * A first visit whose fetch of one part was cut off keeps the others (that part says so when
- * opened), and a part's code is compiled only once it is wanted.
+ * A first visit whose fetch of one part was cut off keeps the others; that part says so when
+ * opened.
  */
 export const PARTS = {
   details: ['HikeDetailsPage', 'RoutePage'],

@@ -39,9 +39,10 @@ describe('the lazy code the browser build preloads', () => {
       ...html.matchAll(/<link rel="modulepreload" href="([^"]+)" fetchpriority="low" data-lazy-code>/g),
     ];
     expect(preloaded.map((match) => match[1])).toEqual(['chunk-details.js', 'chunk-ionic.js', 'chunk-transition.js']);
-    // Not run at start: no module script of its own.
+    // Not run at start: no module script of its own; asked for after the start-up script.
     expect(html.match(/modulepreload/g)).toHaveLength(3);
     expect(html.match(/<script/g)).toHaveLength(1);
+    expect(html.indexOf('<script')).toBeLessThan(html.indexOf('<link rel="modulepreload"'));
   });
 });
 
