@@ -237,7 +237,7 @@ export async function groupLazyCode(www) {
         includeDependenciesRecursively: false,
         groups: [...Object.keys(PARTS), SHARED, DEVICE].map((name) => ({
           name,
-          // The bundler's own helpers go with the shared code.
+          // The bundler's own helpers are asked for with the shared code (it writes them a small file of their own).
           test: (id) => id !== ENTRIES && (lazy.has(id) ? groupOf(id) : SHARED) === name,
         })),
       },
@@ -248,6 +248,8 @@ export async function groupLazyCode(www) {
   if (warnings.length) throw new Error(`Lazy code: ${warnings.join('; ')}`);
   const entryChunk = output.find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
   const loader = loaders(entryChunk.code);
+  const missing = fromStart.filter((_file, i) => !loader.has(`$${i}`));
+  if (missing.length) throw new Error(`Lazy code: no loader for ${missing.join(', ')}`);
   for (const file of lazy) {
     rmSync(join(www, file));
     rmSync(join(www, `${file}.map`), { force: true });
