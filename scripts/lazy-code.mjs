@@ -148,6 +148,35 @@ function loaders(code) {
   return byExport;
 }
 
+const FUNCTION = new Set(['ArrowFunctionExpression', 'FunctionExpression', 'ClassExpression']);
+/**
+ * Whether the top level of a bundled file only declares: functions, names bound to functions,
+ * literals or a property, and the bundler's helpers called on functions and object literals (the
+ * wrapper of each module, its namespace). Loading the file then runs none of its modules.
+ */
+export function onlyDeclares(code) {
+  const ast = parseAst(code);
+  const helpers = new Set();
+  for (const node of ast.body) {
+    if (node.type === 'ImportDeclaration' && /(^|\/)rolldown-runtime-[\w-]+\.js$/.test(node.source.value)) {
+      for (const specifier of node.specifiers) helpers.add(specifier.local.name);
+    }
+  }
+  const declares = (init) =>
+    !init ||
+    FUNCTION.has(init.type) ||
+    init.type === 'Literal' ||
+    (init.type === 'MemberExpression' && !init.computed && init.object.type === 'Identifier') ||
+    (init.type === 'CallExpression' &&
+      helpers.has(init.callee.name) &&
+      init.arguments.every((argument) => FUNCTION.has(argument.type) || argument.type === 'ObjectExpression'));
+  return ast.body.every(
+    (node) =>
+      ['ImportDeclaration', 'ExportNamedDeclaration', 'FunctionDeclaration'].includes(node.type) ||
+      (node.type === 'VariableDeclaration' && node.declarations.every((declaration) => declares(declaration.init))),
+  );
+}
+
 /**
  * Bundles the lazy code of the build in `www` into a file per part (PARTS), a shared file and the
  * phone's file. Each module of the builder's files becomes a function in its new file that runs
@@ -247,6 +276,9 @@ export async function groupLazyCode(www) {
   }
   if (warnings.length) throw new Error(`Lazy code: ${warnings.join('; ')}`);
   const entryChunk = output.find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
+  const running = output.filter((chunk) => chunk !== entryChunk && chunk.type === 'chunk' && !onlyDeclares(chunk.code));
+  if (running.length)
+    throw new Error(`Lazy code: these files would run code when loaded: ${running.map((chunk) => chunk.fileName)}`);
   const loader = loaders(entryChunk.code);
   const missing = fromStart.filter((_file, i) => !loader.has(`$${i}`));
   if (missing.length) throw new Error(`Lazy code: no loader for ${missing.join(', ')}`);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { pathToFileURL } from 'node:url';
-import { groupLazyCode, lazyCode, writeLazyCodeList } from './lazy-code.mjs';
+import { groupLazyCode, lazyCode, onlyDeclares, writeLazyCodeList } from './lazy-code.mjs';
 
 /** A build as the builder writes it, minified: the names and the import forms are what count. */
 function build(): string {
@@ -170,6 +170,19 @@ describe('the lazy code bundled into a file per part', () => {
     await import(pathToFileURL(join(www, 'main-A.js')).href);
     for (const file of preload) await import(pathToFileURL(join(www, file)).href);
     expect(ran()).toEqual(['start', 'main']);
+  });
+
+  it.each([
+    [
+      'wrappers, namespaces and declarations',
+      'import{t as e,n as w}from"./rolldown-runtime-A.js";var a,b=e(()=>{a=1}),c=w({a:()=>a}),d=Object.keys,f=1;function g(){}export{b,c};',
+      true,
+    ],
+    ['a statement', 'var a=1;a++;export{a};', false],
+    ['a call of its own', 'var a=f({});function f(){}export{a};', false],
+    ['a helper called on a call', 'import{t as e}from"./rolldown-runtime-A.js";var b=e(f());export{b};', false],
+  ])('tells a file whose top level only declares: %s', (_case, code, declares) => {
+    expect(onlyDeclares(code)).toBe(declares);
   });
 
   it('leaves a build without lazy code as it is', async () => {
