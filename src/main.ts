@@ -3,6 +3,8 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { firstValueFrom } from 'rxjs';
 import { NavigationService } from './app/common/navigation.service';
 import { APP_CONFIG, mergeConfig } from './app/app-config';
+import { contentServiceUrl } from './app/catalogue/content-reply';
+import { RequestsAhead } from './app/platform/browser/requests-ahead';
 import { isNativeShell } from './app/platform/native-shell';
 import { loadDevicePlatform } from './app/platform/provide-platform';
 import { AppRoot } from './app/shell/app-root';
@@ -10,7 +12,10 @@ import { loadLater, loadSoon } from './app/shell/load-later';
 import { provideIonic } from './app/shell/provide-ionic';
 import { FIRST_SCREEN_CODE, StartUpService } from './app/shell/start-up.service';
 
-/** The build's settings are read at start, so one build can point at another content service. */
+/**
+ * The build's settings are read at start, so one build can point at another content service.
+ * index.html preloads the file, so that it is in hand when this script has run.
+ */
 async function loadConfig(): Promise<unknown> {
   try {
     const reply = await fetch('config.json', { cache: 'no-store' });
@@ -84,6 +89,11 @@ async function main(): Promise<void> {
   // The running platform's adapters load side by side with the settings.
   const [reply, platform] = await Promise.all([loadConfig(), loadDevicePlatform()]);
   const config = mergeConfig(reply);
+  // The start-up's first requests (the route list, the about texts) travel while the app is made.
+  const ahead = new RequestsAhead();
+  for (const path of ['routes', 'settings']) {
+    ahead.send(contentServiceUrl(config.contentBaseUrl, path), config.requestTimeoutMs);
+  }
   // The first card waits for that code and the adapters that came later, within the start's one time limit.
   const codeInHand = Promise.race([Promise.all([lazyCode, platform.loaded]), delay(config.requestTimeoutMs)]);
   const app = await bootstrapApplication(AppRoot, {
@@ -99,6 +109,7 @@ async function main(): Promise<void> {
         hardwareBackButton: true,
       }),
       { provide: APP_CONFIG, useValue: config },
+      { provide: RequestsAhead, useValue: ahead },
       { provide: FIRST_SCREEN_CODE, useValue: codeInHand },
       platform.providers,
     ],
