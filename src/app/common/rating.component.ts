@@ -56,55 +56,7 @@ const HALF_STAR = 'M15 2.8L11.41 11.26L2.26 12.06L9.2 18.09L7.12 27.04L15 22.3Z'
       <span class="no-reviews">0 beoordelingen</span>
     }
   `,
-  styles: `
-    :host {
-      display: inline-block;
-    }
-    .stars {
-      display: flex;
-      gap: 2px;
-    }
-    .star {
-      width: 30px;
-      height: 30px;
-      fill: none;
-      stroke: #e8960c;
-      stroke-width: 2;
-      stroke-linejoin: round;
-    }
-    .star[data-state='full'] {
-      fill: #fbb829;
-    }
-    .star[data-state='empty'] {
-      stroke: #a8a8a8;
-    }
-    .star .half {
-      fill: #fbb829;
-      stroke: none;
-    }
-    .choosable button {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      width: 44px;
-      height: 44px;
-      padding: 0;
-      border: 0;
-      border-radius: 8px;
-      background: none;
-      cursor: pointer;
-    }
-    .choosable button:focus-visible {
-      outline: 3px solid var(--ion-color-primary);
-    }
-    .stars.small .star {
-      width: 15px;
-      height: 15px;
-    }
-    .no-reviews {
-      font-size: 0.8em;
-    }
-  `,
+  // Its styles are in the global style sheet (_rating.scss).
 })
 export class Rating implements OnInit, OnChanges {
   @Input() value = 0;

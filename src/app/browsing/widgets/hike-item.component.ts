@@ -18,9 +18,9 @@ const STEPS =
   host: {
     role: 'button',
     '[attr.tabindex]': 'tabIndex',
-    // A button is worked by Enter and Space too; the screen hears them as a tap.
-    '(keydown.enter)': 'activate($event)',
-    '(keydown.space)': 'activate($event)',
+    // A button is worked by Enter and Space too; the screen hears them as a tap. One listener for
+    // both: every card of a list pays for each.
+    '(keydown)': 'onKey($event)',
   },
   template: `
     <div class="card" [attr.data-id]="hike.id">
@@ -57,7 +57,7 @@ const STEPS =
       </div>
     </div>
   `,
-  styleUrl: './hike-item.component.scss',
+  // Its styles are in the global style sheet (_hike-item.scss).
 })
 export class HikeItem {
   @Input({ required: true }) hike!: Hike;
@@ -75,7 +75,9 @@ export class HikeItem {
     return cssUrl(this.hike.imageSrc);
   }
 
-  activate(event: Event): void {
+  onKey(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
     event.preventDefault();
     this._element.nativeElement.click();
   }
