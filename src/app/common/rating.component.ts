@@ -41,15 +41,29 @@ const HALF_STAR = 'M15 2.8L11.41 11.26L2.26 12.06L9.2 18.09L7.12 27.04L15 22.3Z'
           }
         </div>
       } @else {
+        <!-- Five stars written out, each with its half drawn only when it is a half star: a list of
+             cards makes no view per star. -->
         <div class="stars" [class.small]="small" role="img" [attr.aria-label]="label">
-          @for (star of stars; track star.index) {
-            <svg class="star" viewBox="0 0 30 30" aria-hidden="true" [attr.data-state]="star.state">
-              @if (star.state === 'half') {
-                <path class="half" [attr.d]="halfShape" />
-              }
-              <path [attr.d]="shape" />
-            </svg>
-          }
+          <svg class="star" viewBox="0 0 30 30" aria-hidden="true" [attr.data-state]="stars[0].state">
+            <path class="half" d="${HALF_STAR}" />
+            <path d="${STAR}" />
+          </svg>
+          <svg class="star" viewBox="0 0 30 30" aria-hidden="true" [attr.data-state]="stars[1].state">
+            <path class="half" d="${HALF_STAR}" />
+            <path d="${STAR}" />
+          </svg>
+          <svg class="star" viewBox="0 0 30 30" aria-hidden="true" [attr.data-state]="stars[2].state">
+            <path class="half" d="${HALF_STAR}" />
+            <path d="${STAR}" />
+          </svg>
+          <svg class="star" viewBox="0 0 30 30" aria-hidden="true" [attr.data-state]="stars[3].state">
+            <path class="half" d="${HALF_STAR}" />
+            <path d="${STAR}" />
+          </svg>
+          <svg class="star" viewBox="0 0 30 30" aria-hidden="true" [attr.data-state]="stars[4].state">
+            <path class="half" d="${HALF_STAR}" />
+            <path d="${STAR}" />
+          </svg>
         </div>
       }
     } @else {

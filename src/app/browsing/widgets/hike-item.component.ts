@@ -35,7 +35,7 @@ const STEPS =
           } @else {
             <!-- Every other card steps off with the other foot: the same steps, mirrored. -->
             <svg class="step" viewBox="0 0 50 120" aria-hidden="true" [attr.data-step]="position % 2 === 1 ? 1 : 2">
-              <path [attr.d]="steps" />
+              <path d="${STEPS}" />
             </svg>
           }
         </div>
@@ -66,8 +66,6 @@ export class HikeItem {
   @Input() position = 1;
   /** -1 keeps a card that is out of view out of the keyboard's path. */
   @Input() tabIndex = 0;
-
-  readonly steps = STEPS;
 
   constructor(private readonly _element: ElementRef<HTMLElement>) {}
 
