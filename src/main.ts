@@ -13,10 +13,7 @@ import { loadLater, loadSoon } from './app/shell/load-later';
 import { provideIonic } from './app/shell/provide-ionic';
 import { FIRST_SCREEN_CODE, StartUpService } from './app/shell/start-up.service';
 
-/**
- * The build's settings are read at start, so one build can point at another content service.
- * index.html preloads the file, so that it is in hand when this script has run.
- */
+/** The build's settings are read at start, so one build can point at another content service. */
 async function loadConfig(): Promise<unknown> {
   try {
     const reply = await fetch('config.json', { cache: 'no-store' });
