@@ -1,10 +1,13 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { firstValueFrom } from 'rxjs';
 import { NavigationService } from './app/common/navigation.service';
-import { APP_CONFIG, mergeConfig } from './app/app-config';
+import { APP_CONFIG, AppConfig, mergeConfig } from './app/app-config';
+import { contentServiceUrl } from './app/catalogue/content-reply';
+import { RequestsAhead } from './app/platform/browser/requests-ahead';
 import { isNativeShell } from './app/platform/native-shell';
 import { loadDevicePlatform } from './app/platform/provide-platform';
+import { painted } from './app/browsing/widgets/painted';
 import { AppRoot } from './app/shell/app-root';
 import { loadLater, loadSoon } from './app/shell/load-later';
 import { provideIonic } from './app/shell/provide-ionic';
@@ -54,11 +57,6 @@ function delay(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
-/** Resolves once the browser has painted what the page holds now. */
-function painted(): Promise<void> {
-  return new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
-}
-
 /** Resolves when the browser has a moment with nothing to do, or after a while at the latest. */
 function idle(): Promise<void> {
   return new Promise((done) => {
@@ -82,13 +80,25 @@ async function main(): Promise<void> {
     .catch((error: unknown) => console.error('Service worker not registered', error));
   const lazyCode = lazyCodeFetched();
   // The running platform's adapters load side by side with the settings.
-  const [reply, platform] = await Promise.all([loadConfig(), loadDevicePlatform()]);
-  const config = mergeConfig(reply);
-  // The first card waits for that code and the adapters that came later, within the start's one time limit.
-  const codeInHand = Promise.race([Promise.all([lazyCode, platform.loaded]), delay(config.requestTimeoutMs)]);
+  const settings = loadConfig().then(mergeConfig);
+  const platform = await loadDevicePlatform();
+  // The app is made while the settings come in: its initializer waits for them, and nothing reads
+  // them before it has run (services are made with the root screen, after the initializers).
+  let config: AppConfig | undefined;
+  let codeInHand: Promise<unknown> = Promise.resolve();
+  const ahead = new RequestsAhead();
   const app = await bootstrapApplication(AppRoot, {
     providers: [
       provideZonelessChangeDetection(),
+      provideAppInitializer(async () => {
+        config = await settings;
+        // The start-up's first requests (the route list, the about texts) travel while the app is made.
+        for (const path of ['routes', 'settings']) {
+          ahead.send(contentServiceUrl(config.contentBaseUrl, path), config.requestTimeoutMs);
+        }
+        // The first card waits for that code and the adapters that came later, within the start's one time limit.
+        codeInHand = Promise.race([Promise.all([lazyCode, platform.loaded]), delay(config.requestTimeoutMs)]);
+      }),
       provideIonic({
         mode: 'ios',
         backButtonIcon: 'w-arrow-back',
@@ -98,8 +108,15 @@ async function main(): Promise<void> {
         inputBlurring: false,
         hardwareBackButton: true,
       }),
-      { provide: APP_CONFIG, useValue: config },
-      { provide: FIRST_SCREEN_CODE, useValue: codeInHand },
+      {
+        provide: APP_CONFIG,
+        useFactory: () => {
+          if (!config) throw new Error('The settings were asked for before they came in');
+          return config;
+        },
+      },
+      { provide: RequestsAhead, useValue: ahead },
+      { provide: FIRST_SCREEN_CODE, useFactory: () => codeInHand },
       platform.providers,
     ],
   });

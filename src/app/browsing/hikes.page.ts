@@ -12,12 +12,8 @@ import { sortByDistance } from './sort-hikes';
 import { HikeItem } from './widgets/hike-item.component';
 import { FIRST_SCREENFUL, ListWindow } from './widgets/list-window';
 import { NoteMessage } from './widgets/note-message.component';
+import { painted } from './widgets/painted';
 import { SCREENS } from '../common/screens';
-
-/** Runs `step` once the browser has painted what the page holds now. */
-function afterPaint(step: () => void): void {
-  requestAnimationFrame(() => setTimeout(step));
-}
 
 /** The route list: the published routes, shortest first. */
 @Component({
@@ -64,11 +60,16 @@ export class HikesPage implements OnDestroy {
     this._catalogue = _hikes.changed.subscribe(() => _changes.markForCheck());
     // Of a long downloaded list only the first screenful is built before it shows, the rest once it is painted.
     void this._hikes.getHikes(FIRST_SCREENFUL).then((hikes) => {
+      const shown = this.hikes.slice();
       this.hikes = hikes;
       this.sortHikes();
-      this.listed = true;
-      this._changes.markForCheck();
-      afterPaint(() => _hikes.completeDownloaded());
+      // Mostly the answer is the list already drawn: then nothing is drawn again before it is painted.
+      if (hikes.length !== shown.length || hikes.some((hike, i) => hike !== shown[i])) this._changes.markForCheck();
+      void painted().then(() => {
+        this.listed = true;
+        this._changes.markForCheck();
+        _hikes.completeDownloaded();
+      });
     });
   }
 

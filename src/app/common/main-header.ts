@@ -20,62 +20,7 @@ import { AppIcon } from './app-icon';
       </button>
     </header>
   `,
-  styles: `
-    :host {
-      display: block;
-      position: relative;
-      z-index: 10;
-    }
-    .bar {
-      position: relative;
-      z-index: 0;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      min-height: 44px;
-      padding: calc(3px + var(--ion-safe-area-top, 0px)) calc(4px + var(--ion-safe-area-right, 0px)) 3px
-        calc(4px + var(--ion-safe-area-left, 0px));
-    }
-    /* The toolbar's background with its hairline under it, over the bar's whole height. */
-    .bar::before {
-      content: '';
-      position: absolute;
-      inset: 0;
-      z-index: -1;
-      background: var(--ion-toolbar-background, var(--ion-color-step-50, #f7f7f7));
-      border-bottom: 0.55px solid
-        var(--ion-toolbar-border-color, var(--ion-border-color, var(--ion-color-step-150, rgba(0, 0, 0, 0.2))));
-      pointer-events: none;
-    }
-    button {
-      min-width: 44px;
-      min-height: 44px;
-      border: 0;
-      background: none;
-      cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
-    }
-    .logo-button {
-      padding: 0 8px;
-    }
-    .logo {
-      height: 28px;
-      vertical-align: middle;
-    }
-    .settings {
-      position: absolute;
-      top: calc(3px + var(--ion-safe-area-top, 0px));
-      right: calc(6px + var(--ion-safe-area-right, 0px));
-      padding: 0 5px;
-      border-radius: 4px;
-      color: var(--ion-color-primary);
-      font-size: 28.05px;
-      line-height: 0;
-    }
-    .settings:active {
-      opacity: 0.4;
-    }
-  `,
+  // Its styles are in the global style sheet (_main-header.scss).
 })
 export class MainHeader {
   /** The scrolling area of the screen under this header; none on the overview map. */

@@ -41,70 +41,36 @@ const HALF_STAR = 'M15 2.8L11.41 11.26L2.26 12.06L9.2 18.09L7.12 27.04L15 22.3Z'
           }
         </div>
       } @else {
+        <!-- Five stars written out, each with its half drawn only when it is a half star: a list of
+             cards makes no view per star. -->
         <div class="stars" [class.small]="small" role="img" [attr.aria-label]="label">
-          @for (star of stars; track star.index) {
-            <svg class="star" viewBox="0 0 30 30" aria-hidden="true" [attr.data-state]="star.state">
-              @if (star.state === 'half') {
-                <path class="half" [attr.d]="halfShape" />
-              }
-              <path [attr.d]="shape" />
-            </svg>
-          }
+          <svg class="star" viewBox="0 0 30 30" aria-hidden="true" [attr.data-state]="stars[0].state">
+            <path class="half" d="${HALF_STAR}" />
+            <path d="${STAR}" />
+          </svg>
+          <svg class="star" viewBox="0 0 30 30" aria-hidden="true" [attr.data-state]="stars[1].state">
+            <path class="half" d="${HALF_STAR}" />
+            <path d="${STAR}" />
+          </svg>
+          <svg class="star" viewBox="0 0 30 30" aria-hidden="true" [attr.data-state]="stars[2].state">
+            <path class="half" d="${HALF_STAR}" />
+            <path d="${STAR}" />
+          </svg>
+          <svg class="star" viewBox="0 0 30 30" aria-hidden="true" [attr.data-state]="stars[3].state">
+            <path class="half" d="${HALF_STAR}" />
+            <path d="${STAR}" />
+          </svg>
+          <svg class="star" viewBox="0 0 30 30" aria-hidden="true" [attr.data-state]="stars[4].state">
+            <path class="half" d="${HALF_STAR}" />
+            <path d="${STAR}" />
+          </svg>
         </div>
       }
     } @else {
       <span class="no-reviews">0 beoordelingen</span>
     }
   `,
-  styles: `
-    :host {
-      display: inline-block;
-    }
-    .stars {
-      display: flex;
-      gap: 2px;
-    }
-    .star {
-      width: 30px;
-      height: 30px;
-      fill: none;
-      stroke: #e8960c;
-      stroke-width: 2;
-      stroke-linejoin: round;
-    }
-    .star[data-state='full'] {
-      fill: #fbb829;
-    }
-    .star[data-state='empty'] {
-      stroke: #a8a8a8;
-    }
-    .star .half {
-      fill: #fbb829;
-      stroke: none;
-    }
-    .choosable button {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      width: 44px;
-      height: 44px;
-      padding: 0;
-      border: 0;
-      border-radius: 8px;
-      background: none;
-      cursor: pointer;
-    }
-    .choosable button:focus-visible {
-      outline: 3px solid var(--ion-color-primary);
-    }
-    .stars.small .star {
-      width: 15px;
-      height: 15px;
-    }
-    .no-reviews {
-      font-size: 0.8em;
-    }
-  `,
+  // Its styles are in the global style sheet (_rating.scss).
 })
 export class Rating implements OnInit, OnChanges {
   @Input() value = 0;

@@ -7,6 +7,7 @@ import { HistoryBackService } from './history-back.service';
 import { Logger } from '../platform/logger';
 import { StartUpService } from './start-up.service';
 import { LateCodeNote } from './late-code-note';
+import { painted } from '../browsing/widgets/painted';
 
 /** The frame of the app: the root stack, with the screens the frame names. */
 @Component({
@@ -32,10 +33,11 @@ export class AppRoot implements AfterViewInit {
     this._navigation.setSettingsScreen(() => import('../settings/about.page').then((module) => module.AboutPage));
     backButton.install();
     history.install();
-    // A walk that the app's end cut off is offered once the first screen is up; the code that
-    // decides it comes then too, out of the start-up script.
+    // A walk that the app's end cut off is offered once the first screen is up and painted; the
+    // code that decides it comes then too, out of the start-up script.
     void startUp
       .start()
+      .then(painted)
       .then(() => import('../walking/walk-resume.service'))
       .then(({ WalkResumeService }) => injector.get(WalkResumeService).offer())
       .catch((error: unknown) => log.error(error));

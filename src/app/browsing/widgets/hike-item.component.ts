@@ -18,9 +18,9 @@ const STEPS =
   host: {
     role: 'button',
     '[attr.tabindex]': 'tabIndex',
-    // A button is worked by Enter and Space too; the screen hears them as a tap.
-    '(keydown.enter)': 'activate($event)',
-    '(keydown.space)': 'activate($event)',
+    // A button is worked by Enter and Space too; the screen hears them as a tap. One listener for
+    // both: every card of a list pays for each.
+    '(keydown)': 'onKey($event)',
   },
   template: `
     <div class="card" [attr.data-id]="hike.id">
@@ -35,7 +35,7 @@ const STEPS =
           } @else {
             <!-- Every other card steps off with the other foot: the same steps, mirrored. -->
             <svg class="step" viewBox="0 0 50 120" aria-hidden="true" [attr.data-step]="position % 2 === 1 ? 1 : 2">
-              <path [attr.d]="steps" />
+              <path d="${STEPS}" />
             </svg>
           }
         </div>
@@ -57,7 +57,7 @@ const STEPS =
       </div>
     </div>
   `,
-  styleUrl: './hike-item.component.scss',
+  // Its styles are in the global style sheet (_hike-item.scss).
 })
 export class HikeItem {
   @Input({ required: true }) hike!: Hike;
@@ -67,15 +67,15 @@ export class HikeItem {
   /** -1 keeps a card that is out of view out of the keyboard's path. */
   @Input() tabIndex = 0;
 
-  readonly steps = STEPS;
-
   constructor(private readonly _element: ElementRef<HTMLElement>) {}
 
   get backgroundImage(): string {
     return cssUrl(this.hike.imageSrc);
   }
 
-  activate(event: Event): void {
+  onKey(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
     event.preventDefault();
     this._element.nativeElement.click();
   }

@@ -4,16 +4,6 @@ import { Component } from '@angular/core';
 @Component({
   selector: 'note-message',
   template: `<p class="note"><ng-content /></p>`,
-  styles: `
-    :host {
-      display: block;
-      padding: 24px 16px;
-    }
-    .note {
-      margin: 0;
-      text-align: center;
-      color: var(--ion-color-medium);
-    }
-  `,
+  // Its styles are in the global style sheet (_note-message.scss).
 })
 export class NoteMessage {}

@@ -1,5 +1,6 @@
 import { HttpNoReply } from '../http-transport';
 import { FetchTransport } from './fetch-transport';
+import { RequestsAhead } from './requests-ahead';
 
 /**
  * A fetch whose reply the test hands out part by part: `begin` sends the headers, `part` one piece
@@ -106,5 +107,53 @@ describe('HTTP through fetch', () => {
     expect(await reply).toMatchObject({ status: 200, body: '', headers: { 'x-content-service': 'demo' } });
     const [, init] = vi.mocked(fetch).mock.calls[0];
     expect(init?.headers).toEqual({ range: 'bytes=0-0' });
+  });
+
+  describe('a request sent ahead', () => {
+    it('is taken over once by the first plain GET of its address, which then keeps its own limits', async () => {
+      const server = slowServer();
+      const ahead = new RequestsAhead();
+      ahead.send('/routes', 10_000);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      const transport = new FetchTransport(ahead);
+      const reply = outcome(transport.send({ method: 'GET', url: '/routes', timeoutMs: 2000 }));
+      server.begin();
+      server.part('[1]');
+      server.end();
+      expect(await reply).toMatchObject({ status: 200, body: '[1]', headers: { 'x-content-service': 'demo' } });
+      expect(fetch).toHaveBeenCalledTimes(1);
+      // The second request of the same address is a request of its own.
+      void transport.send({ method: 'GET', url: '/routes' }).catch(() => undefined);
+      expect(fetch).toHaveBeenCalledTimes(2);
+    });
+
+    it('is given up with the request that took it over', async () => {
+      slowServer();
+      const ahead = new RequestsAhead();
+      ahead.send('/routes', 10_000);
+      const reply = outcome(new FetchTransport(ahead).send({ method: 'GET', url: '/routes', timeoutMs: 2000 }));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(await reply).toMatchObject({ name: 'HttpNoReply', message: 'timed out' });
+      const [, init] = vi.mocked(fetch).mock.calls[0];
+      expect(init?.signal?.aborted).toBe(true);
+    });
+
+    it.each([
+      ['another address', { method: 'GET', url: '/settings' }],
+      ['a PUT', { method: 'PUT', url: '/routes', body: '{}' }],
+      ['a GET with headers', { method: 'GET', url: '/routes', headers: { range: 'bytes=0-0' } }],
+      ['a GET for the headers only', { method: 'GET', url: '/routes', headersOnly: true }],
+    ] as const)('is not taken by %s, and is given up at its own limit', async (_case, request) => {
+      slowServer();
+      const ahead = new RequestsAhead();
+      ahead.send('/routes', 10_000);
+      void new FetchTransport(ahead).send({ ...request }).catch(() => undefined);
+      expect(fetch).toHaveBeenCalledTimes(2);
+      const [, sentAhead] = vi.mocked(fetch).mock.calls[0];
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(sentAhead?.signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sentAhead?.signal?.aborted).toBe(true);
+    });
   });
 });

@@ -1,11 +1,19 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Optional } from '@angular/core';
 import { HttpNoReply, HttpReply, HttpRequest, HttpTransport } from '../http-transport';
+import { fetchInit, RequestsAhead } from './requests-ahead';
 
 /** The web view's fetch; the content service answers with CORS headers. */
 @Injectable()
 export class FetchTransport extends HttpTransport {
+  constructor(@Optional() private readonly _ahead: RequestsAhead | null = null) {
+    super();
+  }
+
   async send(request: HttpRequest): Promise<HttpReply> {
     const abort = new AbortController();
+    // A request the start-up sent ahead is this one's from here on: its limits and its abort.
+    const ahead = this._ahead?.take(request);
+    if (ahead) abort.signal.addEventListener('abort', () => ahead.abort.abort());
     let reason = '';
     const giveUp = (why: string) => () => {
       reason = why;
@@ -21,16 +29,7 @@ export class FetchTransport extends HttpTransport {
     };
     try {
       stillArriving();
-      const response = await fetch(request.url, {
-        method: request.method,
-        body: request.body,
-        headers: {
-          ...request.headers,
-          ...(request.body === undefined ? undefined : { 'Content-Type': 'application/json' }),
-        },
-        signal: abort.signal,
-        cache: 'no-store',
-      });
+      const response = await (ahead?.reply ?? fetch(request.url, fetchInit(request, abort.signal)));
       stillArriving();
       let body = '';
       // A server that ignores a range would send the whole file: it is not waited for.
