@@ -142,10 +142,23 @@ class LeafletOverviewMarker implements OverviewMarker, LayerMarker {
   }
 }
 
-/** What a marker shows, to find the one made ahead for it. */
-function markerKey(options: OverviewMarkerOptions): string {
-  const { icon, position } = options;
-  return JSON.stringify([options.title, position.lat, position.lng, icon.url, icon.size, options.animation]);
+/** Whether two markers show the same, so that one made ahead serves for the other. */
+function sameMarker(a: OverviewMarkerOptions, b: OverviewMarkerOptions): boolean {
+  return (
+    a.title === b.title &&
+    a.position.lat === b.position.lat &&
+    a.position.lng === b.position.lng &&
+    a.animation === b.animation &&
+    a.icon.url === b.icon.url &&
+    a.icon.size.width === b.icon.size.width &&
+    a.icon.size.height === b.icon.size.height
+  );
+}
+
+/** A marker made ahead, until it is asked for. */
+interface AheadMarker {
+  readonly options: OverviewMarkerOptions;
+  marker?: LeafletOverviewMarker;
 }
 
 function sizePicture(picture: HTMLImageElement, icon: MarkerIcon): void {
@@ -163,8 +176,13 @@ export class LeafletOverviewMap implements OverviewMap {
   private readonly _markers: MapMarkerLayer<LeafletOverviewMarker>;
   /** The batch that the next markers join; it shows with the first of them asked for. */
   private _batch?: MarkerBatch;
-  /** Markers made ahead, by what they show, until they are asked for. */
-  private readonly _ahead = new Map<string, LeafletOverviewMarker[]>();
+  /**
+   * Markers made ahead, in the order expected; the screen asks for them in that order, so the
+   * next one is the one asked for, and only a marker asked for out of turn is looked for further on.
+   */
+  private _ahead: AheadMarker[] = [];
+  /** Every marker in `_ahead` before this one has been asked for. */
+  private _nextTaken = 0;
   /** Markers expected and not yet made, from `_nextAhead` on. */
   private _toMake: OverviewMarkerOptions[] = [];
   private _nextAhead = 0;
@@ -282,7 +300,7 @@ export class LeafletOverviewMap implements OverviewMap {
   async addMarker(options: OverviewMarkerOptions): Promise<OverviewMarker> {
     if (this.destroyed) return new LeafletOverviewMarker(this, [0, 0], document.createElement('div'), new Image());
     // What is still expected is made now, so that no marker is made twice.
-    this.makeAhead(Infinity);
+    if (this._nextAhead < this._toMake.length) this.makeAhead(Infinity);
     const marker = this.takeAhead(options) ?? this.make(options);
     const batch = marker.batch!;
     batch.asked.add(marker);
@@ -299,11 +317,7 @@ export class LeafletOverviewMap implements OverviewMap {
     const until = performance.now() + sliceMs;
     while (this._nextAhead < this._toMake.length && !this.destroyed) {
       const options = this._toMake[this._nextAhead++];
-      const marker = this.make(options);
-      const key = markerKey(options);
-      const same = this._ahead.get(key);
-      if (same) same.push(marker);
-      else this._ahead.set(key, [marker]);
+      this._ahead.push({ options, marker: this.make(options) });
       if (performance.now() >= until) break;
     }
     if (this.destroyed || this._nextAhead >= this._toMake.length) {
@@ -315,11 +329,15 @@ export class LeafletOverviewMap implements OverviewMap {
   }
 
   private takeAhead(options: OverviewMarkerOptions): LeafletOverviewMarker | undefined {
-    const key = markerKey(options);
-    const same = this._ahead.get(key);
-    const marker = same?.shift();
-    if (same?.length === 0) this._ahead.delete(key);
-    return marker;
+    const ahead = this._ahead;
+    while (this._nextTaken < ahead.length && !ahead[this._nextTaken].marker) this._nextTaken++;
+    for (let i = this._nextTaken; i < ahead.length; i++) {
+      const { marker } = ahead[i];
+      if (!marker || !sameMarker(ahead[i].options, options)) continue;
+      ahead[i].marker = undefined;
+      return marker;
+    }
+    return undefined;
   }
 
   /** A marker in the open batch, out of sight until the batch shows. */
@@ -397,11 +415,8 @@ export class LeafletOverviewMap implements OverviewMap {
       marker.element.remove();
     }
     // Whatever of this batch is still waiting to be asked for went just now.
-    for (const [key, same] of this._ahead) {
-      const kept = same.filter((marker) => marker.batch !== batch);
-      if (kept.length === 0) this._ahead.delete(key);
-      else if (kept.length < same.length) this._ahead.set(key, kept);
-    }
+    this._ahead = this._ahead.filter(({ marker }) => marker && marker.batch !== batch);
+    this._nextTaken = 0;
     this._markers.pane.appendChild(batch.element);
     if (batch.drop && typeof batch.element.animate === 'function') {
       batch.element.animate([{ transform: `translateY(-${DROP_HEIGHT_PX}px)` }, { transform: 'translateY(0)' }], {
