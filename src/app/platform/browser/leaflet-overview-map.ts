@@ -21,8 +21,12 @@ const DROP_HEIGHT_PX = 200;
 const DROP_MS = 400;
 /** How far a marker under the pointer rises above the others, as Leaflet's own markers do. */
 const RISE_OFFSET = 250;
-/** How long the markers made ahead may hold the page up at a time, in ms, so that taps still come through. */
-const MAKE_SLICE_MS = 30;
+/**
+ * How long the markers made ahead may hold the page up at a time, in ms: long enough that the
+ * browser's frames in between still leave them all made before the zoom ends, short enough that a
+ * tap meanwhile is answered without a noticeable wait.
+ */
+const MAKE_SLICE_MS = 50;
 /**
  * The camera's zoom-in by one level before the markers drop: long enough to read as a zoom,
  * short enough not to keep the walker waiting for the markers (Leaflet's own takes 250 ms).
@@ -458,6 +462,52 @@ export async function createLeafletOverviewMap(
   if (tileUrl && usableTileUrl(tileUrl)) usedTiles = tileUrl;
   else if (tileUrl) log.error('Overview map tile address ignored, not an http(s) {z}/{x}/{y} template:', tileUrl);
   return new LeafletOverviewMap(container, options, usedTiles, log, outline);
+}
+
+/** A map as the screen asks for one, and a marker on it, for the rehearsal below. */
+const REHEARSAL_OPTIONS: OverviewMapOptions = {
+  styles: [],
+  controls: { compass: false, myLocationButton: false, indoorPicker: false, mapToolbar: false, zoom: false },
+  gestures: { scroll: true, tilt: true, rotate: true, zoom: true },
+  camera: { target: { lat: 52, lng: 5 }, zoom: 5, tilt: 0, bearing: 0, duration: 0 },
+  maxZoom: 19,
+};
+// No picture address, so that nothing is fetched for it.
+const REHEARSAL_MARKER: OverviewMarkerOptions = {
+  icon: { url: '', size: { width: 18, height: 26 } },
+  animation: 'DROP',
+  position: { lat: 52, lng: 5 },
+  title: '',
+};
+
+/**
+ * Makes a map with a marker, zooms it in, and removes it again, out of sight and out of reach,
+ * so that the browser has the code for all that ready before the first map that the walker
+ * sees: the first showing then costs no more than the next. Draws `outline` when its path is in,
+ * never fetches anything. Never fails.
+ */
+export async function rehearseOverviewMap(log: Logger, outline: LandOutline): Promise<void> {
+  const stage = document.createElement('div');
+  stage.inert = true;
+  stage.setAttribute('aria-hidden', 'true');
+  stage.style.cssText =
+    'position:fixed;left:0;top:0;width:100px;height:100px;visibility:hidden;pointer-events:none;contain:strict';
+  document.body.appendChild(stage);
+  try {
+    const drawn = outline.path === undefined ? new LandOutline(log) : outline;
+    drawn.path ??= '';
+    const map = await createLeafletOverviewMap(stage, REHEARSAL_OPTIONS, '', log, drawn);
+    map.expectMarkers([REHEARSAL_MARKER]);
+    // The zoom is not waited for: the map goes before it would end, and the page is not held up.
+    void map.animateCameraZoomIn();
+    await map.addMarker(REHEARSAL_MARKER);
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    await map.destroy();
+  } catch (error) {
+    log.error('Overview map rehearsal failed:', error);
+  } finally {
+    stage.remove();
+  }
 }
 
 export { LandOutline };
