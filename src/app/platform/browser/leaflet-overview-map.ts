@@ -32,6 +32,13 @@ const MAKE_SLICE_MS = 50;
  * short enough not to keep the walker waiting for the markers (Leaflet's own takes 250 ms).
  */
 export const ZOOM_MS = 150;
+/**
+ * The frame that draws the end of the zoom comes `ZOOM_MS` after its start, give or take a
+ * fraction of a millisecond; an animation that long may then still be short of its end and only
+ * finish, and let the markers in, with the frame after, which draws nothing new. Ending it this
+ * much sooner lets the markers come with the frame that draws the zoom's end.
+ */
+const FRAME_ROUNDING_MS = 1;
 /** Leaflet's own zoom curve: quick at first, settling gently. */
 const ZOOM_EASING = 'cubic-bezier(0, 0, 0.25, 1)';
 const LAND = '#f2f2f2';
@@ -271,7 +278,7 @@ export class LeafletOverviewMap implements OverviewMap {
       `translate(${x}px,${y}px) scale(${scale}) translate(${-x}px,${-y}px) ${pane.style.transform}`;
     pane.style.transformOrigin = '0 0';
     const zoom = pane.animate([{ transform: at(0.5) }, { transform: at(1) }], {
-      duration: ZOOM_MS,
+      duration: ZOOM_MS - FRAME_ROUNDING_MS,
       easing: ZOOM_EASING,
     });
     await zoom.finished.catch(() => undefined);
