@@ -499,16 +499,20 @@ export async function rehearseOverviewMap(log: Logger, outline: LandOutline): Pr
   stage.setAttribute('aria-hidden', 'true');
   stage.style.cssText =
     'position:fixed;left:0;top:0;width:100px;height:100px;visibility:hidden;pointer-events:none;contain:strict';
+  // Each step in a task of its own, so that a tap meanwhile waits for one step at most.
+  const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+  await nextTask();
   document.body.appendChild(stage);
   try {
     const drawn = outline.path === undefined ? new LandOutline(log) : outline;
     drawn.path ??= '';
     const map = await createLeafletOverviewMap(stage, REHEARSAL_OPTIONS, '', log, drawn);
+    await nextTask();
     map.expectMarkers([REHEARSAL_MARKER]);
     // The zoom is not waited for: the map goes before it would end, and the page is not held up.
     void map.animateCameraZoomIn();
     await map.addMarker(REHEARSAL_MARKER);
-    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    await nextTask();
     await map.destroy();
   } catch (error) {
     log.error('Overview map rehearsal failed:', error);
