@@ -1,7 +1,7 @@
 // The downloads tab with many downloaded routes: from the tap on "downloads" until every route's
 // size and the total show, against one listing of the offline store with one read per file.
 /* global document, localStorage, caches, performance, requestAnimationFrame, MutationObserver, Response */
-import { CPU_SLOWDOWN, control, phoneContext, publishedRoutes, quiet, slowDown, summarize } from './measure.mjs';
+import { CPU_SLOWDOWN, control, phoneContext, publishedRoutes, quiet, summarize } from './measure.mjs';
 import { storedRecords } from './stored-routes.mjs';
 import STORED_NAMES from '../src/app/stored-names.json' with { type: 'json' };
 
@@ -76,17 +76,22 @@ async function listingFloor({ cacheName }) {
   return { ms: performance.now() - started, files: keys.length, folders: sizes.size };
 }
 
-async function run(browser, origin, { text, files }) {
+async function run(browser, origin, { text, files }, rate) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.route('**/wp-json/**', (route) => route.abort('connectionrefused'));
     // Any page of the origin opens its Cache Storage; the app's own files are not needed for that.
+    let workers = 0;
+    page.on('worker', () => workers++);
     await page.goto(`${origin}/assets/imgs/marker.png`);
     const stored = await page.evaluate(seedFiles, { cacheName: STORED_NAMES.offlineFilesCache, files });
     if (stored !== files.length) throw new Error(`the offline store holds ${stored} files, not ${files.length}`);
     await page.addInitScript(seedStore, { key: STORE_KEY, text });
-    await slowDown(page);
+    if (rate > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    }
     await page.goto(`${origin}/`);
     await page.locator('page-hikes hike-item').first().waitFor({ timeout: 60_000 });
     // The walker looks at the list before turning to the downloads: the start's own work is done.
@@ -99,7 +104,7 @@ async function run(browser, origin, { text, files }) {
     if (floor.files !== files.length || floor.folders !== ROUTE_COUNT) {
       throw new Error(`the floor listed ${floor.files} files in ${floor.folders} folders`);
     }
-    return { app, floor: floor.ms, total };
+    return { app, floor: floor.ms, total, workers };
   } finally {
     await context.close();
   }
@@ -125,16 +130,24 @@ export async function benchDownloadsTab({ browser, origin, runs, log }) {
   const app = [];
   const appTotal = [];
   const floor = [];
+  // DevTools slows only a page's own thread, never its workers: at ×1 nothing is slowed, so there
+  // the app's listing in a worker gains by running beside the page, not by running faster.
+  const unslowed = { app: [], floor: [] };
   let total = '';
-  await run(browser, origin, seed);
+  await run(browser, origin, seed, CPU_SLOWDOWN);
   for (let round = 0; round < runs; round++) {
-    const r = await run(browser, origin, seed);
+    const r = await run(browser, origin, seed, CPU_SLOWDOWN);
     app.push(r.app.all);
     appTotal.push(r.app.total);
     floor.push(r.floor);
     total = r.total;
+    const one = await run(browser, origin, seed, 1);
+    unslowed.app.push(one.app.all);
+    unslowed.floor.push(one.floor);
     log(
-      `downloads tab run ${round + 1}/${runs}: app ${r.app.all.toFixed(0)} ms (total ${r.app.total.toFixed(0)} ms), floor ${r.floor.toFixed(0)} ms`,
+      `downloads tab run ${round + 1}/${runs}: app ${r.app.all.toFixed(0)} ms (total ${r.app.total.toFixed(0)} ms), floor ${r.floor.toFixed(0)} ms; ` +
+        `×1 app ${one.app.all.toFixed(0)} ms, floor ${one.floor.toFixed(0)} ms` +
+        (r.workers ? '' : ' (no worker: the page listed the store)'),
     );
   }
   const appTimes = summarize(app);
@@ -150,5 +163,10 @@ export async function benchDownloadsTab({ browser, origin, runs, log }) {
     ratio: appTimes.median / floorTimes.median,
     appTotal: appTotalTimes,
     ratioTotal: appTotalTimes.median / floorTimes.median,
+    unslowed: {
+      app: summarize(unslowed.app),
+      floor: summarize(unslowed.floor),
+      ratio: summarize(unslowed.app).median / summarize(unslowed.floor).median,
+    },
   };
 }

@@ -227,6 +227,13 @@ function printDownloadsTab(r) {
         timing(`baseline: one listing of the offline store, ${r.files} reads`, r.floor),
         ratioRow('ratio app / baseline', r.ratio),
         ratioRow('ratio app to the total / baseline', r.ratioTotal),
+        ...(r.unslowed
+          ? [
+              timing('app at ×1 (no thread slowed)', r.unslowed.app),
+              timing('baseline at ×1', r.unslowed.floor),
+              ratioRow('ratio app / baseline at ×1', r.unslowed.ratio),
+            ]
+          : []),
       ],
     ),
   );

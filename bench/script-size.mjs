@@ -13,6 +13,8 @@ const attribute = (tag, name) =>
 /**
  * The files index.html loads at start: module scripts, module preloads and style sheets,
  * in document order. The <noscript> copy of a style sheet is the same file and counts once.
+ * The lazy code that the page fetches beside them (marked data-lazy-code) does not run before the
+ * first screen and counts with the lazy scripts.
  * @param {string} html
  */
 export function initialFiles(html) {
@@ -27,7 +29,7 @@ export function initialFiles(html) {
     const rel = (attribute(tag, 'rel') ?? '').toLowerCase().split(/\s+/);
     const href = attribute(tag, 'href');
     if (!href) continue;
-    if (rel.includes('modulepreload')) scripts.push(href);
+    if (rel.includes('modulepreload') && !/\sdata-lazy-code\b/i.test(tag)) scripts.push(href);
     else if (rel.includes('stylesheet')) styles.push(href);
   }
   const local = (ref) => !/^[a-z][a-z0-9+.-]*:|^\/\//i.test(ref);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
-import { cards, ContentService, expect, RoutePayload, SCREENS, test } from './fixtures';
+import { cards, ContentService, details, downloadRoute, expect, RoutePayload, SCREENS, test } from './fixtures';
 
 const CENTRE = { lat: 52.1824572, lng: 5.564441 };
 /** The closest zoom the camera's fit comes to. */
@@ -291,6 +291,49 @@ test.describe('the overview map tab', () => {
     expect(elsewhere).toEqual([]);
   });
 
+  test('the map is rehearsed once out of sight before the first tap, and nothing of it stays in the page', async ({
+    page,
+    content,
+    baseURL,
+  }) => {
+    // Notes every map made in the page: where it stood, whether it could be seen, reached or read.
+    await page.addInitScript(() => {
+      const made: { element: Element; inTab: boolean; hidden: boolean }[] = [];
+      Object.assign(window, { madeMaps: made });
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes) {
+            if (!(node instanceof HTMLElement) || !node.classList.contains('overview-map-leaflet')) continue;
+            const stage = node.closest<HTMLElement>('[inert][aria-hidden="true"]');
+            const hidden = !!stage && getComputedStyle(node).visibility === 'hidden';
+            made.push({ element: node, inTab: !!node.closest('page-map'), hidden });
+          }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const pageLoads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url() === `${baseURL}/` || request.url() === baseURL) pageLoads.push(request.url());
+    });
+    const made = () =>
+      page.evaluate(() =>
+        (window as unknown as { madeMaps: { element: Element; inTab: boolean; hidden: boolean }[] }).madeMaps.map(
+          (m) => ({ inTab: m.inTab, hidden: m.hidden, connected: m.element.isConnected }),
+        ),
+      );
+    await page.goto('/');
+    await expect.poll(made).toEqual([{ inTab: false, hidden: true, connected: false }]);
+    await expect(page.locator('body > [inert]')).toHaveCount(0);
+    await openMapTab(page);
+    const routes = (await content.routes()).filter((r) => Array.isArray(r['startPoint']));
+    await expect(markers(page)).toHaveCount(routes.length);
+    expect(await made()).toEqual([
+      { inTab: false, hidden: true, connected: false },
+      { inTab: true, hidden: false, connected: true },
+    ]);
+    // Its marker has no picture to fetch: the page itself was asked for once.
+    expect(pageLoads).toHaveLength(1);
+  });
+
   test('the card opens the route details; coming back builds a new map and shows the card again', async ({
     page,
     content,
@@ -315,6 +358,31 @@ test.describe('the overview map tab', () => {
     await expect(map(page).locator('.overview-map-leaflet[data-first]')).toHaveCount(0);
     await expect(markers(page)).toHaveCount(placed.length);
     await expectCardUp(page, route.title);
+  });
+
+  test('a route downloaded from its card on the map shows as downloaded in the other tabs once they are shown again', async ({
+    page,
+    content,
+  }) => {
+    const { placed } = await publishSpreadRoutes(content);
+    const route = placed[1];
+    await page.goto('/');
+    // Both other tabs have their screens, hidden while the map is shown.
+    await page.getByText('downloads', { exact: true }).click();
+    await expect(cards(page, SCREENS.downloads)).toHaveCount(0);
+    await openMapTab(page);
+    await marker(page, route.title).click();
+    await expectCardUp(page, route.title);
+    await shownCard(page).click();
+    await expect(details(page).locator('h1')).toHaveText(route.title);
+    await downloadRoute(page);
+    await details(page).locator('.back').click();
+    await expect(details(page)).toHaveCount(0);
+
+    await page.getByText('lijst', { exact: true }).click();
+    await expect(cards(page).filter({ hasText: route.title }).locator('app-icon.downloaded')).toBeVisible();
+    await page.getByText('downloads', { exact: true }).click();
+    await expect(cards(page, SCREENS.downloads).locator('.title')).toHaveText([route.title]);
   });
 
   test('leaving the tab and coming back, quickly or not, leaves one map with one set of markers', async ({

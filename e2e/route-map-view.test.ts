@@ -255,6 +255,45 @@ test.describe('route map view (Leaflet)', () => {
     await expect.poll(taps).toEqual(['tap', 'tap']);
   });
 
+  test('markers made in one go join the map together, in order, each placed and tappable by the keyboard', async ({
+    page,
+  }) => {
+    await open(page);
+    const found = await page.evaluate(
+      async ({ nw, se }) => {
+        const views = (window as unknown as { routeMaps: import('../src/app/platform/route-map-view').RouteMapViews })
+          .routeMaps;
+        const view = await views.create('route', { maxZoom: 21, panLimit: [nw, se] });
+        view.fit([nw, se]);
+        const icon = {
+          iconUrl: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="22" height="30"/>',
+          iconSize: [22, 30] as [number, number],
+          iconAnchor: [11, 30] as [number, number],
+        };
+        const labels = () => [...document.querySelectorAll('[role="button"]')].map((e) => e.getAttribute('aria-label'));
+        const taps: string[] = [];
+        (window as unknown as { taps: string[] }).taps = taps;
+        let during: (string | null)[] = [];
+        const made = view.inOneGo(() => {
+          const markers = ['Kerk', 'Molen', 'Ven'].map((label, i) => {
+            const marker = view.addMarker([52.18 + i * 0.002, 5.56], { icon, label, interactive: true });
+            marker.onTap(() => taps.push(label));
+            return marker;
+          });
+          during = labels();
+          return markers;
+        });
+        const places = [...document.querySelectorAll<HTMLElement>('[role="button"]')].map((e) => e.style.transform);
+        return { during, after: labels(), made: made.length, placed: places.every((t) => /translate\(/.test(t)) };
+      },
+      { nw: NW, se: SE },
+    );
+    expect(found).toEqual({ during: [], after: ['Kerk', 'Molen', 'Ven'], made: 3, placed: true });
+    await page.focus('[aria-label="Molen"]');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { taps: string[] }).taps)).toEqual(['Molen']);
+  });
+
   test('the arrow, its glide off for the zoom, keeps its place on the image through an animated zoom', async ({
     page,
   }) => {

@@ -4,13 +4,14 @@
 // browser finds every module of the first screen in the page's own preloads instead of one import
 // after another. The start-up scripts then carry a compile hint (compile-hints.mjs), before the
 // list of files is made, so that the list's version covers them. The lazy code that the tabs can
-// reach is listed in index.html for the start-up to fetch beside itself (lazy-code.mjs).
+// reach is bundled again into a few files, which index.html lists for the start-up to fetch
+// beside itself (lazy-code.mjs).
 import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { markStartupScripts } from './compile-hints.mjs';
 import { localBin } from './install.mjs';
-import { foldFacades, writeLazyCodeList } from './lazy-code.mjs';
+import { groupLazyCode, writeLazyCodeList } from './lazy-code.mjs';
 import { writePrecacheList } from './precache-list.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,11 +24,12 @@ const build = spawnSync(ng.command, ['build', ...process.argv.slice(2)], {
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 // Before the marking, which must see the start-up script as it is sent.
-const facades = foldFacades(resolve(root, 'www'));
-console.log(`Facades folded into their chunks: ${facades.length}`);
+const lazy = await groupLazyCode(resolve(root, 'www'));
 markStartupScripts(resolve(root, 'www'));
 // After the marking: the lazy code is preloaded, not compiled whole at start.
-const lazy = writeLazyCodeList(resolve(root, 'www'));
-console.log(`Lazy code fetched beside the start-up: ${lazy.length} files`);
+writeLazyCodeList(resolve(root, 'www'), lazy.preload);
+console.log(
+  `Lazy code fetched beside the start-up: ${lazy.preload.join(', ')}; the phone's own: ${lazy.device.join(', ')}`,
+);
 const { files, version } = writePrecacheList(resolve(root, 'www'));
 console.log(`Offline list: ${files.length} files, build ${version}`);

@@ -161,6 +161,14 @@ export class FakeRouteMapView implements RouteMapView {
     this.markers.push(marker);
     return marker;
   }
+  /** How many goes of markers were made, and how many markers came in the last. */
+  goes: number[] = [];
+  inOneGo<T>(make: () => T): T {
+    const before = this.markers.length;
+    const made = make();
+    this.goes.push(this.markers.length - before);
+    return made;
+  }
   /** The walker's arrow, as the view shows it. */
   arrow?: FakeMarker;
   showArrow(point: GeoPoint, heading: number): FakeMarker {

@@ -16,6 +16,7 @@ import { settle } from '../../testing/settle';
 import { DOWNLOADED_PAUSE_MS, HikeDetailsPage } from './hike-details.page';
 import { FakeDeviceOrientation } from '../../testing/device-orientation.fake';
 import { FakeRouteMapViews } from '../../testing/route-map-view.fake';
+import { FakePositionSource } from '../../testing/position-source.fake';
 import type { DownloadSizeService } from '../offline/download-size.service';
 import type { RemovalOutcome, RouteStorageService } from '../offline/route-storage.service';
 
@@ -72,6 +73,7 @@ function setup(
   };
   const orientation = new FakeDeviceOrientation();
   const mapViews = new FakeRouteMapViews();
+  const positions = new FakePositionSource();
   const downloadedCopy = new DownloadedHike(routePayload({ id: hike.id }));
   const hikes = {
     hikes: options.published ?? ([] as Hike[]),
@@ -97,6 +99,7 @@ function setup(
     sizes as unknown as DownloadSizeService,
     routeStorage as unknown as RouteStorageService,
     mapViews,
+    positions,
     { markForCheck: () => undefined } as unknown as ChangeDetectorRef,
   );
   page.hike = hike;
@@ -111,6 +114,7 @@ function setup(
     reports,
     questions,
     pushed,
+    positions,
     percentage,
     show,
     downloadedCopy,
@@ -238,7 +242,11 @@ describe('HikeDetailsPage', () => {
       expect(ctx.orientation.permissionRequests).toBe(1);
       await vi.dynamicImportSettled();
       await settle();
-      expect(ctx.pushed).toEqual(pushes ? [[RoutePage, { hike: ctx.downloadedCopy }]] : []);
+      // The first position is asked for once the location check has allowed it, and goes with the screen.
+      expect(ctx.positions.requests.length).toBe(pushes);
+      expect(ctx.pushed).toEqual(
+        pushes ? [[RoutePage, { hike: ctx.downloadedCopy, firstFix: expect.any(Promise) }]] : [],
+      );
       expect(ctx.reports).toEqual(reports);
     },
   );

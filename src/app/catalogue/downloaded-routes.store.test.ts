@@ -30,6 +30,38 @@ describe('DownloadedRoutesStore', () => {
     });
   });
 
+  describe('a long stored list read for the first screenful, then whole by the clean-up', () => {
+    const text = JSON.stringify(['c', 'b', 'a'].map((id, at) => routePayload({ id, distance: 3 - at })));
+    const parsesOf = (parse: { mock: { calls: unknown[][] } }) => parse.mock.calls.filter(([t]) => t === text).length;
+
+    it.each([
+      ['parses the text once while it is as it was read', (): void => undefined, ['c', 'b', 'a'], 1],
+      [
+        'parses it again once another write changed it',
+        (store: { values: Map<string, string> }) => {
+          store.values.set(HIKES_KEY, JSON.stringify([routePayload({ id: 'd' })]));
+        },
+        ['d'],
+        1,
+      ],
+    ])('%s', async (_case, change, ids, parses) => {
+      const { routes, store } = buildCatalogue();
+      store.values.set(HIKES_KEY, text);
+      const parse = vi.spyOn(JSON, 'parse');
+      try {
+        expect((await routes.loadFirst(1)).map((hike) => hike.id)).toEqual(['a']);
+        change(store);
+        expect((await routes.storedRoutes())?.map((route) => route.id)).toEqual(ids);
+        // A later read does not take the kept elements for text that has changed in the store.
+        store.values.set(HIKES_KEY, JSON.stringify([routePayload({ id: 'e' })]));
+        expect((await routes.storedRoutes())?.map((route) => route.id)).toEqual(['e']);
+        expect(parsesOf(parse)).toBe(parses);
+      } finally {
+        parse.mockRestore();
+      }
+    });
+  });
+
   it('builds a downloaded record under the asset path the start-up wrote', () => {
     const { routes } = buildCatalogue({ assetPath: 'http://localhost/files/' });
     const record = routes.build(routePayload({ id: '3', imageSrc: '/HikeFolder-3/Asset-1.jpg' }));

@@ -57,6 +57,12 @@ export class DownloadedRoutesStore {
    * store no longer holds was removed by another tab, and is not stored again from here.
    */
   private _storedIds = new Set<string>();
+  /**
+   * The stored text of the first read and its parsed elements, kept for the one read of the whole
+   * stored list that follows soon after (the start-up's clean-up of route folders), so that a long
+   * list is parsed once; dropped by that read and by any write.
+   */
+  private _parsed?: { text: string; elements: unknown[] };
 
   constructor(
     private readonly _storage: StorageService,
@@ -113,6 +119,7 @@ export class DownloadedRoutesStore {
    * was not stored (logged).
    */
   write(changed?: DownloadedHike, removed?: string): Promise<boolean> {
+    this._parsed = undefined;
     // A write takes in what other tabs stored, so the list may have changed when it is done.
     const write = this._writes
       .then(() => {
@@ -134,8 +141,12 @@ export class DownloadedRoutesStore {
   async storedRoutes(): Promise<StoredRoute[] | undefined> {
     const text = await this._storage.getText(HIKES_KEY);
     if (text === undefined) return undefined;
+    const parsed = this._parsed;
+    this._parsed = undefined;
     let stored: unknown = [];
-    if (text !== null) {
+    if (parsed?.text === text) {
+      stored = parsed.elements;
+    } else if (text !== null) {
       try {
         stored = JSON.parse(withoutByteOrderMark(text));
       } catch {
@@ -174,6 +185,7 @@ export class DownloadedRoutesStore {
       this.announce();
       return this.records;
     }
+    this._parsed = { text, elements };
     // A long list is built shortest first, as the list screens show it, so that its first part can show alone.
     const order = elements.length > count ? shortestFirst(elements) : elements.map((_, at) => at);
     const assetPath = this._assetPath.current();
@@ -317,6 +329,7 @@ export class DownloadedRoutesStore {
 
   /** What another tab wrote, once this tab has a list of its own. */
   private async takeInStored(): Promise<void> {
+    this._parsed = undefined;
     this.complete();
     if (this.records.length === 0) {
       await this.load();

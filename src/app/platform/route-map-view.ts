@@ -90,6 +90,11 @@ export interface RouteMapView {
   onWalkerMove(listener: () => void): ListenerHandle;
   addMarker(point: GeoPoint, options: MarkerOptions): RouteMapMarker;
   /**
+   * Runs `make` and answers what it answers; the markers it adds go onto the map together, when it
+   * is done: for hundreds of points far cheaper than one by one.
+   */
+  inOneGo<T>(make: () => T): T;
+  /**
    * Shows the walker's arrow (the image `arrow` of the options) at the point, its
    * `rotationAngle` set to the heading (degrees clockwise from north), and answers it. The first
    * call makes it; later calls move and turn the same arrow until it is removed. It glides to each

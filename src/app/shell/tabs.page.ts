@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, ViewChild } from '@angular/core';
 import { DownloadsPage } from '../browsing/downloads.page';
 import { HikesPage } from '../browsing/hikes.page';
 import { MapPage } from '../browsing/map.page';
@@ -26,7 +26,7 @@ interface Tab {
   imports: [AppIcon, HikesPage, MapPage, DownloadsPage, NoteMessage],
   template: `
     <div class="tab-views">
-      <page-hikes [class.tab-hidden]="selected !== 0" />
+      <page-hikes #list [class.tab-hidden]="selected !== 0" />
       <!-- The other tabs' code is fetched beside the start-up script, and run when the tab is first chosen. -->
       <!-- The map's screen is also made hidden once the page is idle, so that its first showing starts on the map. -->
       @defer (on idle; when made[1]) {
@@ -36,7 +36,7 @@ interface Tab {
       }
       @if (made[2]) {
         @defer (on immediate) {
-          <page-downloads [class.tab-hidden]="selected !== 2" />
+          <page-downloads #downloads [class.tab-hidden]="selected !== 2" />
         } @error {
           <note-message class="tab-error" [class.tab-hidden]="selected !== 2">{{ codeMissing }}</note-message>
         }
@@ -72,6 +72,9 @@ export class TabsPage implements TabHost, OnDestroy {
   ];
   readonly made = [true, false, false];
   private readonly _history = new TabHistory(0);
+  // By name: naming the downloads screen's class here would bring its code into the start-up script.
+  @ViewChild('list', { read: ChangeDetectorRef }) private _listScreen?: ChangeDetectorRef;
+  @ViewChild('downloads', { read: ChangeDetectorRef }) private _downloadsScreen?: ChangeDetectorRef;
 
   private readonly _screens = [SCREENS.hikes, SCREENS.map, SCREENS.downloads];
   /** False while another screen of the root stack covers the tabs; the map tab is left then too. */
@@ -94,7 +97,20 @@ export class TabsPage implements TabHost, OnDestroy {
     if (!this.made[tab]) this._registration.screenLoaded(this._screens[tab]);
     this.made[tab] = true;
     this._history.select(tab);
+    this.checkShownOnly();
     this._registration.changed();
+  }
+
+  /**
+   * A hidden tab's screen is left out of the app's refreshes, so that switching tabs does not
+   * check the list's hundreds of cards; it catches up when it is shown again.
+   */
+  private checkShownOnly(): void {
+    const screens = [this._listScreen, undefined, this._downloadsScreen];
+    screens.forEach((screen, i) => {
+      if (i === this.selected) screen?.reattach();
+      else screen?.detach();
+    });
   }
 
   ionViewDidEnter(): void {
@@ -122,6 +138,7 @@ export class TabsPage implements TabHost, OnDestroy {
     const stepped = this._history.back() !== undefined;
     // Asked for by the back button, not by a tap on the bar.
     if (stepped) {
+      this.checkShownOnly();
       this._changes.markForCheck();
       this._registration.changed();
     }

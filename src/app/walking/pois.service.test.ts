@@ -64,6 +64,8 @@ describe('PoisService', () => {
       ['Finish', 'assets/imgs/map/station.svg', finish],
     ]);
     expect(pois.poiMarkers).toEqual(views.view.markers);
+    // In one go: the view puts them onto the map together.
+    expect(views.view.goes).toEqual([4]);
     expect(pois.pois.map((p) => p.activated)).toEqual([false, false, false, false]);
   });
 

@@ -61,11 +61,16 @@ export class PoisService {
   }
 
   arrangePois(): void {
-    for (const poi of this.pois) {
-      poi.activated = false;
-      this._radii.push(this.radiusOf(poi));
-      this.poiMarkers.push(this.createPoiMarker(poi));
-    }
+    const make = () => {
+      for (const poi of this.pois) {
+        poi.activated = false;
+        this._radii.push(this.radiusOf(poi));
+        this.poiMarkers.push(this.createPoiMarker(poi));
+      }
+    };
+    // All points' markers go onto the map together: hundreds one by one made opening the map slow.
+    if (this.map) this.map.inOneGo(make);
+    else make();
   }
 
   createPoiMarker(poi: Poi): RouteMapMarker | null {

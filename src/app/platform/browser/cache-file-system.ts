@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
 import { DirectoryEntry, FileSystem } from '../file-system';
+import { directoryEntries, folderSizes } from './cache-listing';
+import { CacheListingWorker } from './cache-listing-worker';
 import { appKeptOffline, OFFLINE_FILES_CACHE, OFFLINE_FILES_PATH } from './offline-files';
 
 /**
@@ -8,6 +10,8 @@ import { appKeptOffline, OFFLINE_FILES_CACHE, OFFLINE_FILES_PATH } from './offli
  */
 @Injectable()
 export class CacheFileSystem extends FileSystem {
+  private readonly _lister = new CacheListingWorker();
+
   async dataDirectoryAddress(): Promise<string> {
     return this.dataDirectory();
   }
@@ -44,49 +48,23 @@ export class CacheFileSystem extends FileSystem {
 
   /** Cache keys under the path: a key with a further "/" lies in a directory of that name. */
   async listDirectory(path: string): Promise<DirectoryEntry[]> {
-    const cache = await caches.open(OFFLINE_FILES_CACHE);
-    const prefix = path.endsWith('/') ? path : path + '/';
-    const entries = new Map<string, DirectoryEntry>();
-    for (const request of await cache.keys()) {
-      if (!request.url.startsWith(prefix)) continue;
-      const rest = request.url.slice(prefix.length);
-      const slash = rest.indexOf('/');
-      if (slash >= 0) {
-        const name = rest.slice(0, slash);
-        entries.set(name, { name, kind: 'directory', size: 0 });
-      } else {
-        entries.set(rest, { name: rest, kind: 'file', size: await storedSize(cache, request) });
-      }
-    }
-    return [...entries.values()];
+    const answer = await this._lister.ask({ cacheName: OFFLINE_FILES_CACHE, entriesOf: path });
+    if (answer && 'entries' in answer) return answer.entries;
+    if (answer && 'failed' in answer) throw new Error(answer.failed);
+    return directoryEntries(await caches.open(OFFLINE_FILES_CACHE), path);
   }
 
   /**
    * Listing the cache reads every key it holds, however few are asked for, so all directories
-   * share one listing; each file's size is then one read.
+   * share one listing; each file's size is then one read. The worker does both while the page
+   * draws; where no worker can, the page does it itself.
    */
   async directorySizes(paths: string[]): Promise<(number | undefined)[]> {
-    const cache = await caches.open(OFFLINE_FILES_CACHE);
-    const asked = new Map<string, number[]>();
-    paths.forEach((path, index) => {
-      const prefix = path.endsWith('/') ? path : path + '/';
-      asked.set(prefix, [...(asked.get(prefix) ?? []), index]);
-    });
-    const sizes: (number | undefined)[] = paths.map(() => 0);
-    const reads: Promise<void>[] = [];
-    for (const request of await cache.keys()) {
-      const indexes = asked.get(request.url.slice(0, request.url.lastIndexOf('/') + 1));
-      if (!indexes) continue;
-      const add = (size: number | undefined) => {
-        for (const index of indexes) {
-          const sum = sizes[index];
-          sizes[index] = sum === undefined || size === undefined ? undefined : sum + size;
-        }
-      };
-      reads.push(storedSize(cache, request).then(add, () => add(undefined)));
-    }
-    await Promise.all(reads);
-    return sizes;
+    const prefixes = paths.map((path) => (path.endsWith('/') ? path : path + '/'));
+    const answer = await this._lister.ask({ cacheName: OFFLINE_FILES_CACHE, sizesOf: prefixes });
+    if (answer && 'sizes' in answer) return answer.sizes;
+    if (answer && 'failed' in answer) throw new Error(answer.failed);
+    return folderSizes(await caches.open(OFFLINE_FILES_CACHE), prefixes);
   }
 
   async removeDirectory(path: string): Promise<void> {
@@ -98,14 +76,4 @@ export class CacheFileSystem extends FileSystem {
     const failed = removed.find((result): result is PromiseRejectedResult => result.status === 'rejected');
     if (failed) throw failed.reason;
   }
-}
-
-/** A stored file's size: the length it was stored with, else its body's. */
-async function storedSize(cache: Cache, request: Request): Promise<number> {
-  const file = await cache.match(request);
-  if (!file) return 0;
-  const length = Number(file.headers.get('Content-Length'));
-  return Number.isInteger(length) && length >= 0 && file.headers.has('Content-Length')
-    ? length
-    : (await file.blob()).size;
 }

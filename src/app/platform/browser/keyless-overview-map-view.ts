@@ -32,7 +32,9 @@ export class KeylessOverviewMapView extends OverviewMapView {
     const code = await this.load().catch(() => undefined);
     // With tiles the outline is never drawn, so it is not fetched either.
     const tiles = this._config.overviewTileUrl;
-    if (code && !(tiles && code.usableTileUrl(tiles))) await this.outline(code).load();
+    if (!code) return;
+    if (!(tiles && code.usableTileUrl(tiles))) await this.outline(code).load();
+    await code.rehearseOverviewMap(this._log, this.outline(code));
   }
 
   private outline(code: LeafletOverviewMapCode): InstanceType<LeafletOverviewMapCode['LandOutline']> {

@@ -21,13 +21,24 @@ const DROP_HEIGHT_PX = 200;
 const DROP_MS = 400;
 /** How far a marker under the pointer rises above the others, as Leaflet's own markers do. */
 const RISE_OFFSET = 250;
-/** How long the markers made ahead may hold the page up at a time, in ms, so that taps still come through. */
-const MAKE_SLICE_MS = 30;
+/**
+ * How long the markers made ahead may hold the page up at a time, in ms: long enough that the
+ * browser's frames in between still leave them all made before the zoom ends, short enough that a
+ * tap meanwhile is answered without a noticeable wait.
+ */
+const MAKE_SLICE_MS = 50;
 /**
  * The camera's zoom-in by one level before the markers drop: long enough to read as a zoom,
  * short enough not to keep the walker waiting for the markers (Leaflet's own takes 250 ms).
  */
 export const ZOOM_MS = 150;
+/**
+ * The frame that draws the end of the zoom comes `ZOOM_MS` after its start, give or take a
+ * fraction of a millisecond; an animation that long may then still be short of its end and only
+ * finish, and let the markers in, with the frame after, which draws nothing new. Ending it this
+ * much sooner lets the markers come with the frame that draws the zoom's end.
+ */
+const FRAME_ROUNDING_MS = 1;
 /** Leaflet's own zoom curve: quick at first, settling gently. */
 const ZOOM_EASING = 'cubic-bezier(0, 0, 0.25, 1)';
 const LAND = '#f2f2f2';
@@ -142,10 +153,23 @@ class LeafletOverviewMarker implements OverviewMarker, LayerMarker {
   }
 }
 
-/** What a marker shows, to find the one made ahead for it. */
-function markerKey(options: OverviewMarkerOptions): string {
-  const { icon, position } = options;
-  return JSON.stringify([options.title, position.lat, position.lng, icon.url, icon.size, options.animation]);
+/** Whether two markers show the same, so that one made ahead serves for the other. */
+function sameMarker(a: OverviewMarkerOptions, b: OverviewMarkerOptions): boolean {
+  return (
+    a.title === b.title &&
+    a.position.lat === b.position.lat &&
+    a.position.lng === b.position.lng &&
+    a.animation === b.animation &&
+    a.icon.url === b.icon.url &&
+    a.icon.size.width === b.icon.size.width &&
+    a.icon.size.height === b.icon.size.height
+  );
+}
+
+/** A marker made ahead, until it is asked for. */
+interface AheadMarker {
+  readonly options: OverviewMarkerOptions;
+  marker?: LeafletOverviewMarker;
 }
 
 function sizePicture(picture: HTMLImageElement, icon: MarkerIcon): void {
@@ -163,8 +187,13 @@ export class LeafletOverviewMap implements OverviewMap {
   private readonly _markers: MapMarkerLayer<LeafletOverviewMarker>;
   /** The batch that the next markers join; it shows with the first of them asked for. */
   private _batch?: MarkerBatch;
-  /** Markers made ahead, by what they show, until they are asked for. */
-  private readonly _ahead = new Map<string, LeafletOverviewMarker[]>();
+  /**
+   * Markers made ahead, in the order expected; the screen asks for them in that order, so the
+   * next one is the one asked for, and only a marker asked for out of turn is looked for further on.
+   */
+  private _ahead: AheadMarker[] = [];
+  /** Every marker in `_ahead` before this one has been asked for. */
+  private _nextTaken = 0;
   /** Markers expected and not yet made, from `_nextAhead` on. */
   private _toMake: OverviewMarkerOptions[] = [];
   private _nextAhead = 0;
@@ -249,7 +278,7 @@ export class LeafletOverviewMap implements OverviewMap {
       `translate(${x}px,${y}px) scale(${scale}) translate(${-x}px,${-y}px) ${pane.style.transform}`;
     pane.style.transformOrigin = '0 0';
     const zoom = pane.animate([{ transform: at(0.5) }, { transform: at(1) }], {
-      duration: ZOOM_MS,
+      duration: ZOOM_MS - FRAME_ROUNDING_MS,
       easing: ZOOM_EASING,
     });
     await zoom.finished.catch(() => undefined);
@@ -282,7 +311,7 @@ export class LeafletOverviewMap implements OverviewMap {
   async addMarker(options: OverviewMarkerOptions): Promise<OverviewMarker> {
     if (this.destroyed) return new LeafletOverviewMarker(this, [0, 0], document.createElement('div'), new Image());
     // What is still expected is made now, so that no marker is made twice.
-    this.makeAhead(Infinity);
+    if (this._nextAhead < this._toMake.length) this.makeAhead(Infinity);
     const marker = this.takeAhead(options) ?? this.make(options);
     const batch = marker.batch!;
     batch.asked.add(marker);
@@ -299,11 +328,7 @@ export class LeafletOverviewMap implements OverviewMap {
     const until = performance.now() + sliceMs;
     while (this._nextAhead < this._toMake.length && !this.destroyed) {
       const options = this._toMake[this._nextAhead++];
-      const marker = this.make(options);
-      const key = markerKey(options);
-      const same = this._ahead.get(key);
-      if (same) same.push(marker);
-      else this._ahead.set(key, [marker]);
+      this._ahead.push({ options, marker: this.make(options) });
       if (performance.now() >= until) break;
     }
     if (this.destroyed || this._nextAhead >= this._toMake.length) {
@@ -315,11 +340,15 @@ export class LeafletOverviewMap implements OverviewMap {
   }
 
   private takeAhead(options: OverviewMarkerOptions): LeafletOverviewMarker | undefined {
-    const key = markerKey(options);
-    const same = this._ahead.get(key);
-    const marker = same?.shift();
-    if (same?.length === 0) this._ahead.delete(key);
-    return marker;
+    const ahead = this._ahead;
+    while (this._nextTaken < ahead.length && !ahead[this._nextTaken].marker) this._nextTaken++;
+    for (let i = this._nextTaken; i < ahead.length; i++) {
+      const { marker } = ahead[i];
+      if (!marker || !sameMarker(ahead[i].options, options)) continue;
+      ahead[i].marker = undefined;
+      return marker;
+    }
+    return undefined;
   }
 
   /** A marker in the open batch, out of sight until the batch shows. */
@@ -397,11 +426,8 @@ export class LeafletOverviewMap implements OverviewMap {
       marker.element.remove();
     }
     // Whatever of this batch is still waiting to be asked for went just now.
-    for (const [key, same] of this._ahead) {
-      const kept = same.filter((marker) => marker.batch !== batch);
-      if (kept.length === 0) this._ahead.delete(key);
-      else if (kept.length < same.length) this._ahead.set(key, kept);
-    }
+    this._ahead = this._ahead.filter(({ marker }) => marker && marker.batch !== batch);
+    this._nextTaken = 0;
     this._markers.pane.appendChild(batch.element);
     if (batch.drop && typeof batch.element.animate === 'function') {
       batch.element.animate([{ transform: `translateY(-${DROP_HEIGHT_PX}px)` }, { transform: 'translateY(0)' }], {
@@ -443,6 +469,52 @@ export async function createLeafletOverviewMap(
   if (tileUrl && usableTileUrl(tileUrl)) usedTiles = tileUrl;
   else if (tileUrl) log.error('Overview map tile address ignored, not an http(s) {z}/{x}/{y} template:', tileUrl);
   return new LeafletOverviewMap(container, options, usedTiles, log, outline);
+}
+
+/** A map as the screen asks for one, and a marker on it, for the rehearsal below. */
+const REHEARSAL_OPTIONS: OverviewMapOptions = {
+  styles: [],
+  controls: { compass: false, myLocationButton: false, indoorPicker: false, mapToolbar: false, zoom: false },
+  gestures: { scroll: true, tilt: true, rotate: true, zoom: true },
+  camera: { target: { lat: 52, lng: 5 }, zoom: 5, tilt: 0, bearing: 0, duration: 0 },
+  maxZoom: 19,
+};
+// No picture address, so that nothing is fetched for it.
+const REHEARSAL_MARKER: OverviewMarkerOptions = {
+  icon: { url: '', size: { width: 18, height: 26 } },
+  animation: 'DROP',
+  position: { lat: 52, lng: 5 },
+  title: '',
+};
+
+/**
+ * Makes a map with a marker, zooms it in, and removes it again, out of sight and out of reach,
+ * so that the browser has the code for all that ready before the first map that the walker
+ * sees: the first showing then costs no more than the next. Draws `outline` when its path is in,
+ * never fetches anything. Never fails.
+ */
+export async function rehearseOverviewMap(log: Logger, outline: LandOutline): Promise<void> {
+  const stage = document.createElement('div');
+  stage.inert = true;
+  stage.setAttribute('aria-hidden', 'true');
+  stage.style.cssText =
+    'position:fixed;left:0;top:0;width:100px;height:100px;visibility:hidden;pointer-events:none;contain:strict';
+  document.body.appendChild(stage);
+  try {
+    const drawn = outline.path === undefined ? new LandOutline(log) : outline;
+    drawn.path ??= '';
+    const map = await createLeafletOverviewMap(stage, REHEARSAL_OPTIONS, '', log, drawn);
+    map.expectMarkers([REHEARSAL_MARKER]);
+    // The zoom is not waited for: the map goes before it would end, and the page is not held up.
+    void map.animateCameraZoomIn();
+    await map.addMarker(REHEARSAL_MARKER);
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    await map.destroy();
+  } catch (error) {
+    log.error('Overview map rehearsal failed:', error);
+  } finally {
+    stage.remove();
+  }
 }
 
 export { LandOutline };

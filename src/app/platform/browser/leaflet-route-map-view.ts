@@ -245,6 +245,10 @@ class LeafletRouteMapView implements RouteMapView {
     return new LeafletRouteMarker(this._markers, this._elements, point, options, this._drawn);
   }
 
+  inOneGo<T>(make: () => T): T {
+    return this._elements.inOneGo(this._markers.pane, make);
+  }
+
   showArrow(point: GeoPoint, heading: number): RouteMapMarker {
     let arrow = this._arrow;
     if (!arrow || arrow.removed) {
@@ -300,9 +304,28 @@ class LeafletRouteMapView implements RouteMapView {
  */
 class MarkerElements {
   private readonly _kinds = new Map<string, HTMLElement>();
+  /** Elements made in one go (a route's points), gathered to go into their pane together. */
+  private _batch?: DocumentFragment;
+
+  /** Puts the element into the pane, or with the others of the go under way. */
+  insert(pane: HTMLElement, element: HTMLElement): void {
+    (this._batch ?? pane).appendChild(element);
+  }
+
+  /** What `make` adds to the pane goes in with one insertion, not hundreds. */
+  inOneGo<T>(pane: HTMLElement, make: () => T): T {
+    if (this._batch) return make();
+    const batch = (this._batch = document.createDocumentFragment());
+    try {
+      return make();
+    } finally {
+      this._batch = undefined;
+      pane.appendChild(batch);
+    }
+  }
 
   make(icon: MapIcon, interactive: boolean, zoomAnimated: boolean): HTMLElement {
-    const kind = JSON.stringify([icon.iconUrl, icon.iconSize, icon.iconAnchor, interactive, zoomAnimated]);
+    const kind = `${icon.iconUrl} ${icon.iconSize.join()} ${icon.iconAnchor.join()} ${interactive} ${zoomAnimated}`;
     let model = this._kinds.get(kind);
     if (!model) this._kinds.set(kind, (model = MarkerElements.build(icon, interactive, zoomAnimated)));
     return model.cloneNode(true) as HTMLElement;
@@ -398,7 +421,7 @@ class LeafletRouteMarker implements RouteMapMarker, LayerMarker {
       if (this._removed) return;
       this._placed = true;
       _layer.add(this);
-      _layer.pane.appendChild(icon);
+      _elements.insert(_layer.pane, icon);
       if (wrapper) this.wrapImage(wrapper);
     });
   }
