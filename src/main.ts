@@ -39,12 +39,14 @@ function lazyCodeFetched(): Promise<void> {
       (link) =>
         new Promise<void>((done) => {
           waiting.set(link.href, done);
-          link.addEventListener('load', () => done());
+          // A file that failed may leave no entry in the page's resource timing: its link tells.
           link.addEventListener('error', () => done());
         }),
     ),
   );
-  // A file that came in before this script ran shows in the page's resource timing.
+  // Every file that came in, before this script ran or since, shows in the page's resource timing:
+  // one observer hears them in batches, where a load listener per link would run once per file
+  // while the start-up works.
   const arrived = new PerformanceObserver((entries) => {
     for (const entry of entries.getEntries()) waiting.get(entry.name)?.();
   });

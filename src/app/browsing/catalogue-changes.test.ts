@@ -31,8 +31,6 @@ import { FakeUrlOpener } from '../../testing/url-opener.fake';
 import { RouteMapViews } from '../platform/route-map-view';
 import { FakeDeviceOrientation } from '../../testing/device-orientation.fake';
 import { FakeRouteMapViews } from '../../testing/route-map-view.fake';
-import { FakePositionSource } from '../../testing/position-source.fake';
-import { PositionSource } from '../platform/position-source';
 import { DownloadsPage } from './downloads.page';
 import { HikeDetailsPage } from './hike-details.page';
 import { HikesPage } from './hikes.page';
@@ -89,7 +87,6 @@ async function create<T>(screen: Type<T>, hikes: HikesService, imports: Type<unk
       { provide: OverviewMapView, useClass: FakeOverviewMapView },
       { provide: DeviceOrientation, useClass: FakeDeviceOrientation },
       { provide: RouteMapViews, useClass: FakeRouteMapViews },
-      { provide: PositionSource, useClass: FakePositionSource },
       { provide: UrlOpener, useClass: FakeUrlOpener },
       {
         provide: RouteStorageService,

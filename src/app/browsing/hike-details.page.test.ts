@@ -16,7 +16,6 @@ import { settle } from '../../testing/settle';
 import { DOWNLOADED_PAUSE_MS, HikeDetailsPage } from './hike-details.page';
 import { FakeDeviceOrientation } from '../../testing/device-orientation.fake';
 import { FakeRouteMapViews } from '../../testing/route-map-view.fake';
-import { FakePositionSource } from '../../testing/position-source.fake';
 import type { DownloadSizeService } from '../offline/download-size.service';
 import type { RemovalOutcome, RouteStorageService } from '../offline/route-storage.service';
 
@@ -73,7 +72,6 @@ function setup(
   };
   const orientation = new FakeDeviceOrientation();
   const mapViews = new FakeRouteMapViews();
-  const positions = new FakePositionSource();
   const downloadedCopy = new DownloadedHike(routePayload({ id: hike.id }));
   const hikes = {
     hikes: options.published ?? ([] as Hike[]),
@@ -99,7 +97,6 @@ function setup(
     sizes as unknown as DownloadSizeService,
     routeStorage as unknown as RouteStorageService,
     mapViews,
-    positions,
     { markForCheck: () => undefined } as unknown as ChangeDetectorRef,
   );
   page.hike = hike;
@@ -114,7 +111,6 @@ function setup(
     reports,
     questions,
     pushed,
-    positions,
     percentage,
     show,
     downloadedCopy,
@@ -242,11 +238,7 @@ describe('HikeDetailsPage', () => {
       expect(ctx.orientation.permissionRequests).toBe(1);
       await vi.dynamicImportSettled();
       await settle();
-      // The first position is asked for once the location check has allowed it, and goes with the screen.
-      expect(ctx.positions.requests.length).toBe(pushes);
-      expect(ctx.pushed).toEqual(
-        pushes ? [[RoutePage, { hike: ctx.downloadedCopy, firstFix: expect.any(Promise) }]] : [],
-      );
+      expect(ctx.pushed).toEqual(pushes ? [[RoutePage, { hike: ctx.downloadedCopy }]] : []);
       expect(ctx.reports).toEqual(reports);
     },
   );

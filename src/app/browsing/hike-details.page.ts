@@ -25,7 +25,6 @@ import { approximateSize } from './file-size';
 import { askToRemoveDownload } from './remove-download';
 import { AppIcon } from '../common/app-icon';
 import { RouteMapViews } from '../platform/route-map-view';
-import { PositionSource } from '../platform/position-source';
 
 export const ROUTE_SCREEN_UNAVAILABLE =
   'Het wandelscherm kan niet worden geladen. Controleer de internetverbinding en probeer het opnieuw.';
@@ -80,7 +79,6 @@ export class HikeDetailsPage implements OnDestroy {
     private readonly _downloadSize: DownloadSizeService,
     private readonly _routeStorage: RouteStorageService,
     private readonly _mapViews: RouteMapViews,
-    private readonly _positions: PositionSource,
     private readonly _changes: ChangeDetectorRef,
   ) {
     // The catalogue may mark the shown record downloaded, out of date or removed at any time; a
@@ -197,14 +195,11 @@ export class HikeDetailsPage implements OnDestroy {
   }
 
   async goToRoutePage(): Promise<void> {
-    // The route screen waits for a first position: asked now, it comes while the screen is made.
-    const firstFix = this._positions.getCurrentPosition();
-    firstFix.catch(() => undefined);
     this._analytics.trackRoute(this.hike.title, 'started');
     const downloaded = this._hikes.getDownloadedById(this.hike.id);
     await this._navigation.pushLater(
       () => this.loadRoutePage(),
-      { hike: downloaded ?? this.hike, firstFix },
+      { hike: downloaded ?? this.hike },
       undefined,
       ROUTE_SCREEN_UNAVAILABLE,
     );

@@ -54,14 +54,10 @@ export class LocationService {
     private readonly _log: Logger,
   ) {}
 
-  /**
-   * One fix; touches neither the stored position nor the distance. `asked`: a fix already asked
-   * of the platform for this (the route screen's opener asks as the walker taps), taken instead
-   * of asking again.
-   */
-  async getCurrentPosition(asked?: Promise<PositionFix>): Promise<Point> {
+  /** One fix; touches neither the stored position nor the distance. */
+  async getCurrentPosition(): Promise<Point> {
     try {
-      const fix = await (asked ?? this._positions.getCurrentPosition());
+      const fix = await this._positions.getCurrentPosition();
       return [fix.lat, fix.lng];
     } catch (error) {
       this._log.log('No position', error);

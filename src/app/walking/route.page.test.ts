@@ -14,7 +14,6 @@ import type { WalkStoreService } from './walk-store.service';
 import { LEAVE_MESSAGE, LEAVE_TITLE, MINUTE_MS, NO_START_MESSAGE, RoutePage, STARTING_MESSAGE } from './route.page';
 import { LateCode } from '../platform/late-code';
 import { FakeLogger } from '../../testing/logger.fake';
-import type { PositionFix } from '../platform/position-source';
 
 type P = [number, number];
 const { start, heide, finish } = ROUTE_POINTS;
@@ -38,8 +37,7 @@ function setup(options: { hike?: (rig: ReturnType<typeof walkRig>) => Downloaded
     save: (walk: StoredWalk) => kept.push(walk),
     forget: () => kept.push(null),
   } as unknown as WalkStoreService;
-  /** `firstFix`: what the opener asked for as the walker tapped. */
-  const open = (firstFix?: Promise<PositionFix>) => {
+  const open = () => {
     const page = new RoutePage(
       rig.map,
       rig.pois,
@@ -61,7 +59,6 @@ function setup(options: { hike?: (rig: ReturnType<typeof walkRig>) => Downloaded
       walkStore,
     );
     page.hike = hike;
-    page.firstFix = firstFix;
     page.ngAfterViewInit();
     return page;
   };
@@ -138,16 +135,6 @@ describe('RoutePage', () => {
       expect(t.views.view.markers.filter((m) => m.label).length).toBe(4);
     },
   );
-
-  it('decides with the first fix its opener asked for, and asks for none itself', async () => {
-    const t = setup();
-    const page = t.open(t.positions.getCurrentPosition());
-    await settle();
-    expect(t.positions.requests.length).toBe(1);
-    t.positions.answer(start[0], start[1]);
-    await settle();
-    expect([page.onRoute, t.map.marker?.getPoint(), t.positions.requests.length]).toEqual([true, start, 0]);
-  });
 
   it('on every position change: the marker and on-route check, then the points, then the panel', async () => {
     const t = setup();

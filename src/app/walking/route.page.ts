@@ -16,7 +16,6 @@ import { SharingService } from '../sharing/sharing.service';
 import { AppPlatform } from '../platform/app-platform';
 import { KeepAwake } from '../platform/keep-awake';
 import { LoadingHandle, LoadingIndicator } from '../platform/loading-indicator';
-import { PositionFix } from '../platform/position-source';
 import { Logger } from '../platform/logger';
 import { ListenerHandle } from '../platform/ports';
 import { LocationService } from './location.service';
@@ -146,11 +145,6 @@ export class RoutePage implements AfterViewInit, OnDestroy {
   @Input({ required: true }) hike!: Hike;
   /** A walk cut off by the app's end, taken up again with its distance, time and points reached. */
   @Input() resume?: StoredWalk;
-  /**
-   * The first fix, when the opener asked for it as the walker tapped: a position takes a while, and
-   * asked before this screen is made it is often in by the time the map stands.
-   */
-  @Input() firstFix?: Promise<PositionFix>;
   /** Walking mode: the panel shows. Stays as it is when the walker leaves the map's area. */
   onRoute = false;
   /** Metres walked, from the last position change. */
@@ -216,7 +210,7 @@ export class RoutePage implements AfterViewInit, OnDestroy {
   async load(): Promise<void> {
     let started = false;
     let built: Promise<unknown> = Promise.resolve();
-    const fix = this._location.getCurrentPosition(this.firstFix);
+    const fix = this._location.getCurrentPosition();
     // Its failure is handled by the mode's decision; until then it must not count as unhandled.
     fix.catch(() => undefined);
     const start = () => {
