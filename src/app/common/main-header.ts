@@ -13,7 +13,8 @@ import { AppIcon } from './app-icon';
   template: `
     <header class="bar">
       <button type="button" class="logo-button" aria-label="Naar boven" (click)="scrollToTop()">
-        <img class="logo" src="assets/imgs/logo.svg" alt="" />
+        <!-- The logo that index.html draws once: as a picture it would cost a document of its own before the first paint. -->
+        <svg class="logo" viewBox="0 0 140 32" aria-hidden="true" focusable="false"><use href="#app-logo" /></svg>
       </button>
       <button type="button" class="settings" aria-label="Instellingen" (click)="goToAboutPage()">
         <app-icon name="settings-outline"></app-icon>
