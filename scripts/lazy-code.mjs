@@ -1,14 +1,13 @@
 // The lazily loaded code that the browser build can reach from its start-up script: every screen,
-// dialog, transition and map that a tab can open. The page fetches it beside the start-up (module
-// preloads: fetched and compiled off the main thread, not run), so that a walker who loses the
-// connection when the first card shows can still open every screen. Only the phone's own adapters
-// are left out: a browser never loads them.
+// dialog, transition and map that a tab can open. The page fetches it while the app starts (module
+// preloads that the start-up script adds once it has run: fetched and compiled off the main
+// thread, not run), so that a walker who loses the connection when the first card shows can still
+// open every screen. Only the phone's own adapters are left out: a browser never loads them.
 //
 // The builder writes that code as some seventy files, and the browser's main thread handles each
-// file it fetches in several steps before the start-up script may run. The build therefore bundles
-// them again into a few files, one for each part of the app that can fail to come in on its own
-// (groupLazyCode), each module kept in a function of its own that runs when it is first imported,
-// as it did in a file of its own.
+// file it fetches in several steps. The build therefore bundles them again into a few files, one
+// for each part of the app that can fail to come in on its own (groupLazyCode), each module kept
+// in a function of its own that runs when it is first imported, as it did in a file of its own.
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown } from 'rolldown';
