@@ -143,6 +143,8 @@ function printStoredRoutes(r) {
         timing(`app: ${r.manyRoutes} downloaded, first screenful painted`, r.many),
         timing(`app: 0 downloaded, seeded as the ${r.manyRoutes}`, r.manyNone),
         ratioRow(`ratio ${r.manyRoutes} / 0 downloaded`, r.manyRatioToNone),
+        timing(`reference: ${r.manyRoutes} stored all on one line, as before`, r.manyLanded),
+        ratioRow(`ratio that / 0 downloaded`, r.manyLandedRatioToNone),
         timing('seeding the store (harness, in both)', r.seed),
       ],
     ),
