@@ -63,11 +63,20 @@ export function storedText(records) {
   );
 }
 
-/** Runs in the page before its own scripts; Playwright sends its source text there. */
-function seedStore({ key, text }) {
+/**
+ * Runs in the page before its own scripts; Playwright sends its source text there. Also notes when
+ * the app first reads its stored routes, so that the time from that read to the paint can be told
+ * apart from the start before it, which is the same for both starts.
+ */
+function seedStore({ key, text, routesKey }) {
   const started = performance.now();
   localStorage.setItem(key, text);
   window.__seedMs = performance.now() - started;
+  const getItem = Storage.prototype.getItem;
+  Storage.prototype.getItem = function (asked) {
+    if (asked === routesKey) window.__routesReadAt ??= performance.now();
+    return getItem.call(this, asked);
+  };
 }
 
 /** Bare JSON.parse of the stored text: `samples` means of `batch` parses each, in milliseconds. */
@@ -89,11 +98,14 @@ async function offlineStart(browser, url, { text, downloaded, withParse, expecte
     const page = await context.newPage();
     await page.route('**/wp-json/**', (route) => route.abort('connectionrefused'));
     await slowDown(page);
-    await page.addInitScript(seedStore, { key: downloaded ? STORE_KEY : BALLAST_KEY, text });
+    await page.addInitScript(seedStore, { key: downloaded ? STORE_KEY : BALLAST_KEY, text, routesKey: STORE_KEY });
     const paint = downloaded
       ? await timePaint(page, url, { selector: 'page-hikes hike-item', count: SCREENFUL })
       : await timePaint(page, url, { selector: 'page-hikes note-message', count: 1 });
     paint.seedMs = await page.evaluate(() => window.__seedMs);
+    const readAt = await page.evaluate(() => window.__routesReadAt);
+    if (typeof readAt !== 'number') throw new Error('the app did not read its stored routes');
+    paint.fromReadMs = paint.paintedMs - readAt;
     if (downloaded) {
       await waitForAll(page, 'page-hikes hike-item', expected.length, 60_000);
       await checkCards(page, expected);
@@ -200,6 +212,7 @@ export async function benchStoredRoutes({ browser, origin, runs, log }) {
   const none = summarize(empty.map((p) => p.paintedMs));
   const manyNone = summarize(manyEmpty.map((p) => p.paintedMs));
   const manyLanded = summarize(landed.map((p) => p.paintedMs));
+  const fromRead = (starts) => summarize(starts.map((p) => p.fromReadMs));
   const parse = summarize(parseTimes);
   return {
     routes: STORED_COUNT,
@@ -218,6 +231,7 @@ export async function benchStoredRoutes({ browser, origin, runs, log }) {
     manyRatioToNone: many.median / manyNone.median,
     manyLanded,
     manyLandedRatioToNone: manyLanded.median / manyNone.median,
+    fromRead: { many: fromRead(manyStored), manyLanded: fromRead(landed), manyNone: fromRead(manyEmpty) },
     seed: summarize(stored.map((p) => p.seedMs)),
   };
 }
