@@ -13,7 +13,7 @@ const attribute = (tag, name) =>
 /**
  * The files index.html loads at start: module scripts, module preloads and style sheets,
  * in document order. The <noscript> copy of a style sheet is the same file and counts once.
- * The lazy code that the page fetches beside them (marked data-lazy-code) does not run before the
+ * The lazy code that the start-up script asks for once it has run (marked data-lazy-code) does not run before the
  * first screen and counts with the lazy scripts.
  * @param {string} html
  */

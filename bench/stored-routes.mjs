@@ -46,11 +46,37 @@ export function storedRecords(routes, count) {
   });
 }
 
-/** Runs in the page before its own scripts; Playwright sends its source text there. */
-function seedStore({ key, text }) {
+/** Shortest first, routes without a distance last, equal ones as listed: the app's stored order. */
+function shortestFirst(records) {
+  const km = (record) => (typeof record.distance === 'number' ? record.distance : Infinity);
+  return [...records].sort((a, b) => km(a) - km(b));
+}
+
+/** The text the app stores for `records`: one route a line, shortest first. */
+export function storedText(records) {
+  return (
+    '[\n' +
+    shortestFirst(records)
+      .map((record) => JSON.stringify(record))
+      .join(',\n') +
+    '\n]'
+  );
+}
+
+/**
+ * Runs in the page before its own scripts; Playwright sends its source text there. Also notes when
+ * the app first reads its stored routes, so that the time from that read to the paint can be told
+ * apart from the start before it, which is the same for both starts.
+ */
+function seedStore({ key, text, routesKey }) {
   const started = performance.now();
   localStorage.setItem(key, text);
   window.__seedMs = performance.now() - started;
+  const getItem = Storage.prototype.getItem;
+  Storage.prototype.getItem = function (asked) {
+    if (asked === routesKey) window.__routesReadAt ??= performance.now();
+    return getItem.call(this, asked);
+  };
 }
 
 /** Bare JSON.parse of the stored text: `samples` means of `batch` parses each, in milliseconds. */
@@ -72,11 +98,14 @@ async function offlineStart(browser, url, { text, downloaded, withParse, expecte
     const page = await context.newPage();
     await page.route('**/wp-json/**', (route) => route.abort('connectionrefused'));
     await slowDown(page);
-    await page.addInitScript(seedStore, { key: downloaded ? STORE_KEY : BALLAST_KEY, text });
+    await page.addInitScript(seedStore, { key: downloaded ? STORE_KEY : BALLAST_KEY, text, routesKey: STORE_KEY });
     const paint = downloaded
       ? await timePaint(page, url, { selector: 'page-hikes hike-item', count: SCREENFUL })
       : await timePaint(page, url, { selector: 'page-hikes note-message', count: 1 });
     paint.seedMs = await page.evaluate(() => window.__seedMs);
+    const readAt = await page.evaluate(() => window.__routesReadAt);
+    if (typeof readAt !== 'number') throw new Error('the app did not read its stored routes');
+    paint.fromReadMs = paint.paintedMs - readAt;
     if (downloaded) {
       await waitForAll(page, 'page-hikes hike-item', expected.length, 60_000);
       await checkCards(page, expected);
@@ -123,8 +152,10 @@ export async function benchStoredRoutes({ browser, origin, runs, log }) {
   const records = storedRecords(published, STORED_COUNT);
   const manyRecords = storedRecords(published, MANY_STORED_COUNT);
   if (new Set(manyRecords.map((r) => r.id)).size !== MANY_STORED_COUNT) throw new Error('the stored records share ids');
-  const text = JSON.stringify(records);
-  const manyText = JSON.stringify(manyRecords);
+  const text = storedText(records);
+  const manyText = storedText(manyRecords);
+  // As the app stored the list before it wrote one route a line, which it still reads: all on one line.
+  const landedText = JSON.stringify(manyRecords);
   const url = `${origin}/`;
   const titles = listedTitles(records);
   const manyTitles = listedTitles(manyRecords);
@@ -132,12 +163,13 @@ export async function benchStoredRoutes({ browser, origin, runs, log }) {
   const manyStored = [];
   const empty = [];
   const manyEmpty = [];
+  const landed = [];
   const parseTimes = [];
   await offlineStart(browser, url, { text, downloaded: true, withParse: false, expected: titles });
-  // The four starts take turns, each round beginning with another, so that drift favours none.
-  const sides = ['stored', 'none', 'many', 'many-none'];
+  // The starts take turns, each round beginning with another, so that drift favours none.
+  const sides = ['stored', 'none', 'many', 'many-none', 'landed'];
   for (let run = 0; run < runs; run++) {
-    for (const side of [...sides.slice(run % 4), ...sides.slice(0, run % 4)]) {
+    for (const side of [...sides.slice(run % sides.length), ...sides.slice(0, run % sides.length)]) {
       if (side === 'stored') {
         const paint = await offlineStart(browser, url, { text, downloaded: true, withParse: true, expected: titles });
         stored.push(paint);
@@ -150,6 +182,14 @@ export async function benchStoredRoutes({ browser, origin, runs, log }) {
           expected: manyTitles,
         });
         manyStored.push(paint);
+      } else if (side === 'landed') {
+        const paint = await offlineStart(browser, url, {
+          text: landedText,
+          downloaded: true,
+          withParse: false,
+          expected: manyTitles,
+        });
+        landed.push(paint);
       } else {
         // The same text as the start it is compared with, under a key the app does not read.
         const none = await offlineStart(browser, url, {
@@ -163,13 +203,16 @@ export async function benchStoredRoutes({ browser, origin, runs, log }) {
     log(
       `stored routes run ${run + 1}/${runs}: ${STORED_COUNT} stored ${stored.at(-1).paintedMs.toFixed(0)} ms, ` +
         `${MANY_STORED_COUNT} stored ${manyStored.at(-1).paintedMs.toFixed(0)} ms, ` +
-        `none ${empty.at(-1).paintedMs.toFixed(0)} / ${manyEmpty.at(-1).paintedMs.toFixed(0)} ms`,
+        `none ${empty.at(-1).paintedMs.toFixed(0)} / ${manyEmpty.at(-1).paintedMs.toFixed(0)} ms, ` +
+        `${MANY_STORED_COUNT} on one line ${landed.at(-1).paintedMs.toFixed(0)} ms`,
     );
   }
   const app = summarize(stored.map((p) => p.paintedMs));
   const many = summarize(manyStored.map((p) => p.paintedMs));
   const none = summarize(empty.map((p) => p.paintedMs));
   const manyNone = summarize(manyEmpty.map((p) => p.paintedMs));
+  const manyLanded = summarize(landed.map((p) => p.paintedMs));
+  const fromRead = (starts) => summarize(starts.map((p) => p.fromReadMs));
   const parse = summarize(parseTimes);
   return {
     routes: STORED_COUNT,
@@ -186,6 +229,9 @@ export async function benchStoredRoutes({ browser, origin, runs, log }) {
     many,
     manyNone,
     manyRatioToNone: many.median / manyNone.median,
+    manyLanded,
+    manyLandedRatioToNone: manyLanded.median / manyNone.median,
+    fromRead: { many: fromRead(manyStored), manyLanded: fromRead(landed), manyNone: fromRead(manyEmpty) },
     seed: summarize(stored.map((p) => p.seedMs)),
   };
 }

@@ -4,8 +4,8 @@
 // browser finds every module of the first screen in the page's own preloads instead of one import
 // after another. The start-up scripts then carry a compile hint (compile-hints.mjs), before the
 // list of files is made, so that the list's version covers them. The lazy code that the tabs can
-// reach is bundled again into a few files, which index.html lists for the start-up to fetch
-// beside itself (lazy-code.mjs).
+// reach is bundled again into a few files, which index.html lists for the start-up script to
+// fetch once it has run (lazy-code.mjs).
 import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,14 +1,13 @@
 // The lazily loaded code that the browser build can reach from its start-up script: every screen,
-// dialog, transition and map that a tab can open. The page fetches it beside the start-up (module
-// preloads: fetched and compiled off the main thread, not run), so that a walker who loses the
-// connection when the first card shows can still open every screen. Only the phone's own adapters
-// are left out: a browser never loads them.
+// dialog, transition and map that a tab can open. The page fetches it while the app starts (module
+// preloads that the start-up script adds once it has run: fetched and compiled off the main
+// thread, not run), so that a walker who loses the connection when the first card shows can still
+// open every screen. Only the phone's own adapters are left out: a browser never loads them.
 //
 // The builder writes that code as some seventy files, and the browser's main thread handles each
-// file it fetches in several steps before the start-up script may run. The build therefore bundles
-// them again into a few files, one for each part of the app that can fail to come in on its own
-// (groupLazyCode), each module kept in a function of its own that runs when it is first imported,
-// as it did in a file of its own.
+// file it fetches in several steps. The build therefore bundles them again into a few files, one
+// for each part of the app that can fail to come in on its own (groupLazyCode), each module kept
+// in a function of its own that runs when it is first imported, as it did in a file of its own.
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown } from 'rolldown';
@@ -16,6 +15,8 @@ import { parseAst } from 'rolldown/parseAst';
 
 /** Marks the preloads of that code; the start-up script waits for them. */
 export const LAZY_CODE_ATTRIBUTE = 'data-lazy-code';
+/** The id of the template in index.html that holds the preloads until the start-up script has run. */
+export const LAZY_CODE_TEMPLATE = 'lazy-code';
 /** The export of the chunk that holds the phone's adapters. */
 const DEVICE_ENTRY = 'provideDevicePlatform';
 
@@ -66,18 +67,24 @@ export function lazyCode(www) {
 }
 
 /**
- * Writes a module preload for each file into index.html, fetched at low priority while the
- * start-up script loads and compiled as it streams in, not run; answers the files listed. The
- * page's own later import of a file takes the preloaded module, so the screens open without the
- * network. They stand after the start-up script, so that the browser asks for that first.
+ * Writes a module preload for each file into index.html, answers the files listed. The links stand
+ * in a template, which the browser leaves alone: the start-up script puts them in the document
+ * once it has run, so that the main thread's share of their loading comes after the start-up
+ * script's instead of before it (their files then come in and compile beside the app's own start,
+ * still well before its first screen). The page's own later import of a file takes the preloaded
+ * module, so the screens open without the network.
  */
 export function writeLazyCodeList(www, files = lazyCode(www)) {
   const path = join(www, 'index.html');
-  const html = readFileSync(path, 'utf8').replace(new RegExp(`\\s*<link [^>]*${LAZY_CODE_ATTRIBUTE}[^>]*>`, 'g'), '');
+  const html = readFileSync(path, 'utf8').replace(
+    new RegExp(`\\s*<template id="${LAZY_CODE_TEMPLATE}">[\\s\\S]*?</template>`, 'g'),
+    '',
+  );
   const links = files.map(
     (file) => `<link rel="modulepreload" href="${file}" fetchpriority="low" ${LAZY_CODE_ATTRIBUTE}>`,
   );
-  writeFileSync(path, html.replace(/\s*<\/body>/i, `${links.map((link) => `\n    ${link}`).join('')}\n  </body>`));
+  const template = `<template id="${LAZY_CODE_TEMPLATE}">${links.join('')}</template>`;
+  writeFileSync(path, html.replace(/\s*<\/body>/i, `\n    ${template}\n  </body>`));
   return files;
 }
 

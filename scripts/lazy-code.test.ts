@@ -30,19 +30,20 @@ describe('the lazy code the browser build preloads', () => {
     expect(lazyCode(build())).toEqual(['chunk-details.js', 'chunk-ionic.js', 'chunk-transition.js']);
   });
 
-  it('preloads each once in index.html, also when written twice', () => {
+  it('writes a preload of each once into a template in index.html, also when written twice', () => {
     const www = build();
     writeLazyCodeList(www);
     writeLazyCodeList(www);
     const html = readFileSync(join(www, 'index.html'), 'utf8');
+    const templates = [...html.matchAll(/<template id="lazy-code">([\s\S]*?)<\/template>/g)];
+    expect(templates).toHaveLength(1);
     const preloaded = [
-      ...html.matchAll(/<link rel="modulepreload" href="([^"]+)" fetchpriority="low" data-lazy-code>/g),
+      ...templates[0][1].matchAll(/<link rel="modulepreload" href="([^"]+)" fetchpriority="low" data-lazy-code>/g),
     ];
     expect(preloaded.map((match) => match[1])).toEqual(['chunk-details.js', 'chunk-ionic.js', 'chunk-transition.js']);
-    // Not run at start: no module script of its own; asked for after the start-up script.
-    expect(html.match(/modulepreload/g)).toHaveLength(3);
+    // Not fetched by the page itself, nor run: no preload outside the template, no module script of its own.
+    expect(html.replace(templates[0][0], '')).not.toMatch(/modulepreload/);
     expect(html.match(/<script/g)).toHaveLength(1);
-    expect(html.indexOf('<script')).toBeLessThan(html.indexOf('<link rel="modulepreload"'));
   });
 });
 

@@ -25,12 +25,16 @@ async function loadConfig(): Promise<unknown> {
 }
 
 /**
- * The code of every screen and dialog that the tabs can open: index.html preloads it beside the
- * start-up script (neither compiled nor run; scripts/lazy-code.mjs writes the links), so that
- * they all open when the connection is lost as the first card shows. Settles when every file has
- * come in or failed. The phone has its code on board.
+ * The code of every screen and dialog that the tabs can open: index.html holds a module preload
+ * for each file in a template (scripts/lazy-code.mjs writes them), put in the document here, once
+ * this script has run, so that the browser's work on them comes after the start-up's. They are
+ * fetched and compiled, not run, well before the first card, so that they all open when the
+ * connection is lost as the first card shows. Settles when every file has come in or failed. The
+ * phone has its code on board.
  */
 function lazyCodeFetched(): Promise<void> {
+  const template = document.querySelector<HTMLTemplateElement>('template#lazy-code');
+  if (template) document.head.append(template.content);
   if (isNativeShell()) return Promise.resolve();
   const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-lazy-code]')];
   const waiting = new Map<string, () => void>();

@@ -275,20 +275,18 @@ export class MapPage implements OnDestroy {
     await Promise.all(placements);
   }
 
-  async addMarkerToMap(map: OverviewMap, position: MapPosition, id: string, title = id): Promise<void> {
-    let marker: OverviewMarker;
-    try {
-      marker = await map.addMarker(markerOptions(position, title));
-    } catch (error) {
-      this._log.error('Marker not placed for route', id, error);
-      return;
-    }
-    if (map !== this.map) return;
-    this.GMarkers.push(marker);
-    marker.onClick(() => this.onMapEvent(() => this.onMarkerClick(map, marker, id)));
-    map.onMapClick(() => {
-      if (map === this.map) this.setIcon(marker, MARKER_ICON);
-    });
+  /** Completes once the map has placed (or refused) the marker; never fails. */
+  addMarkerToMap(map: OverviewMap, position: MapPosition, id: string, title = id): Promise<void> {
+    // Without an async step of its own per marker: with hundreds, those steps held up the frame
+    // in which the markers drop in.
+    return map.addMarker(markerOptions(position, title)).then(
+      (marker) => {
+        if (map !== this.map) return;
+        this.GMarkers.push(marker);
+        marker.onClick(() => this.onMapEvent(() => this.onMarkerClick(map, marker, id)));
+      },
+      (error: unknown) => this._log.error('Marker not placed for route', id, error),
+    );
   }
 
   addLatLngBound(position: MapPosition): void {
@@ -308,7 +306,14 @@ export class MapPage implements OnDestroy {
 
   private onMapReady(map: OverviewMap, build: number): void {
     if (map !== this.map) return;
-    map.onMapClick(() => this.onMapEvent(() => map === this.map && this.setActiveHike('')));
+    // A tap on the map leaves no marker selected and no card shown: one listener for every marker.
+    map.onMapClick(() =>
+      this.onMapEvent(() => {
+        if (map !== this.map) return;
+        for (const marker of this.GMarkers) this.setIcon(marker, MARKER_ICON);
+        this.setActiveHike('');
+      }),
+    );
     const current = () => map === this.map && build === this._build;
     const zoomed = map.animateCameraZoomIn();
     // The map may make the markers while the camera zooms in; they still show once it has ended.

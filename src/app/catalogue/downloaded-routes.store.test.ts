@@ -15,6 +15,15 @@ describe('DownloadedRoutesStore', () => {
       ['text that is not JSON', '[{"id":', undefined],
       ['JSON that is not a list', '{"id":"1"}', undefined],
       ['a route without an id', '[{"id":"1"},{"title":"zonder"}]', undefined],
+      [
+        'a list one route a line',
+        '[\n{"id":"1"},\n{"id":2}\n]',
+        [
+          { id: '1', data: { id: '1' } },
+          { id: '2', data: { id: 2 } },
+        ],
+      ],
+      ['a list one route a line, one of them not JSON', '[\n{"id":"1"},\n{"id":\n]', undefined],
     ])('%s', async (_case, text, expected) => {
       const { routes, store } = buildCatalogue();
       if (text !== undefined) store.values.set(HIKES_KEY, text);

@@ -62,7 +62,7 @@ export class DownloadedRoutesStore {
    * stored list that follows soon after (the start-up's clean-up of route folders), so that a long
    * list is parsed once; dropped by that read and by any write.
    */
-  private _parsed?: { text: string; elements: unknown[] };
+  private _parsed?: { text: string; elements: StoredElements };
 
   constructor(
     private readonly _storage: StorageService,
@@ -143,20 +143,16 @@ export class DownloadedRoutesStore {
     if (text === undefined) return undefined;
     const parsed = this._parsed;
     this._parsed = undefined;
-    let stored: unknown = [];
+    let stored: StoredElements | undefined = StoredElements.NONE;
     if (parsed?.text === text) {
       stored = parsed.elements;
     } else if (text !== null) {
-      try {
-        stored = JSON.parse(withoutByteOrderMark(text));
-      } catch {
-        return undefined;
-      }
+      const read = readElements(text);
+      if (!(read instanceof StoredElements) && read !== null) return undefined;
+      stored = read ?? StoredElements.NONE;
     }
-    if (stored === null) stored = [];
-    if (!Array.isArray(stored)) return undefined;
     const routes: StoredRoute[] = [];
-    for (const data of stored) {
+    for (const data of stored.all()) {
       const id: unknown = data && typeof data === 'object' ? (data as Record<string, unknown>)['id'] : undefined;
       if (typeof id !== 'string' && typeof id !== 'number') return undefined;
       routes.push({ id: String(id), data });
@@ -178,7 +174,7 @@ export class DownloadedRoutesStore {
     if (typeof text !== 'string') return this.records;
     const elements = this.storedElements(text);
     if (elements === undefined) return this.records;
-    if (!Array.isArray(elements)) {
+    if (!(elements instanceof StoredElements)) {
       // Keep the whole text before an empty list can overwrite it.
       await this.keepCopy(text);
       this._storedIds = new Set();
@@ -186,15 +182,19 @@ export class DownloadedRoutesStore {
       return this.records;
     }
     this._parsed = { text, elements };
-    // A long list is built shortest first, as the list screens show it, so that its first part can show alone.
-    const order = elements.length > count ? shortestFirst(elements) : elements.map((_, at) => at);
+    // A long list is built shortest first, as the list screens show it, so that its first part can show
+    // alone; a list stored one route a line lies in that order already, and only its first lines are read.
+    const order =
+      elements.length > count && !elements.inOrder
+        ? shortestFirst(elements.all())
+        : Array.from({ length: elements.length }, (_, at) => at);
     const assetPath = this._assetPath.current();
     const built: DownloadedHike[] = [];
     let unreadable = false;
     let next = 0;
     const buildUpTo = (wanted: number) => {
       for (; next < order.length && built.length < wanted; next++) {
-        const record = this.buildStored(elements[order[next]], assetPath);
+        const record = this.buildStored(elements.at(order[next]), assetPath);
         if (record) built.push(record);
         else unreadable = true;
       }
@@ -218,7 +218,11 @@ export class DownloadedRoutesStore {
     this._rest = () => {
       const copied = unreadable;
       buildUpTo(Infinity);
-      if (filled) this.records.push(...built.slice(firstPart));
+      if (filled) {
+        this.records.push(...built.slice(firstPart));
+        // Lines that another program stored out of order join where the list screens show them.
+        if (!inShortestOrder(built)) this.records.sort(byDistance);
+      }
       if (unreadable && !copied) this._copying = this.keepCopy(text);
       finish();
     };
@@ -232,29 +236,22 @@ export class DownloadedRoutesStore {
   }
 
   /** The stored text's elements; undefined for a stored null; an empty unreadable list for text that is no list. */
-  private storedElements(text: string): unknown[] | StoredList | undefined {
-    let stored: unknown;
-    try {
-      stored = JSON.parse(withoutByteOrderMark(text));
-    } catch (error) {
-      this._log.error('Stored routes are not JSON:', error);
-      return { text, records: [], unreadable: true };
-    }
-    if (stored === null) return undefined;
-    if (!Array.isArray(stored)) {
-      this._log.error('Stored routes are not a list');
-      return { text, records: [], unreadable: true };
-    }
-    return stored as unknown[];
+  private storedElements(text: string): StoredElements | StoredList | undefined {
+    const read = readElements(text);
+    if (read instanceof StoredElements) return read;
+    if (read === null) return undefined;
+    if (read instanceof NotJson) this._log.error('Stored routes are not JSON:', read.error);
+    else this._log.error('Stored routes are not a list');
+    return { text, records: [], unreadable: true };
   }
 
   private parseStored(text: string): StoredList | undefined {
     const elements = this.storedElements(text);
-    if (!Array.isArray(elements)) return elements;
+    if (!(elements instanceof StoredElements)) return elements;
     const records: DownloadedHike[] = [];
     let unreadable = false;
     const assetPath = this._assetPath.current();
-    for (const element of elements) {
+    for (const element of elements.all()) {
       const record = this.buildStored(element, assetPath);
       if (record) records.push(record);
       else unreadable = true;
@@ -264,6 +261,10 @@ export class DownloadedRoutesStore {
 
   /** A stored element as a record; undefined, logged, when it cannot be read. */
   private buildStored(element: unknown, assetPath: string): DownloadedHike | undefined {
+    if (element instanceof NotJson) {
+      this._log.error('Stored route is not JSON:', element.error);
+      return undefined;
+    }
     try {
       return new DownloadedHike(element, assetPath);
     } catch (error) {
@@ -297,7 +298,7 @@ export class DownloadedRoutesStore {
             changed,
           );
         }
-        return JSON.stringify(this.records);
+        return storedText(this.records);
       });
       if (uncopied === undefined) {
         if (written) this._storedIds = new Set(this.records.map((hike) => hike.id));
@@ -377,4 +378,101 @@ function shortestFirst(elements: readonly unknown[]): number[] {
     }
   });
   return km.map((_, at) => at).sort((a, b) => km[a] - km[b]);
+}
+
+/** Stored text that is not JSON, as a whole or as one of its lines. */
+class NotJson {
+  constructor(readonly error: unknown) {}
+}
+
+/** How this app stores a list: one route a line, so that a start can read its first lines alone. */
+const LINES_START = '[\n';
+
+/**
+ * A stored list's elements, each parsed when first asked for. A list stored one route a line,
+ * shortest first (`inOrder`), is read a line at a time; a line that is not JSON is that one route
+ * unreadable, not the whole list. Stored text of any other shape is parsed whole, as it always was.
+ */
+class StoredElements {
+  static readonly NONE = new StoredElements([], false);
+
+  private constructor(
+    private readonly _elements: unknown[],
+    readonly inOrder: boolean,
+    /** The lines not parsed yet; a parsed one is let go. */
+    private readonly _lines?: (string | undefined)[],
+  ) {}
+
+  static parsed(elements: unknown[]): StoredElements {
+    return new StoredElements(elements, false);
+  }
+
+  /** The elements of text stored one route a line; undefined when the text has another shape. */
+  static lines(body: string): StoredElements | undefined {
+    if (!body.startsWith(LINES_START + '{')) return undefined;
+    const lines = body.split('\n');
+    lines.shift();
+    // A list cut off at its end has lost its closing line; its last line then holds what is left of a route.
+    if (lines.at(-1)?.trim() === ']') lines.pop();
+    const read = new StoredElements(new Array<unknown>(lines.length), true, lines);
+    // Text that merely starts like it (a list written out over several lines) is read whole.
+    return lines.length > 0 && !(read.at(0) instanceof NotJson) ? read : undefined;
+  }
+
+  get length(): number {
+    return this._elements.length;
+  }
+
+  at(index: number): unknown {
+    const line = this._lines?.[index];
+    if (line === undefined) return this._elements[index];
+    this._lines![index] = undefined;
+    const json = line.trimEnd();
+    try {
+      this._elements[index] = JSON.parse(json.endsWith(',') ? json.slice(0, -1) : json);
+    } catch (error) {
+      this._elements[index] = new NotJson(error);
+    }
+    return this._elements[index];
+  }
+
+  all(): unknown[] {
+    if (this._lines) for (let at = 0; at < this.length; at++) this.at(at);
+    return this._elements;
+  }
+}
+
+/** The elements of stored text; null for a stored null; what is wrong with text that is no list. */
+function readElements(text: string): StoredElements | NotJson | 'not a list' | null {
+  const body = withoutByteOrderMark(text);
+  const lines = StoredElements.lines(body);
+  if (lines) return lines;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(body);
+  } catch (error) {
+    return new NotJson(error);
+  }
+  if (stored === null) return null;
+  return Array.isArray(stored) ? StoredElements.parsed(stored) : 'not a list';
+}
+
+/** Shortest first, routes without a distance last. */
+function byDistance(a: Hike, b: Hike): number {
+  const km = (hike: Hike) => (typeof hike.distance === 'number' ? hike.distance : Infinity);
+  return km(a) - km(b);
+}
+
+function inShortestOrder(records: readonly Hike[]): boolean {
+  return records.every((record, at) => at === 0 || byDistance(records[at - 1], record) <= 0);
+}
+
+/**
+ * The list as JSON text that any version of the app reads, one route a line and shortest first
+ * (equal ones as listed), so that a start can build its first screenful from the first lines alone.
+ */
+function storedText(records: readonly DownloadedHike[]): string {
+  if (records.length === 0) return '[]';
+  const ordered = inShortestOrder(records) ? records : [...records].sort(byDistance);
+  return LINES_START + ordered.map((record) => JSON.stringify(record)).join(',\n') + '\n]';
 }

@@ -457,17 +457,82 @@ describe('HikesService', () => {
       ['the downloaded list read again', async (hikes) => ids(await hikes.getDownloadedHikes()), whole],
       ['the list asked for whole', async (hikes) => ids(await hikes.getHikes()), whole],
       [
-        'the list stored with a new download',
+        'the list stored with a new download, shortest first',
         async (hikes, store) => {
           await hikes.updateDownloadedHikes(new DownloadedHike(payload('f', { distance: 3 })));
           return ids(JSON.parse(store.values.get(HIKES_KEY)!) as Hike[]);
         },
-        [...whole, 'f'],
+        ['b', 'e', 'f', 'c', 'a', 'd'],
       ],
     ])('gives %s whole', async (_case, use, expected) => {
       const { hikes, store } = offlineWith(stored);
       await hikes.getHikes(2);
       expect(await use(hikes, store)).toEqual(expected);
+    });
+
+    describe('as this app stores it, one route a line and shortest first', () => {
+      /** The text a write of `records` leaves in the store. */
+      async function storedByTheApp(records: unknown[]) {
+        const { hikes, store } = setup();
+        for (const record of records) await hikes.updateDownloadedHikes(new DownloadedHike(record));
+        return store.values.get(HIKES_KEY)!;
+      }
+      const lines = (text: string) => text.split('\n');
+      const readable = stored.filter((record) => !String((record as { id: unknown }).id).includes('unreadable'));
+
+      it('is JSON as before, and its first screenful is parsed from its first lines alone', async () => {
+        const text = await storedByTheApp(readable);
+        expect(ids(JSON.parse(text) as Hike[])).toEqual(whole);
+        const { hikes, store } = setup();
+        store.values.set(HIKES_KEY, text);
+        const parse = vi.spyOn(JSON, 'parse');
+        try {
+          const list = await hikes.getHikes(2);
+          expect(ids(list)).toEqual(['b', 'e']);
+          expect(parse.mock.calls.length).toBe(2);
+          hikes.completeDownloaded();
+          expect(ids(list)).toEqual(whole);
+          expect(parse.mock.calls.length).toBe(whole.length);
+        } finally {
+          parse.mockRestore();
+        }
+      });
+
+      it.each<[string, (text: string) => string, string[], number]>([
+        // Each case: what is done to the stored text, the routes read, and the lines logged as not JSON.
+        ['a line that is not JSON among the first', (t) => t.replace('"id":"e"', '"id":"e'), ['b', 'c', 'a', 'd'], 1],
+        ['a line that is not JSON among the rest', (t) => t.replace('"id":"a"', '"id":"a'), ['b', 'e', 'c', 'd'], 1],
+        ['the text cut off in its last route', (t) => t.slice(0, -30), ['b', 'e', 'c', 'a'], 1],
+        ['the text cut off after a whole route', (t) => t.slice(0, t.lastIndexOf('\n')), whole, 0],
+        [
+          'the lines put out of order by another program',
+          (t) =>
+            [
+              lines(t)[0],
+              ...lines(t)
+                .slice(1, -1)
+                .reverse()
+                .map((l) => l.replace(/,?$/, ',')),
+              ']',
+            ]
+              .join('\n')
+              .replace(/,\n]$/, '\n]'),
+          // Equal distances as stored.
+          ['e', 'b', 'c', 'a', 'd'],
+          0,
+        ],
+        ['the list written out over several lines', (t) => JSON.stringify(JSON.parse(t), null, 1), whole, 0],
+      ])('with %s, reads every other route and keeps a copy of what it could not', async (_case, change, read, bad) => {
+        const text = change(await storedByTheApp(readable));
+        const { hikes, store, log } = setup();
+        store.values.set(HIKES_KEY, text);
+        const list = await hikes.getHikes(2);
+        hikes.completeDownloaded();
+        expect(ids(list)).toEqual(read);
+        await hikes.getDownloadedHikes();
+        expect(store.values.get(HIKES_BACKUP_KEY)).toBe(bad > 0 ? text : undefined);
+        expect(log.lines.filter((line) => line.includes('Stored route is not JSON')).length).toBe(bad);
+      });
     });
 
     it('a list set in its place stays as set when the rest would have come', async () => {

@@ -61,7 +61,7 @@ export interface OverviewMap {
    * that is not asked for is never shown.
    */
   expectMarkers(markers: OverviewMarkerOptions[]): void;
-  /** Completes with the marker once the map has placed it. */
+  /** Completes with the marker once the map has placed it; it may show a frame before that. */
   addMarker(options: OverviewMarkerOptions): Promise<OverviewMarker>;
   destroy(): Promise<void>;
 }

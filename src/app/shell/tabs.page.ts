@@ -8,6 +8,7 @@ import { SCREENS } from '../common/screens';
 import { AppIcon } from '../common/app-icon';
 import { NoteMessage } from '../browsing/widgets/note-message.component';
 import { LATE_PLATFORM_UNAVAILABLE } from '../platform/late-code';
+import { TabScreen } from './tab-screen';
 
 interface Tab {
   id: string;
@@ -23,10 +24,10 @@ interface Tab {
  */
 @Component({
   selector: SCREENS.tabs,
-  imports: [AppIcon, HikesPage, MapPage, DownloadsPage, NoteMessage],
+  imports: [AppIcon, HikesPage, MapPage, DownloadsPage, NoteMessage, TabScreen],
   template: `
     <div class="tab-views">
-      <page-hikes #list [class.tab-hidden]="selected !== 0" />
+      <page-hikes #list tabScreen [class.tab-hidden]="selected !== 0" />
       <!-- The other tabs' code is fetched beside the start-up script, and run when the tab is first chosen. -->
       <!-- The map's screen is also made hidden once the page is idle, so that its first showing starts on the map. -->
       @defer (on idle; when made[1]) {
@@ -36,7 +37,7 @@ interface Tab {
       }
       @if (made[2]) {
         @defer (on immediate) {
-          <page-downloads #downloads [class.tab-hidden]="selected !== 2" />
+          <page-downloads #downloads tabScreen [class.tab-hidden]="selected !== 2" />
         } @error {
           <note-message class="tab-error" [class.tab-hidden]="selected !== 2">{{ codeMissing }}</note-message>
         }
@@ -73,8 +74,8 @@ export class TabsPage implements TabHost, OnDestroy {
   readonly made = [true, false, false];
   private readonly _history = new TabHistory(0);
   // By name: naming the downloads screen's class here would bring its code into the start-up script.
-  @ViewChild('list', { read: ChangeDetectorRef }) private _listScreen?: ChangeDetectorRef;
-  @ViewChild('downloads', { read: ChangeDetectorRef }) private _downloadsScreen?: ChangeDetectorRef;
+  @ViewChild('list', { read: TabScreen }) private _listScreen?: TabScreen;
+  @ViewChild('downloads', { read: TabScreen }) private _downloadsScreen?: TabScreen;
 
   private readonly _screens = [SCREENS.hikes, SCREENS.map, SCREENS.downloads];
   /** False while another screen of the root stack covers the tabs; the map tab is left then too. */
@@ -108,8 +109,8 @@ export class TabsPage implements TabHost, OnDestroy {
   private checkShownOnly(): void {
     const screens = [this._listScreen, undefined, this._downloadsScreen];
     screens.forEach((screen, i) => {
-      if (i === this.selected) screen?.reattach();
-      else screen?.detach();
+      if (i === this.selected) screen?.changes.reattach();
+      else screen?.changes.detach();
     });
   }
 

@@ -101,6 +101,12 @@ interface MarkerBatch {
   readonly asked: Set<LeafletOverviewMarker>;
   drop: boolean;
   showing: boolean;
+  /**
+   * Settles once the frame that shows the batch has been drawn: what the screen does with each
+   * marker placed then waits for that frame instead of holding it up.
+   */
+  readonly placed: Promise<void>;
+  confirm(): void;
 }
 
 class LeafletOverviewMarker implements OverviewMarker, LayerMarker {
@@ -320,6 +326,7 @@ export class LeafletOverviewMap implements OverviewMap {
       // Every marker asked for in this same turn shows with it.
       queueMicrotask(() => this.show(batch));
     }
+    await batch.placed;
     return marker;
   }
 
@@ -412,12 +419,16 @@ export class LeafletOverviewMap implements OverviewMap {
     // Out of the page until shown, the markers can be neither seen, nor tapped, nor reached by the
     // keyboard or a screen reader.
     element.style.cssText = 'position:absolute;left:0;top:0';
-    return { element, markers: [], asked: new Set(), drop: false, showing: false };
+    let confirm = () => {};
+    const placed = new Promise<void>((resolve) => (confirm = resolve));
+    return { element, markers: [], asked: new Set(), drop: false, showing: false, placed, confirm };
   }
 
   /** The batch's markers that were asked for show and drop in, all at once; the others go. */
   private show(batch: MarkerBatch): void {
     if (this._batch === batch) this._batch = undefined;
+    // A task queued now runs once the frame under way, which shows the batch, has been drawn.
+    setTimeout(() => batch.confirm());
     if (this.destroyed) return;
     for (const marker of batch.markers) {
       if (batch.asked.has(marker)) continue;
