@@ -60,7 +60,7 @@ export async function slowDown(page) {
  * navigation started). Also notes when #splash leaves the document, for the app.
  * It cannot use anything from this module: Playwright sends its source text to the page.
  */
-function paintMarker({ selector, count, tag }) {
+function paintMarker({ selector, count, tag, painted: PAINTED }) {
   const paint = { at: null, seenAt: null, splashGoneAt: null };
   window.__paint = paint;
   // A live collection makes the check on each batch of mutations cheap; the selector is
@@ -75,6 +75,9 @@ function paintMarker({ selector, count, tag }) {
     paint.seenAt = performance.now();
     requestAnimationFrame(() => {
       paint.at = performance.now();
+      // Heard through the console: polling for it would put Playwright's own page script
+      // (some 70 ms at CPU x4) on the main thread in the middle of the load being timed.
+      console.debug(PAINTED);
     });
   });
   observer.observe(document, { childList: true, subtree: true });
@@ -99,6 +102,9 @@ export async function waitForAll(page, selector, count, timeoutMs = 30_000) {
   );
 }
 
+/** What the page logs once the frame after the awaited elements has begun. */
+const PAINTED = 'bench: painted';
+
 /**
  * Loads `url` in `page` and waits for the frame after `count` matches of `selector`.
  * The selector's last compound must start with a tag name (e.g. "page-hikes hike-item").
@@ -110,19 +116,23 @@ export async function timePaint(page, url, { selector, count, timeoutMs = 30_000
     .split(/\s+/)
     .pop()
     .match(/^[a-z][a-z0-9-]*/i)[0];
-  await page.addInitScript(paintMarker, { selector, count, tag });
+  await page.addInitScript(paintMarker, { selector, count, tag, painted: PAINTED });
   const problems = [];
+  let heard;
+  const painted = new Promise((done) => (heard = done));
   page.on('pageerror', (error) => problems.push(error.message.split('\n')[0]));
   // The app catches its start-up failures and logs them, so they arrive as console errors.
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text().split('\n')[0]);
+    else if (message.text() === PAINTED) heard();
   });
   await page.goto(url, { waitUntil: 'commit' });
   try {
-    await page.waitForFunction(() => typeof window.__paint?.at === 'number', null, {
-      timeout: timeoutMs,
-      polling: 100,
+    let timer;
+    const late = new Promise((_done, fail) => {
+      timer = setTimeout(() => fail(new Error(`no paint within ${timeoutMs} ms`)), timeoutMs);
     });
+    await Promise.race([painted, late]).finally(() => clearTimeout(timer));
   } catch (error) {
     const found = await page
       .locator(selector)

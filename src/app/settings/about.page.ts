@@ -1,12 +1,12 @@
-import { ChangeDetectorRef, Component } from '@angular/core';
+import { ChangeDetectorRef, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { Subscription } from 'rxjs';
 import { AboutService, AppTexts } from './about.service';
 import { NavigationService } from '../common/navigation.service';
@@ -20,7 +20,8 @@ import { AppIcon } from '../common/app-icon';
 @Component({
   selector: SCREENS.about,
   host: { class: 'ion-page' },
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, AppIcon, IonContent, IonItem, IonToggle],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, AppIcon, IonContent, IonItem],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -116,6 +117,9 @@ export class AboutPage {
     private readonly _changes: ChangeDetectorRef,
     private readonly _consent: ConsentService,
   ) {
+    // Ionic's switch as a plain element: its Angular wrapper is a form control, which drew the
+    // forms code into the start-up script although the screen binds no form.
+    defineToggle();
     this.data = _about.data ?? {};
   }
 
