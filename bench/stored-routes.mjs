@@ -174,22 +174,14 @@ export async function benchStoredRoutes({ browser, origin, runs, log }) {
         const paint = await offlineStart(browser, url, { text, downloaded: true, withParse: true, expected: titles });
         stored.push(paint);
         parseTimes.push(...paint.parseTimes);
-      } else if (side === 'many') {
+      } else if (side === 'many' || side === 'landed') {
         const paint = await offlineStart(browser, url, {
-          text: manyText,
+          text: side === 'many' ? manyText : landedText,
           downloaded: true,
           withParse: false,
           expected: manyTitles,
         });
-        manyStored.push(paint);
-      } else if (side === 'landed') {
-        const paint = await offlineStart(browser, url, {
-          text: landedText,
-          downloaded: true,
-          withParse: false,
-          expected: manyTitles,
-        });
-        landed.push(paint);
+        (side === 'many' ? manyStored : landed).push(paint);
       } else {
         // The same text as the start it is compared with, under a key the app does not read.
         const none = await offlineStart(browser, url, {
